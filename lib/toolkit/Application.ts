@@ -1,0 +1,114 @@
+/**
+ * The application object: owns one instance of each controller, creates, initialises and
+ * launches them in list order, finds them by name, and holds the named dependencies that
+ * view controllers receive.
+ */
+import type { Controller, ControllerClass } from "./Controller";
+import { Observable } from "./Observable";
+import { Router } from "./Router";
+
+export type Configs = Readonly<Record<string, unknown>>;
+
+export interface ApplicationDefinition {
+  readonly name: string;
+  readonly configs: Configs;
+  readonly controllers: readonly ControllerClass[];
+  readonly router?: Router;
+}
+
+export class Application extends Observable {
+  readonly name: string;
+  readonly configs: Configs;
+  readonly router: Router;
+  private readonly controllerClasses: readonly ControllerClass[];
+  private readonly controllers: Controller[] = [];
+  private readonly byName = new Map<string, Controller>();
+  private readonly dependencies = new Map<string, unknown>();
+  private started = false;
+
+  constructor(definition: ApplicationDefinition) {
+    super();
+    this.name = definition.name;
+    this.configs = definition.configs;
+    this.controllerClasses = definition.controllers;
+    this.router = definition.router ?? new Router();
+  }
+
+  /**
+   * Reads a top-level key of the configuration. Installed by the configuration controller;
+   * before that, no key can be read.
+   */
+  getConfig(_key: string): unknown {
+    return null;
+  }
+
+  /** Creates, initialises and launches every controller, then starts dispatching routes. */
+  start(): void {
+    if (this.started) throw new Error("The application has been started already");
+    this.started = true;
+    for (const type of this.controllerClasses) this.create(type);
+    for (const controller of [...this.controllers]) controller.init(this);
+    this.launch();
+    for (const controller of [...this.controllers]) controller.launch(this);
+    this.router.listen();
+  }
+
+  /** The application's own launch step, between the controllers' `init` and `launch`. */
+  protected launch(): void {}
+
+  /** Adds a controller at run time; it is created and initialised at once. */
+  addController<T extends Controller>(type: ControllerClass<T>): T {
+    const controller = this.create(type);
+    controller.init(this);
+    return controller;
+  }
+
+  getController<T extends Controller = Controller>(name: string): T | undefined {
+    return this.byName.get(name) as T | undefined;
+  }
+
+  getControllers(): readonly Controller[] {
+    return this.controllers;
+  }
+
+  register(identifier: string, value: unknown): void {
+    this.dependencies.set(identifier, value);
+  }
+
+  resolve<T>(identifier: string): T {
+    if (!this.dependencies.has(identifier)) {
+      throw new Error(`No dependency is registered as "${identifier}"`);
+    }
+    return this.dependencies.get(identifier) as T;
+  }
+
+  redirectTo(url: string): void {
+    this.router.redirectTo(url);
+  }
+
+  private create<T extends Controller>(type: ControllerClass<T>): T {
+    if (this.byName.has(type.controllerName)) {
+      throw new Error(`A controller named "${type.controllerName}" exists already`);
+    }
+    const controller = new type(this);
+    this.controllers.push(controller);
+    this.byName.set(type.controllerName, controller);
+    return controller;
+  }
+}
+
+let current: Application | undefined;
+
+/** The process-wide application, reachable once it has launched. */
+export const App = {
+  get(): Application {
+    if (!current) throw new Error("The application has not launched yet");
+    return current;
+  },
+  find(): Application | undefined {
+    return current;
+  },
+  set(application: Application | undefined): void {
+    current = application;
+  },
+};

@@ -1,0 +1,58 @@
+/**
+ * The application: its name, its configuration block and the fixed list of controllers,
+ * and the launch step that runs between the controllers' `init` and `launch`.
+ */
+
+import { Location } from "../lib/platform/Location";
+import { App, Application, type ApplicationDefinition } from "../lib/toolkit/Application";
+import { Dialogs } from "../lib/toolkit/components/Dialogs";
+import { Logger } from "../lib/toolkit/Logger";
+import { RequestDefaults } from "../lib/toolkit/RequestDefaults";
+import { GarbageCollect } from "../lib/ZRLib/GarbageCollect";
+
+export const APPLICATION_NAME = "Vesk";
+
+/** Named dependencies that view controllers receive, and the controllers behind them. */
+export const NAMED_DEPENDENCIES: Readonly<Record<string, string | null>> = {
+  application: null,
+  webLinkController: "WebLink",
+  dataController: "Data",
+  notificationController: "Notification",
+};
+
+export class Vesk extends Application {
+  constructor(definition: ApplicationDefinition) {
+    super(definition);
+  }
+
+  protected override launch(): void {
+    RequestDefaults.useDefaultXhrHeader = false;
+    if (typeof document !== "undefined") document.getElementById("appLoadingIndicator")?.remove();
+    App.set(this);
+    this.configureInjector();
+    GarbageCollect.startCollecting();
+  }
+
+  configureInjector(): void {
+    for (const [identifier, controllerName] of Object.entries(NAMED_DEPENDENCIES)) {
+      this.register(
+        identifier,
+        controllerName === null ? this : this.getController(controllerName),
+      );
+    }
+  }
+
+  /** The platform updated the application's code in place: offer to reload. */
+  onUpdated(): void {
+    Dialogs.confirm(
+      "Application Update",
+      "This application has just successfully been updated to the latest version. Reload now?",
+      (answer) => {
+        if (answer === "yes") {
+          Logger.log("Reloading after an update");
+          Location.get().reload();
+        }
+      },
+    );
+  }
+}

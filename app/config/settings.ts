@@ -1,0 +1,28 @@
+/**
+ * The publisher's settings, read from settings.json when the application is built. A
+ * relative address is resolved against the page that serves the application.
+ */
+import settings from "../../settings.json";
+
+export interface PublisherSettings {
+  providerKey: string;
+  controlXMLUri: string;
+  push: {
+    appName: string;
+    serviceUri: string;
+    channelUri: string;
+    vantriChannelUri: string;
+    androidSenderId: string;
+  };
+}
+
+export const publisherSettings: PublisherSettings = settings;
+
+export function resolveAddress(address: string, base: string | undefined): string {
+  if (!base) return address;
+  try {
+    return new URL(address, base).href;
+  } catch {
+    return address;
+  }
+}

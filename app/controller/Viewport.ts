@@ -1,0 +1,80 @@
+/**
+ * The start-up gate: the first screen is built only when the texts and the interface icons
+ * are ready, whichever comes first.
+ */
+import { Device } from "../../lib/platform/Device";
+import { Env } from "../../lib/platform/Env";
+import { Location } from "../../lib/platform/Location";
+import { SplashScreen } from "../../lib/platform/SplashScreen";
+import type { Application } from "../../lib/toolkit/Application";
+import { Controller } from "../../lib/toolkit/Controller";
+import { Logger } from "../../lib/toolkit/Logger";
+import { NotificationEx } from "../proxy/NotificationEx";
+import { trace } from "../Trace";
+
+interface LocaleLike extends Controller {
+  getAutoloadMessages(): boolean;
+}
+
+export class Viewport extends Controller {
+  static override readonly controllerName = "Viewport";
+  static readonly MAIN_ROUTE = "app/main";
+
+  private localeControllerIsReady = false;
+  private imagesControllerIsReady = false;
+  private released = false;
+
+  getLocaleControllerIsReady(): boolean {
+    return this.localeControllerIsReady;
+  }
+  getImagesControllerIsReady(): boolean {
+    return this.imagesControllerIsReady;
+  }
+
+  override launch(application: Application): void {
+    trace("Viewport", "launch");
+    if (Device.isIOS()) {
+      try {
+        new NotificationEx().activityStart({});
+      } catch (error) {
+        // A plain web view on an iPhone has no shell to show the activity: nothing to do.
+        Logger.log((error as Error).message, "warn");
+      }
+    }
+    const locale = application.getController<LocaleLike>("Locale");
+    if (locale && locale.getAutoloadMessages()) {
+      this.track(locale.on("ready", () => this.onLocaleControllerReady()));
+    } else {
+      this.showInitialViews();
+    }
+    const images = application.getController("Images");
+    if (images) this.track(images.on("ready", () => this.onImagesControllerReady()));
+    else this.showInitialViews();
+  }
+
+  onLocaleControllerReady(): void {
+    trace("Viewport", "onLocaleControllerReady");
+    this.localeControllerIsReady = true;
+    if (this.imagesControllerIsReady) this.showInitialViews();
+  }
+
+  onImagesControllerReady(): void {
+    trace("Viewport", "onImagesControllerReady");
+    this.imagesControllerIsReady = true;
+    if (this.localeControllerIsReady) this.showInitialViews();
+  }
+
+  showInitialViews(): void {
+    if (this.released) return;
+    this.released = true;
+    trace("Viewport", "showInitialViews");
+    const router = this.application.router;
+    if (router.recognize(Location.get().getHash())) return;
+    router.dispatch(Viewport.MAIN_ROUTE);
+  }
+
+  hideSplashScreen(): void {
+    trace("Viewport", "hide splashscreen");
+    if (Env.nativeBridge) SplashScreen.hide();
+  }
+}

@@ -1,0 +1,80 @@
+/** Reads one message file of the application's resources into a message store. */
+import { Logger } from "../../toolkit/Logger";
+import { Observable } from "../../toolkit/Observable";
+import type { Locale } from "./Locale";
+import { MessageStore } from "./MessageStore";
+
+export interface MessageRequestOptions {
+  url: string;
+  method: "GET";
+}
+
+export interface MessageResponse {
+  status: number;
+  statusText: string;
+  responseText: string;
+}
+
+export type TextFetcher = (url: string) => Promise<MessageResponse>;
+
+const fetchText: TextFetcher = async (url) => {
+  const response = await fetch(url, { method: "GET" });
+  return {
+    status: response.status,
+    statusText: response.statusText,
+    responseText: await response.text(),
+  };
+};
+
+export class MessageLoader extends Observable {
+  /** How message files are read; Node tools and tests read from the project folder instead. */
+  static fetcher: TextFetcher = fetchText;
+
+  constructor(readonly sourceUriPattern: string) {
+    super();
+  }
+
+  buildUri(locale: Locale): string {
+    return this.sourceUriPattern
+      .replaceAll("{locale}", locale.toString())
+      .replaceAll("{language}", locale.getLanguage())
+      .replaceAll("{region}", locale.getRegion());
+  }
+
+  loadMessages(locale: Locale): void {
+    const options: MessageRequestOptions = { url: this.buildUri(locale), method: "GET" };
+    MessageLoader.fetcher(options.url).then(
+      (response) => {
+        if (response.status < 200 || response.status >= 300) {
+          this.fireEvent("messagesloadfailure", response, options);
+          return;
+        }
+        let decoded: unknown;
+        try {
+          decoded = JSON.parse(response.responseText);
+        } catch (error) {
+          Logger.log(
+            `LOCALE:: Failed to decode the loaded messages: ${(error as Error).message}`,
+            "error",
+          );
+          this.fireEvent("messagesloadfailure", response, options);
+          return;
+        }
+        if (decoded === null || typeof decoded !== "object" || Array.isArray(decoded)) {
+          Logger.log("LOCALE:: Failed to decode the loaded messages: not an object", "error");
+          this.fireEvent("messagesloadfailure", response, options);
+          return;
+        }
+        this.fireEvent("messagesloaded", new MessageStore(decoded as Record<string, unknown>));
+      },
+      (error: unknown) => {
+        const response: MessageResponse = {
+          status: 0,
+          statusText: String(error),
+          responseText: "",
+        };
+        this.fireEvent("messagesloadfailure", response, options);
+      },
+    );
+  }
+}

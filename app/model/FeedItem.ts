@@ -1,0 +1,55 @@
+/**
+ * One item of a cached channel. Items of a league's feed index name a feed kind and a
+ * season in their title ("Table 13/14"), a group or the knock-out stage in their subject,
+ * and point at the XML feed through their enclosure.
+ */
+import { type FieldDefinition, Model } from "../../lib/toolkit/data/Model";
+
+/** What the season tests read: any record with named fields. */
+export interface FieldSource {
+  get(name: string): unknown;
+}
+
+function text(record: FieldSource, name: string): string {
+  const value = record.get(name);
+  return value === undefined || value === null ? "" : String(value);
+}
+
+export class FeedItem extends Model {
+  static override readonly fields: readonly FieldDefinition[] = [
+    { name: "id", type: "string", mapping: "id" },
+    { name: "title", type: "string", mapping: "title" },
+    { name: "description", type: "string", mapping: "description" },
+    { name: "subject", type: "string", mapping: "subject" },
+    { name: "link", type: "string", mapping: "link" },
+    { name: "pubDate", type: "string", mapping: "pubDate" },
+    { name: "img_url", type: "string", mapping: "enclosure@url" },
+  ];
+
+  /** The item holds the league table of the season. */
+  static holdsTable(record: FieldSource, season: string): boolean {
+    return text(record, "img_url") !== "" && text(record, "title") === `Table ${season}`;
+  }
+
+  /** The item holds the matches of the season. */
+  static holdsMatches(record: FieldSource, season: string): boolean {
+    return text(record, "img_url") !== "" && text(record, "title") === `Matches ${season}`;
+  }
+
+  /** The item holds the knock-out matches of the season. */
+  static holdsFinals(record: FieldSource, season: string): boolean {
+    return FeedItem.holdsMatches(record, season) && text(record, "subject") === "Final";
+  }
+
+  hasDataForTable(season: string): boolean {
+    return FeedItem.holdsTable(this, season);
+  }
+
+  hasDataForMatches(season: string): boolean {
+    return FeedItem.holdsMatches(this, season);
+  }
+
+  hasDataForFinals(season: string): boolean {
+    return FeedItem.holdsFinals(this, season);
+  }
+}

@@ -234,6 +234,8 @@ export class Locale extends Controller {
   private onLocaleIndeterminable(): void {
     Logger.log("LOCALE:: Unable to determine the current locale", "warn");
     this.fireEvent("localeindeterminable", this);
+    // Showing message keys to the user helps nobody: go on in the default language.
+    this.onLocaleDetermined(this.getDefaultLocale());
   }
 
   private onMessagesLoaded(messages: MessageStore): void {

@@ -25,25 +25,28 @@ const HEX_DIGITS: Uint8Array = new Uint8Array(16).map((_, i) => "0123456789abcde
 const state = new Int32Array(5);
 /** The message bytes and their padding; grows for long messages. */
 let buffer = new Uint8Array(4096);
+/** Big-endian word reads of `buffer`; compiled to one load and a byte swap. */
+let view = new DataView(buffer.buffer);
 
 function ensureCapacity(bytes: number): Uint8Array {
   if (buffer.length < bytes) {
     let size = buffer.length * 2;
     while (size < bytes) size *= 2;
     buffer = new Uint8Array(size);
+    view = new DataView(buffer.buffer);
   }
   return buffer;
 }
 
 /**
- * Runs the compression over `total` bytes of `bytes` (a whole number of blocks) and leaves
+ * Runs the compression over the first `total` bytes of `view` (whole blocks) and leaves
  * the digest words in `state`. Fully unrolled: with the 16 schedule words and the five
  * working variables as locals, the compiler keeps them in registers, which roughly halves
  * the time per block against loops over an array schedule. The constants 0x8f1bbcdc and
  * 0xca62c1d6 (and three initial values) are written as their signed 32-bit equivalents so
  * that all arithmetic stays in small integers.
  */
-function compress(bytes: Uint8Array, total: number): void {
+function compress(view: DataView, total: number): void {
   let h0 = 0x67452301;
   let h1 = -0x10325477;
   let h2 = -0x67452302;
@@ -51,22 +54,22 @@ function compress(bytes: Uint8Array, total: number): void {
   let h4 = -0x3c2d1e10;
   let x = 0;
   for (let o = 0; o < total; o += 64) {
-    let w0 = (bytes[o + 0] << 24) | (bytes[o + 1] << 16) | (bytes[o + 2] << 8) | bytes[o + 3];
-    let w1 = (bytes[o + 4] << 24) | (bytes[o + 5] << 16) | (bytes[o + 6] << 8) | bytes[o + 7];
-    let w2 = (bytes[o + 8] << 24) | (bytes[o + 9] << 16) | (bytes[o + 10] << 8) | bytes[o + 11];
-    let w3 = (bytes[o + 12] << 24) | (bytes[o + 13] << 16) | (bytes[o + 14] << 8) | bytes[o + 15];
-    let w4 = (bytes[o + 16] << 24) | (bytes[o + 17] << 16) | (bytes[o + 18] << 8) | bytes[o + 19];
-    let w5 = (bytes[o + 20] << 24) | (bytes[o + 21] << 16) | (bytes[o + 22] << 8) | bytes[o + 23];
-    let w6 = (bytes[o + 24] << 24) | (bytes[o + 25] << 16) | (bytes[o + 26] << 8) | bytes[o + 27];
-    let w7 = (bytes[o + 28] << 24) | (bytes[o + 29] << 16) | (bytes[o + 30] << 8) | bytes[o + 31];
-    let w8 = (bytes[o + 32] << 24) | (bytes[o + 33] << 16) | (bytes[o + 34] << 8) | bytes[o + 35];
-    let w9 = (bytes[o + 36] << 24) | (bytes[o + 37] << 16) | (bytes[o + 38] << 8) | bytes[o + 39];
-    let w10 = (bytes[o + 40] << 24) | (bytes[o + 41] << 16) | (bytes[o + 42] << 8) | bytes[o + 43];
-    let w11 = (bytes[o + 44] << 24) | (bytes[o + 45] << 16) | (bytes[o + 46] << 8) | bytes[o + 47];
-    let w12 = (bytes[o + 48] << 24) | (bytes[o + 49] << 16) | (bytes[o + 50] << 8) | bytes[o + 51];
-    let w13 = (bytes[o + 52] << 24) | (bytes[o + 53] << 16) | (bytes[o + 54] << 8) | bytes[o + 55];
-    let w14 = (bytes[o + 56] << 24) | (bytes[o + 57] << 16) | (bytes[o + 58] << 8) | bytes[o + 59];
-    let w15 = (bytes[o + 60] << 24) | (bytes[o + 61] << 16) | (bytes[o + 62] << 8) | bytes[o + 63];
+    let w0 = view.getInt32(o + 0);
+    let w1 = view.getInt32(o + 4);
+    let w2 = view.getInt32(o + 8);
+    let w3 = view.getInt32(o + 12);
+    let w4 = view.getInt32(o + 16);
+    let w5 = view.getInt32(o + 20);
+    let w6 = view.getInt32(o + 24);
+    let w7 = view.getInt32(o + 28);
+    let w8 = view.getInt32(o + 32);
+    let w9 = view.getInt32(o + 36);
+    let w10 = view.getInt32(o + 40);
+    let w11 = view.getInt32(o + 44);
+    let w12 = view.getInt32(o + 48);
+    let w13 = view.getInt32(o + 52);
+    let w14 = view.getInt32(o + 56);
+    let w15 = view.getInt32(o + 60);
     let a = h0;
     let b = h1;
     let c = h2;
@@ -389,7 +392,8 @@ function digestInto(message: string | ArrayLike<number>): void {
   } else {
     length = message.length;
     bytes = ensureCapacity(length + 72);
-    for (let i = 0; i < length; i++) bytes[i] = message[i] & 0xff;
+    // Typed-array assignment keeps the low eight bits of each value, like `& 0xff`.
+    bytes.set(message);
   }
 
   // Padding: 0x80, zeros up to 8 bytes before a block end, then the length in bits as a
@@ -397,19 +401,14 @@ function digestInto(message: string | ArrayLike<number>): void {
   const total = (((length + 8) >>> 6) + 1) << 6;
   bytes[length] = 0x80;
   for (let i = length + 1; i < total - 8; i++) bytes[i] = 0;
-  const high = Math.floor(length / 0x20000000);
-  const low = (length << 3) >>> 0;
-  bytes[total - 8] = high >>> 24;
-  bytes[total - 7] = (high >>> 16) & 0xff;
-  bytes[total - 6] = (high >>> 8) & 0xff;
-  bytes[total - 5] = high & 0xff;
-  bytes[total - 4] = low >>> 24;
-  bytes[total - 3] = (low >>> 16) & 0xff;
-  bytes[total - 2] = (low >>> 8) & 0xff;
-  bytes[total - 1] = low & 0xff;
+  view.setUint32(total - 8, Math.floor(length / 0x20000000));
+  view.setUint32(total - 4, (length << 3) >>> 0);
 
-  compress(bytes, total);
-  if (buffer.length > RETAINED_BUFFER_BYTES) buffer = new Uint8Array(4096);
+  compress(view, total);
+  if (buffer.length > RETAINED_BUFFER_BYTES) {
+    buffer = new Uint8Array(4096);
+    view = new DataView(buffer.buffer);
+  }
 }
 
 export class SHA1 {

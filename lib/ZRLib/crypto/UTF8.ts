@@ -8,46 +8,51 @@ const REPLACEMENT = 0xfffd;
 export class UTF8 {
   /** The UTF-8 bytes of a text. */
   static stringToBytes(text: string): number[] {
-    const bytes: number[] = [];
-    UTF8.encodeInto(text, bytes);
-    return bytes;
+    const bytes = new Uint8Array(text.length * 3);
+    return Array.from(bytes.subarray(0, UTF8.encodeInto(text, bytes)));
   }
 
   /**
    * Writes the UTF-8 bytes of a text into `target` from index 0 and returns their count.
-   * `target` must hold at least 3 bytes per character of the text when it is a typed array;
-   * a plain array grows as needed.
+   * `target` must hold at least three bytes per UTF-16 unit of the text. Kept to typed
+   * arrays so that the digest's hot loop stays monomorphic.
    */
-  static encodeInto(text: string, target: Uint8Array | number[]): number {
+  static encodeInto(text: string, target: Uint8Array): number {
     const length = text.length;
     let p = 0;
-    for (let i = 0; i < length; i++) {
-      let c = text.charCodeAt(i);
-      if (c < 0x80) {
+    let i = 0;
+    while (i < length) {
+      let c = text.charCodeAt(i++);
+      // Addresses are mostly ASCII: copy a run without leaving this loop.
+      while (c < 0x80) {
         target[p++] = c;
-        continue;
+        if (i === length) return p;
+        c = text.charCodeAt(i++);
       }
       if (c < 0x800) {
-        target[p++] = 0xc0 | (c >> 6);
-        target[p++] = 0x80 | (c & 0x3f);
+        target[p] = 0xc0 | (c >> 6);
+        target[p + 1] = 0x80 | (c & 0x3f);
+        p += 2;
         continue;
       }
-      if (c >= 0xd800 && c <= 0xdfff) {
-        const next = i + 1 < length ? text.charCodeAt(i + 1) : 0;
-        if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
-          const code = ((c - 0xd800) << 10) + (next - 0xdc00) + 0x10000;
-          target[p++] = 0xf0 | (code >> 18);
-          target[p++] = 0x80 | ((code >> 12) & 0x3f);
-          target[p++] = 0x80 | ((code >> 6) & 0x3f);
-          target[p++] = 0x80 | (code & 0x3f);
+      if ((c & 0xf800) === 0xd800) {
+        const next = i < length ? text.charCodeAt(i) : 0;
+        if (c < 0xdc00 && (next & 0xfc00) === 0xdc00) {
           i++;
+          const code = ((c & 0x3ff) << 10) + (next & 0x3ff) + 0x10000;
+          target[p] = 0xf0 | (code >> 18);
+          target[p + 1] = 0x80 | ((code >> 12) & 0x3f);
+          target[p + 2] = 0x80 | ((code >> 6) & 0x3f);
+          target[p + 3] = 0x80 | (code & 0x3f);
+          p += 4;
           continue;
         }
         c = REPLACEMENT;
       }
-      target[p++] = 0xe0 | (c >> 12);
-      target[p++] = 0x80 | ((c >> 6) & 0x3f);
-      target[p++] = 0x80 | (c & 0x3f);
+      target[p] = 0xe0 | (c >> 12);
+      target[p + 1] = 0x80 | ((c >> 6) & 0x3f);
+      target[p + 2] = 0x80 | (c & 0x3f);
+      p += 3;
     }
     return p;
   }

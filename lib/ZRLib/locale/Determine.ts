@@ -75,7 +75,13 @@ export class Determine extends Observable {
 
   determineLocaleFallback(): void {
     const value = reportedLanguages().find((language) => language !== "");
-    if (value !== undefined) this.onLocaleDetermined(value);
+    if (value !== undefined) {
+      this.onLocaleDetermined(value);
+      return;
+    }
+    // Without any language value the start would wait for texts forever: use the default.
+    Logger.log("LOCALE:: No language value is reported. Using default instead", "warn");
+    this.onLocaleDetermined(this.controller.getDefaultLocale());
   }
 
   onLocaleDetermined(value: unknown): void {

@@ -1,0 +1,30 @@
+/**
+ * What the main controller needs of the main screen: the operations of its view controller,
+ * the kind of the active card, and whether the side menu is open. The screens implement it;
+ * until they exist a plain placeholder does.
+ */
+export type CardKind = "leagues" | "ranking" | "rounds" | "settings" | "imprint";
+
+export interface MainViewControllerContract {
+  mask(): void;
+  unMask(): void;
+  setLoadProgressHint(percentage: number): void;
+  forceContentUpdate(): void;
+  showLeagues(): void;
+  showRanking(leagueId: string): void;
+  showRounds(leagueId: string): void;
+  showSettings(): void;
+  showImprint(): void;
+  toogleSideBar(): void;
+}
+
+export interface MainScreen {
+  readonly viewController: MainViewControllerContract;
+  /** The kind of the card the main box shows now, if any. */
+  getActiveCardKind(): CardKind | undefined;
+  /** Whether the side menu exists and is open. */
+  getSideBarOpen(): boolean;
+  destroy(): void;
+}
+
+export type MainScreenFactory = () => MainScreen;

@@ -1,0 +1,34 @@
+/** The configuration block `cache` as the cache reads it; every key is optional. */
+import type { Model, ModelClass } from "../../toolkit/data/Model";
+
+/** A record type, given as the class itself or by the name it is registered under. */
+export type ModelSetting = ModelClass<Model> | string;
+
+/** An image proxy class name, or a map from size class ("large", ...) to such a name. */
+export type ProxySetting = string | Readonly<Record<string, string>>;
+
+export interface PerChannelEntry extends CacheSettings {
+  readonly id?: string;
+  readonly topic?: string;
+  readonly target?: string;
+}
+
+export interface CacheSettings {
+  readonly caching?: boolean;
+  readonly debug?: boolean;
+  readonly custommodel?: ModelSetting;
+  readonly useappstorage?: boolean;
+  readonly controlXMLUri?: string;
+  readonly dontCacheLargeImg?: boolean;
+  readonly cacheonmobile?: boolean;
+  readonly sethomepath?: boolean;
+  readonly preventDefaultSorter?: boolean;
+  readonly cacheTags?: string | readonly string[];
+  readonly proxy?: ProxySetting;
+  readonly enclosure?: { readonly mainProxy?: string };
+  readonly [key: string]: unknown;
+}
+
+export interface CacheConfig extends CacheSettings {
+  readonly perChannelConfig?: readonly PerChannelEntry[];
+}

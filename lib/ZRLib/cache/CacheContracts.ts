@@ -1,0 +1,67 @@
+/**
+ * What the cache's controllers need of the file system store and the HTTP client. The
+ * controllers of those names satisfy these shapes; naming the shapes here keeps the
+ * synchronisers independent of how storage and transfers are done.
+ */
+import type { Observable } from "../../toolkit/Observable";
+
+export interface CacheDirectoryEntry {
+  readonly name: string;
+  readonly fullPath: string;
+  readonly isFile: boolean;
+  readonly isDirectory: boolean;
+}
+
+export type FileData = string | Uint8Array | ArrayBuffer;
+
+export interface CacheFileStore extends Observable {
+  createFile(
+    path: string,
+    exclusive: boolean,
+    data: FileData,
+    success?: (url: string) => void,
+    failure?: (message: string) => void,
+  ): void;
+  fileExists(path: string, success?: (url: string) => void, failure?: (message: string) => void): void;
+  readFileAsText(
+    path: string,
+    success?: (text: string) => void,
+    failure?: (message: string) => void,
+  ): void;
+  deleteFile(path: string, success?: (path: string) => void, failure?: (message: string) => void): void;
+  createDirectory(
+    path: string,
+    success?: (message: string) => void,
+    failure?: (message: string) => void,
+  ): void;
+  deleteDirectory(
+    path: string,
+    success?: (message: string) => void,
+    failure?: (message: string) => void,
+  ): void;
+  directoryExists(
+    path: string,
+    success?: (message: string) => void,
+    failure?: (message: string) => void,
+  ): void;
+  readDirectoryContent(
+    path: string,
+    success?: (entries: CacheDirectoryEntry[]) => void,
+    failure?: (message: string) => void,
+  ): void;
+  readAndSetDirectoryEntries(path: string, success?: () => void, failure?: () => void): void;
+  isSavedInHomeDirectory(name: string): boolean;
+  getDirectoryEntries(): readonly CacheDirectoryEntry[];
+  /** The file system obtained at start, whose root's URL the home path may build on. */
+  getFilesystem(): { readonly root: { toURL(): string } } | undefined;
+}
+
+export interface CacheHttpClient extends Observable {
+  requestFile(url: string, success?: (text: string) => void, failure?: (status: number) => void): void;
+  downloadFile(
+    url: string,
+    path: string,
+    success?: (url: string) => void,
+    failure?: (reason: unknown) => void,
+  ): void;
+}

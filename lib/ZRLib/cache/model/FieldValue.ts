@@ -1,0 +1,30 @@
+/**
+ * How a channel record finds its values inside a feed's "item" element: the text of the
+ * first child of the first element of the field's name. A missing or empty element, or
+ * one that begins with a nested element, gives no value.
+ */
+
+export function elementText(element: Element | null | undefined): string | undefined {
+  const first = element?.firstChild;
+  if (!first) return undefined;
+  // Text and character-data nodes only.
+  if (first.nodeType !== 3 && first.nodeType !== 4) return undefined;
+  return first.nodeValue ?? undefined;
+}
+
+export function childText(item: Element, name: string): string | undefined {
+  return elementText(item.getElementsByTagName(name)[0]);
+}
+
+/** Reads a "flag" field: true and false for their texts, no value stays no value. */
+export function toFlag(value: unknown): unknown {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === "boolean") return value;
+  const text = String(value).trim().toLowerCase();
+  return text === "true" || text === "1";
+}
+
+/** Whether a field counts as having no value. */
+export function hasNoValue(value: unknown): boolean {
+  return value === undefined || value === null || value === "";
+}

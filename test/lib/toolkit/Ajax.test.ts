@@ -1,0 +1,218 @@
+// @vitest-environment jsdom
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import {
+  Ajax,
+  type AjaxOptions,
+  type AjaxRequest,
+  type AjaxResponse,
+} from "../../../lib/toolkit/Ajax";
+import { Logger } from "../../../lib/toolkit/Logger";
+
+let server: Server;
+let base: string;
+const held: ServerResponse[] = [];
+let lastHeaders: IncomingMessage["headers"] = {};
+
+function answer(request: IncomingMessage, response: ServerResponse): void {
+  lastHeaders = request.headers;
+  switch (request.url) {
+    case "/text":
+      response.writeHead(200, { "Content-Type": "text/plain" });
+      response.end("plain answer");
+      return;
+    case "/feed-as-text":
+      response.writeHead(200, { "Content-Type": "application/octet-stream" });
+      response.end("<Matches><Match id='1'/></Matches>");
+      return;
+    case "/feed":
+      response.writeHead(200, { "Content-Type": "text/xml; charset=utf-8" });
+      response.end("<Matches><Match id='1'/></Matches>");
+      return;
+    case "/broken-xml":
+      response.writeHead(200, { "Content-Type": "text/xml" });
+      response.end("<Matches><Match></Matches>");
+      return;
+    case "/slow":
+      held.push(response);
+      return;
+    default:
+      response.writeHead(404, { "Content-Type": "text/plain" });
+      response.end("not here");
+  }
+}
+
+interface Outcome {
+  success: boolean;
+  response: AjaxResponse;
+}
+
+function send(options: Omit<AjaxOptions, "url"> & { path: string }): {
+  request: AjaxRequest;
+  done: Promise<Outcome>;
+} {
+  let request!: AjaxRequest;
+  const done = new Promise<Outcome>((resolve) => {
+    request = Ajax.request({
+      ...options,
+      url: `${base}${options.path}`,
+      success: (response) => resolve({ success: true, response }),
+      failure: (response) => resolve({ success: false, response }),
+    });
+  });
+  return { request, done };
+}
+
+beforeAll(async () => {
+  server = createServer(answer);
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  for (const response of held) response.destroy();
+  server.closeAllConnections();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  Ajax.setUseDefaultXhrHeader(true);
+});
+
+describe("Ajax", () => {
+  it("answers with the text, the status and the headers", async () => {
+    const { success, response } = await send({ path: "/text" }).done;
+    expect(success).toBe(true);
+    expect(response.status).toBe(200);
+    expect(response.responseText).toBe("plain answer");
+    expect(response.getResponseHeader("content-type")).toBe("text/plain");
+    expect(response.responseXML).toBeNull();
+  });
+
+  it("reads an answer declared as XML as a document", async () => {
+    const { response } = await send({ path: "/feed" }).done;
+    expect(response.responseXML?.documentElement.nodeName).toBe("Matches");
+  });
+
+  it("treats the answer as XML when the type is overridden, whatever the server declares", async () => {
+    const plain = await send({ path: "/feed-as-text" }).done;
+    expect(plain.response.responseXML).toBeNull();
+    const forced = await send({ path: "/feed-as-text", overrideMimeType: "text/xml" }).done;
+    expect(forced.response.responseXML?.getElementsByTagName("Match")).toHaveLength(1);
+  });
+
+  it("gives no document for text that is not well-formed", async () => {
+    const { success, response } = await send({ path: "/broken-xml" }).done;
+    expect(success).toBe(true);
+    expect(response.responseXML).toBeNull();
+  });
+
+  it("fails with the status of an error answer", async () => {
+    const { success, response } = await send({ path: "/missing" }).done;
+    expect(success).toBe(false);
+    expect(response.status).toBe(404);
+    expect(response.aborted).toBe(false);
+  });
+
+  it("fails without status when nobody answers", async () => {
+    const outcome = await new Promise<Outcome>((resolve) => {
+      Ajax.request({
+        url: "http://127.0.0.1:1/nothing",
+        failure: (response) => resolve({ success: false, response }),
+      });
+    });
+    expect(outcome.response.status).toBe(0);
+    expect(outcome.response.timedOut).toBe(false);
+  });
+
+  it("sends the script-request header until it is switched off", async () => {
+    await send({ path: "/text" }).done;
+    expect(lastHeaders["x-requested-with"]).toBe("XMLHttpRequest");
+    Ajax.setUseDefaultXhrHeader(false);
+    await send({ path: "/text", headers: { "X-Custom": "1" } }).done;
+    expect(lastHeaders["x-requested-with"]).toBeUndefined();
+    expect(lastHeaders["x-custom"]).toBe("1");
+  });
+
+  it("ends an aborted request at once with exactly one failure", async () => {
+    const calls: string[] = [];
+    const request = Ajax.request({
+      url: `${base}/slow`,
+      success: () => calls.push("success"),
+      failure: (response) => calls.push(`failure aborted=${response.aborted}`),
+      callback: (_options, success) => calls.push(`callback ${success}`),
+    });
+    expect(request.isLoading()).toBe(true);
+    request.abort();
+    request.abort();
+    expect(calls).toEqual(["failure aborted=true", "callback false"]);
+    expect(request.isLoading()).toBe(false);
+    // The transport's own end arrives later and must not reach the callbacks again.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(calls).toHaveLength(2);
+  });
+
+  it("fails as timed out when the answer takes longer than the time-out", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const { request, done } = send({ path: "/slow", timeout: 5000 });
+    vi.advanceTimersByTime(4999);
+    expect(request.isLoading()).toBe(true);
+    vi.advanceTimersByTime(1);
+    const { success, response } = await done;
+    expect(success).toBe(false);
+    expect(response.timedOut).toBe(true);
+    expect(response.aborted).toBe(false);
+  });
+
+  it("keeps a request alive past the time-out of another", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const short = send({ path: "/slow", timeout: 1000 });
+    const long = send({ path: "/text", timeout: 60000 });
+    vi.advanceTimersByTime(1000);
+    expect((await short.done).response.timedOut).toBe(true);
+    expect((await long.done).success).toBe(true);
+  });
+
+  it("reports a callback that throws instead of letting it escape", async () => {
+    Logger.setConsoleEnabled(false);
+    const log = Logger.capture();
+    const done = new Promise<void>((resolve) => {
+      Ajax.request({
+        url: `${base}/text`,
+        success: () => {
+          throw new Error("listener broke");
+        },
+        callback: () => resolve(),
+      });
+    });
+    await expect(done).resolves.toBeUndefined();
+    expect(log.lines()[0]).toMatch(/^Request callback failed: Error: listener broke/);
+    log.dispose();
+    Logger.setConsoleEnabled(true);
+  });
+
+  it("uses a replaced transport, for example one that reads the device's files", async () => {
+    Ajax.setTransport(async (request) => ({
+      status: 200,
+      statusText: "OK",
+      text: `<Teams><team id="1" name="${request.url}"/></Teams>`,
+      headers: () => null,
+    }));
+    try {
+      const outcome = await new Promise<AjaxResponse>((resolve) => {
+        Ajax.request({
+          url: "file:///data/teams.xml",
+          overrideMimeType: "text/xml",
+          success: resolve,
+        });
+      });
+      expect(outcome.responseXML?.getElementsByTagName("team")[0]?.getAttribute("name")).toBe(
+        "file:///data/teams.xml",
+      );
+    } finally {
+      Ajax.setTransport(undefined);
+    }
+  });
+});

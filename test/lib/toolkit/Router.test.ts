@@ -1,0 +1,47 @@
+import { describe, expect, it } from "vitest";
+import { MemoryAddressBar } from "../../../lib/platform/Location";
+import { Router } from "../../../lib/toolkit/Router";
+
+function setup() {
+  const address = new MemoryAddressBar();
+  const router = new Router(address);
+  const calls: string[] = [];
+  router.connect("app/main", () => calls.push("main"));
+  router.connect("app/main/rounds/:leagueId", (p) => calls.push(`rounds ${p.leagueId}`));
+  router.listen();
+  return { address, router, calls };
+}
+
+describe("Router", () => {
+  it("passes route parameters and runs the handler again for the route shown now", () => {
+    const { router, calls, address } = setup();
+    router.redirectTo("app/main/rounds/1stGermanDivision");
+    router.redirectTo("app/main/rounds/1stGermanDivision");
+    expect(calls).toEqual(["rounds 1stGermanDivision", "rounds 1stGermanDivision"]);
+    expect(address.getHash()).toBe("app/main/rounds/1stGermanDivision");
+  });
+
+  it("dispatches a route directly without changing the address", () => {
+    const { router, calls, address } = setup();
+    expect(router.dispatch("app/main")).toBe(true);
+    expect(calls).toEqual(["main"]);
+    expect(address.getHash()).toBe("");
+  });
+
+  it("dispatches address changes made by others, once each", () => {
+    const { calls, address } = setup();
+    address.setHash("app/main/rounds/WM2014");
+    expect(calls).toEqual(["rounds WM2014"]);
+  });
+
+  it.each([
+    ["app/main", "app/main"],
+    ["#app/main/rounds/Europaleague", "app/main/rounds/:leagueId"],
+    ["app/main/rounds/", undefined],
+    ["app/mainx", undefined],
+    ["app/main/rounds/a/b", undefined],
+  ])("recognises %s as %s", (url, pattern) => {
+    const { router } = setup();
+    expect(router.recognize(url)?.pattern).toBe(pattern);
+  });
+});

@@ -89,16 +89,7 @@ function start(storage = new MemoryStorage(), controllers = CONTROLLERS) {
   const state = { active: undefined as CardKind | undefined, sideBarOpen: false };
   Main.screenFactory = () => recordingScreen(state);
   const { app, address } = createFrame({
-    controllers: [
-      AppConfig,
-      LocalSettings,
-      Viewport,
-      Main,
-      FakeData,
-      FakeWebLink,
-      FakeFileSystem,
-      FakeCache,
-    ],
+    controllers,
     storage,
   });
   app.start();

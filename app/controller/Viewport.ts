@@ -42,7 +42,7 @@ export class Viewport extends Controller {
       }
     }
     const locale = application.getController<LocaleLike>("Locale");
-    if (locale && locale.getAutoloadMessages()) {
+    if (locale?.getAutoloadMessages()) {
       this.track(locale.on("ready", () => this.onLocaleControllerReady()));
     } else {
       this.showInitialViews();

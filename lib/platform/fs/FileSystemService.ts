@@ -1,0 +1,209 @@
+/**
+ * The platform's file-system service: hands out the persistent or temporary file system
+ * of the environment the program runs in.
+ * - native shell (`Env.inherent` and the shell's `requestFileSystem` present): the shell's
+ *   own file API, behind the same confinement and atomic replaces as the others;
+ * - backends set with `useBackends` (Node: tests, benchmarks, the headless checker; memory);
+ * - browser: the Origin Private File System for persistent, memory for temporary.
+ * Every file system is created once per type and handed out again on later requests.
+ */
+import { Env } from "../Env";
+import { BrowserStorageQuota } from "./browser/BrowserStorageQuota";
+import { OpfsBackend } from "./browser/OpfsBackend";
+import { invoke } from "./callbacks";
+import { FileError, toFileError } from "./FileError";
+import { MemoryBackend } from "./memory/MemoryBackend";
+import type { StorageBackend } from "./StorageBackend";
+import type { QuotaServices } from "./StorageQuota";
+import type { StoredEntry } from "./StoredEntry";
+import { StoredFileSystem } from "./StoredFileSystem";
+import { ShellBackend } from "./shell/ShellBackend";
+import type { FsErrorCallback, FsFileSystem, RequestFileSystem } from "./types";
+import { vfsBase } from "./vfsUrl";
+
+export const LocalFileSystem = { TEMPORARY: 0, PERSISTENT: 1 } as const;
+
+export interface BackendChoice {
+  readonly persistent: StorageBackend;
+  /** Defaults to a memory backend. */
+  readonly temporary?: StorageBackend;
+}
+
+export type FileSystemEnvironment = "shell" | "configured" | "browser" | "none";
+
+let configured: BackendChoice | undefined;
+let quotaOverride: QuotaServices | undefined;
+let gate: Promise<unknown> = Promise.resolve();
+const systems = new Map<string, StoredFileSystem>();
+const pending = new Map<string, Promise<StoredFileSystem>>();
+
+function shellRequest(): RequestFileSystem | undefined {
+  if (!Env.inherent) return undefined;
+  const request = (globalThis as { requestFileSystem?: unknown }).requestFileSystem;
+  return typeof request === "function" ? (request as RequestFileSystem) : undefined;
+}
+
+function opfsRoot(): (() => Promise<FileSystemDirectoryHandle>) | undefined {
+  const storage = (globalThis.navigator as Navigator | undefined)?.storage;
+  if (typeof storage?.getDirectory !== "function") return undefined;
+  return () => storage.getDirectory();
+}
+
+function appBase(): string {
+  const page = globalThis as { document?: { baseURI?: string }; location?: { href?: string } };
+  return page.document?.baseURI ?? page.location?.href ?? "http://localhost/";
+}
+
+function typeName(type: number): string {
+  return type === LocalFileSystem.TEMPORARY ? "temporary" : "persistent";
+}
+
+async function obtain(type: number, size: number): Promise<StoredFileSystem> {
+  if (type !== LocalFileSystem.TEMPORARY && type !== LocalFileSystem.PERSISTENT) {
+    throw new FileError(FileError.SYNTAX_ERR, `unknown file system type ${type}`);
+  }
+  await gate.catch(() => {});
+  const environment = FileSystemService.environment();
+  const key = `${environment}:${typeName(type)}`;
+  const known = systems.get(key);
+  if (known) return known;
+  const underway = pending.get(key);
+  if (underway) return underway;
+  const creation = create(environment, type, size).finally(() => pending.delete(key));
+  pending.set(key, creation);
+  const system = await creation;
+  systems.set(key, system);
+  return system;
+}
+
+async function create(
+  environment: FileSystemEnvironment,
+  type: number,
+  size: number,
+): Promise<StoredFileSystem> {
+  let system: StoredFileSystem;
+  if (environment === "shell") {
+    const request = shellRequest() as RequestFileSystem;
+    const shell = await new Promise<FsFileSystem>((resolve, reject) =>
+      request(type, size, resolve, (error) => reject(toFileError(error))),
+    );
+    system = new StoredFileSystem(shell.name || typeName(type), new ShellBackend(shell));
+  } else if (environment === "configured" && configured) {
+    const backend =
+      type === LocalFileSystem.PERSISTENT
+        ? configured.persistent
+        : (configured.temporary ?? new MemoryBackend({ volume: "temporary" }));
+    system = new StoredFileSystem(typeName(type), backend);
+  } else if (environment === "browser") {
+    const backend =
+      type === LocalFileSystem.PERSISTENT
+        ? new OpfsBackend(
+            await (opfsRoot() as () => Promise<FileSystemDirectoryHandle>)(),
+            vfsBase(appBase()),
+          )
+        : new MemoryBackend({ volume: "temporary" });
+    system = new StoredFileSystem(typeName(type), backend);
+  } else {
+    throw new FileError(FileError.NOT_FOUND_ERR, "no file system on this platform");
+  }
+  return system;
+}
+
+export const FileSystemService = {
+  PERSISTENT: LocalFileSystem.PERSISTENT,
+  TEMPORARY: LocalFileSystem.TEMPORARY,
+
+  /** Which kind of file system a request gets now. */
+  environment(): FileSystemEnvironment {
+    if (shellRequest()) return "shell";
+    if (configured) return "configured";
+    if (opfsRoot()) return "browser";
+    return "none";
+  },
+
+  /** Whether the platform offers a way to request a file system at all. */
+  isAvailable(): boolean {
+    return FileSystemService.environment() !== "none";
+  },
+
+  requestFileSystem(
+    type: number,
+    size: number,
+    success?: (fileSystem: StoredFileSystem) => void,
+    failure?: FsErrorCallback,
+  ): void {
+    obtain(type, size).then(
+      (system) => invoke(success, system),
+      (error: unknown) => invoke(failure, toFileError(error)),
+    );
+  },
+
+  /**
+   * Sets the backends of file systems requested from now on (outside the native shell).
+   * Node callers pass `NodeBackend`s over host folders (see `useHostFolder`).
+   */
+  useBackends(choice: BackendChoice | undefined): void {
+    configured = choice;
+    for (const key of [...systems.keys()]) if (key.startsWith("configured:")) systems.delete(key);
+  },
+
+  /** Fresh in-memory file systems, for unit tests. */
+  useMemory(): void {
+    FileSystemService.useBackends({
+      persistent: new MemoryBackend({ volume: "persistent" }),
+      temporary: new MemoryBackend({ volume: "temporary" }),
+    });
+  },
+
+  /**
+   * Requests complete only after `promise` settles. The page passes the service worker's
+   * readiness here, so stored files can be shown by URL once the cache is ready.
+   */
+  waitBefore(promise: Promise<unknown>): void {
+    const previous = gate;
+    gate = Promise.allSettled([previous, promise]);
+  },
+
+  /** The quota services of the environment: the browser's, or those a test set. */
+  quotaServices(): QuotaServices {
+    if (quotaOverride) return quotaOverride;
+    if (FileSystemService.environment() !== "browser") return {};
+    const persistentStorage = BrowserStorageQuota.find();
+    return persistentStorage ? { persistentStorage } : {};
+  },
+
+  useQuotaServices(services: QuotaServices | undefined): void {
+    quotaOverride = services;
+  },
+
+  /** Whether `url` is the URL of a file in one of the file systems handed out. */
+  ownsURL(url: string): boolean {
+    return [...systems.values()].some((system) => system.backend.pathForURL(url) !== null);
+  },
+
+  /** Finds the entry behind a stored file's URL; false when no file system owns the URL. */
+  resolveLocalURL(
+    url: string,
+    success?: (entry: StoredEntry) => void,
+    failure?: FsErrorCallback,
+  ): boolean {
+    const system = [...systems.values()].find(
+      (candidate) => candidate.backend.pathForURL(url) !== null,
+    );
+    if (!system) return false;
+    system.entryForURL(url).then(
+      (entry) => invoke(success, entry as StoredEntry),
+      (error: unknown) => invoke(failure, toFileError(error)),
+    );
+    return true;
+  },
+
+  /** Forgets every file system, backend choice, quota override and gate; for tests. */
+  reset(): void {
+    configured = undefined;
+    quotaOverride = undefined;
+    gate = Promise.resolve();
+    systems.clear();
+    pending.clear();
+  },
+};

@@ -1,0 +1,46 @@
+/**
+ * What a storage backend does for the file API: plain promise-based operations on
+ * root-relative paths that `StoredFileSystem` has already checked and resolved. A backend
+ * never sees a path that leaves its root.
+ */
+export type EntryKind = "file" | "directory";
+
+export interface EntryInfo {
+  readonly kind: EntryKind;
+  readonly size: number;
+  readonly modificationTime: Date;
+}
+
+export interface ListedEntry {
+  readonly name: string;
+  readonly kind: EntryKind;
+}
+
+export interface StorageBackend {
+  /** How many entries one `readEntries` delivers; Infinity delivers the whole listing. */
+  readonly listChunkSize: number;
+  /** The root directory's URL. */
+  rootURL(): string;
+  /** The URL under which the environment serves the file at `path`. */
+  urlFor(path: string): string;
+  /** The path of a URL that `urlFor` produced, or null when the URL is not this backend's. */
+  pathForURL(url: string): string | null;
+  stat(path: string): Promise<EntryInfo | null>;
+  /** Entries of a directory, hiding the temporary siblings of unfinished atomic writes. */
+  list(path: string): Promise<ListedEntry[]>;
+  /** Creates one directory level; the parent exists. */
+  createDirectory(path: string): Promise<void>;
+  readFile(path: string): Promise<Uint8Array>;
+  /**
+   * Creates or replaces the file with exactly `data`, atomically: a crash leaves the old
+   * content or the new, never a mix and never an empty file in place of the old one.
+   */
+  writeFile(path: string, data: Uint8Array): Promise<void>;
+  removeFile(path: string): Promise<void>;
+  removeDirectory(path: string, recursive: boolean): Promise<void>;
+  /**
+   * Renames `from` to `to` (replacing a file at `to`); optional. Without it, moves are
+   * copies followed by removal.
+   */
+  move?(from: string, to: string): Promise<void>;
+}

@@ -1,0 +1,41 @@
+/**
+ * The persistent-storage quota service of the browser: usage and quota come from
+ * `navigator.storage.estimate()`; asking for more asks the browser to keep the origin's
+ * storage (`persist()`). Browsers grant no sizes, so the grant is the quota the estimate
+ * shows afterwards, whether or not the storage was made persistent.
+ */
+import type { PersistentStorageQuota } from "../StorageQuota";
+
+export class BrowserStorageQuota implements PersistentStorageQuota {
+  constructor(private readonly storage: StorageManager) {}
+
+  static find(): BrowserStorageQuota | undefined {
+    const storage = (globalThis.navigator as Navigator | undefined)?.storage;
+    return typeof storage?.estimate === "function" ? new BrowserStorageQuota(storage) : undefined;
+  }
+
+  queryUsageAndQuota(
+    success: (usage: number, quota: number) => void,
+    failure?: (error: unknown) => void,
+  ): void {
+    this.storage.estimate().then(
+      (estimate) => success(estimate.usage ?? 0, estimate.quota ?? 0),
+      (error: unknown) => failure?.(error),
+    );
+  }
+
+  requestQuota(
+    _bytes: number,
+    success: (granted: number) => void,
+    failure?: (error: unknown) => void,
+  ): void {
+    const persist =
+      typeof this.storage.persist === "function" ? this.storage.persist() : Promise.resolve(false);
+    persist
+      .then(() => this.storage.estimate())
+      .then(
+        (estimate) => success(estimate.quota ?? 0),
+        (error: unknown) => failure?.(error),
+      );
+  }
+}

@@ -1,0 +1,158 @@
+/**
+ * A backend over a folder of the host file system (Node only). File URLs are the file://
+ * URLs of the real files. Replaces go through a temporary sibling that is flushed and
+ * then renamed over the target, so a crash leaves the old file or the new one.
+ */
+import { mkdirSync } from "node:fs";
+import { mkdir, open, readdir, readFile, rename, rm, rmdir, stat, unlink } from "node:fs/promises";
+import { join, resolve, sep } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { FileError } from "../FileError";
+import { baseName, isTemporarySibling, parentPath, temporarySiblingName } from "../paths";
+import type { EntryInfo, ListedEntry, StorageBackend } from "../StorageBackend";
+
+const CODES: Readonly<Record<string, number>> = {
+  ENOENT: FileError.NOT_FOUND_ERR,
+  EEXIST: FileError.PATH_EXISTS_ERR,
+  ENOTEMPTY: FileError.INVALID_MODIFICATION_ERR,
+  ENOTDIR: FileError.TYPE_MISMATCH_ERR,
+  EISDIR: FileError.TYPE_MISMATCH_ERR,
+  ENOSPC: FileError.QUOTA_EXCEEDED_ERR,
+  EDQUOT: FileError.QUOTA_EXCEEDED_ERR,
+  EACCES: FileError.NO_MODIFICATION_ALLOWED_ERR,
+  EPERM: FileError.NO_MODIFICATION_ALLOWED_ERR,
+  EROFS: FileError.NO_MODIFICATION_ALLOWED_ERR,
+};
+
+function mapped(error: unknown): FileError {
+  if (error instanceof FileError) return error;
+  const code = (error as NodeJS.ErrnoException | null)?.code ?? "";
+  const message = error instanceof Error ? error.message : String(error);
+  return new FileError(CODES[code] ?? FileError.INVALID_STATE_ERR, message);
+}
+
+async function guarded<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw mapped(error);
+  }
+}
+
+export class NodeBackend implements StorageBackend {
+  readonly listChunkSize: number;
+  /** The root folder, absolute. */
+  readonly folder: string;
+  private readonly base: string;
+
+  /** Creates the root folder (and its parents) when it does not exist yet. */
+  constructor(folder: string, options: { listChunkSize?: number } = {}) {
+    this.folder = resolve(folder);
+    mkdirSync(this.folder, { recursive: true });
+    this.base = pathToFileURL(this.folder + sep).href;
+    this.listChunkSize = options.listChunkSize ?? 50;
+  }
+
+  rootURL(): string {
+    return this.base;
+  }
+
+  urlFor(path: string): string {
+    return pathToFileURL(this.hostPath(path)).href;
+  }
+
+  pathForURL(url: string): string | null {
+    if (!url.startsWith("file:")) return null;
+    let host: string;
+    try {
+      host = resolve(fileURLToPath(url));
+    } catch {
+      return null;
+    }
+    if (host === this.folder) return "";
+    if (!host.startsWith(this.folder + sep)) return null;
+    return host
+      .slice(this.folder.length + 1)
+      .split(sep)
+      .join("/");
+  }
+
+  stat(path: string): Promise<EntryInfo | null> {
+    return guarded(async () => {
+      try {
+        const info = await stat(this.hostPath(path));
+        return {
+          kind: info.isDirectory() ? "directory" : "file",
+          size: info.isDirectory() ? 0 : info.size,
+          modificationTime: info.mtime,
+        };
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
+        if ((error as NodeJS.ErrnoException).code === "ENOTDIR") return null;
+        throw error;
+      }
+    });
+  }
+
+  list(path: string): Promise<ListedEntry[]> {
+    return guarded(async () => {
+      const entries = await readdir(this.hostPath(path), { withFileTypes: true });
+      return entries
+        .filter((entry) => !isTemporarySibling(entry.name))
+        .map((entry) => ({ name: entry.name, kind: entry.isDirectory() ? "directory" : "file" }));
+    });
+  }
+
+  createDirectory(path: string): Promise<void> {
+    return guarded(() => mkdir(this.hostPath(path)));
+  }
+
+  readFile(path: string): Promise<Uint8Array> {
+    return guarded(async () => new Uint8Array(await readFile(this.hostPath(path))));
+  }
+
+  writeFile(path: string, data: Uint8Array): Promise<void> {
+    return guarded(async () => {
+      const target = this.hostPath(path);
+      const temporary = this.hostPath(
+        `${parentPath(path) === "" ? "" : `${parentPath(path)}/`}${temporarySiblingName(baseName(path))}`,
+      );
+      const handle = await open(temporary, "wx");
+      try {
+        await handle.writeFile(data);
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      try {
+        await rename(temporary, target);
+      } catch (error) {
+        await unlink(temporary).catch(() => {});
+        throw error;
+      }
+    });
+  }
+
+  removeFile(path: string): Promise<void> {
+    return guarded(() => unlink(this.hostPath(path)));
+  }
+
+  removeDirectory(path: string, recursive: boolean): Promise<void> {
+    return guarded(() =>
+      recursive ? rm(this.hostPath(path), { recursive: true }) : rmdir(this.hostPath(path)),
+    );
+  }
+
+  move(from: string, to: string): Promise<void> {
+    return guarded(() => rename(this.hostPath(from), this.hostPath(to)));
+  }
+
+  /** The host path of a root-relative path; checked once more so nothing leaves the root. */
+  private hostPath(path: string): string {
+    const host = path === "" ? this.folder : join(this.folder, ...path.split("/"));
+    if (host !== this.folder && !host.startsWith(this.folder + sep)) {
+      throw new FileError(FileError.SECURITY_ERR, `path outside the root: ${path}`);
+    }
+    return host;
+  }
+}

@@ -1,0 +1,37 @@
+/**
+ * Page side of the service worker that serves stored files: registers it and resolves
+ * once it controls the page, so addresses of stored files work from then on. Pass the
+ * result to `FileSystemService.waitBefore` to hold the file system back until then.
+ */
+export interface ServiceWorkerOptions {
+  readonly scope?: string;
+  readonly type?: "classic" | "module";
+}
+
+export function serviceWorkerReady(
+  scriptURL: string,
+  options: ServiceWorkerOptions = {},
+): Promise<void> {
+  const container = (globalThis.navigator as Navigator | undefined)?.serviceWorker;
+  if (!container) return Promise.reject(new Error("Service workers are not available"));
+  return new Promise<void>((resolve, reject) => {
+    const controlled = (): void => {
+      container.removeEventListener("controllerchange", controlled);
+      resolve();
+    };
+    container.addEventListener("controllerchange", controlled);
+    const registration: RegistrationOptions = {};
+    if (options.scope) registration.scope = options.scope;
+    if (options.type) registration.type = options.type;
+    container.register(scriptURL, registration).then(
+      () => {
+        // Controlled already (a later visit): no change will come.
+        if (container.controller) controlled();
+      },
+      (error: unknown) => {
+        container.removeEventListener("controllerchange", controlled);
+        reject(error);
+      },
+    );
+  });
+}

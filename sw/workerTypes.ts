@@ -1,0 +1,23 @@
+/**
+ * The few service-worker types this worker uses, declared here because the project
+ * compiles against the page's DOM library, not the worker's.
+ */
+export interface ExtendableEventLike extends Event {
+  waitUntil(promise: Promise<unknown>): void;
+}
+
+export interface FetchEventLike extends ExtendableEventLike {
+  readonly request: Request;
+  respondWith(response: Response | Promise<Response>): void;
+}
+
+export interface ServiceWorkerScopeLike {
+  readonly registration: { readonly scope: string };
+  readonly clients: { claim(): Promise<void> };
+  skipWaiting(): Promise<void>;
+  addEventListener(
+    type: "install" | "activate",
+    listener: (event: ExtendableEventLike) => void,
+  ): void;
+  addEventListener(type: "fetch", listener: (event: FetchEventLike) => void): void;
+}

@@ -1,0 +1,321 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import { OpfsBackend } from "../../../../lib/platform/fs/browser/OpfsBackend";
+import { FileContentReader } from "../../../../lib/platform/fs/FileContentReader";
+import { FileError } from "../../../../lib/platform/fs/FileError";
+import { MemoryBackend } from "../../../../lib/platform/fs/memory/MemoryBackend";
+import { NodeBackend } from "../../../../lib/platform/fs/node/NodeBackend";
+import type { StorageBackend } from "../../../../lib/platform/fs/StorageBackend";
+import { StoredFileSystem } from "../../../../lib/platform/fs/StoredFileSystem";
+import { ShellBackend } from "../../../../lib/platform/fs/shell/ShellBackend";
+import type {
+  FsDirectoryEntry,
+  FsEntry,
+  FsFileWriter,
+  FsMetadata,
+} from "../../../../lib/platform/fs/types";
+import { SimulatedShellFileSystem } from "../../../support/shell/fileSystem";
+import { FakeDirectoryHandle } from "./fakeOpfs";
+import {
+  call,
+  getDirectory,
+  getFile,
+  readChunks,
+  readText,
+  replaceContent,
+  writeText,
+} from "./support";
+
+const folders: string[] = [];
+function tempFolder(): string {
+  const folder = mkdtempSync(join(tmpdir(), "vesk-fs-test-"));
+  folders.push(folder);
+  return folder;
+}
+afterAll(() => {
+  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+});
+
+interface Volume {
+  label: string;
+  chunk: number;
+  make(): StorageBackend;
+}
+
+const volumes: Volume[] = [
+  { label: "memory", chunk: 50, make: () => new MemoryBackend() },
+  { label: "host folder", chunk: 50, make: () => new NodeBackend(tempFolder()) },
+  {
+    label: "origin private",
+    chunk: 100,
+    make: () => new OpfsBackend(new FakeDirectoryHandle().asHandle(), "https://app.example/vfs/"),
+  },
+  {
+    label: "native shell",
+    chunk: Number.POSITIVE_INFINITY,
+    make: () => new ShellBackend(new SimulatedShellFileSystem(tempFolder()).persistent),
+  },
+];
+
+function codeOf(promise: Promise<unknown>): Promise<number> {
+  return promise.then(
+    () => 0,
+    (error: FileError) => error.code,
+  );
+}
+
+describe.each(volumes)("file API over the $label backend", (volume) => {
+  let fs: StoredFileSystem;
+  let root: FsDirectoryEntry;
+
+  beforeEach(() => {
+    fs = new StoredFileSystem("persistent", volume.make());
+    root = fs.root;
+  });
+
+  describe("opening entries", () => {
+    it("creates a file below an existing directory and names it", async () => {
+      await getDirectory(root, "/Vesk");
+      const entry = await getFile(root, "/Vesk/control.xml");
+      expect([entry.name, entry.fullPath, entry.isFile, entry.isDirectory]).toEqual([
+        "control.xml",
+        "/Vesk/control.xml",
+        true,
+        false,
+      ]);
+      expect(await readText(root, "/Vesk/control.xml")).toBe("");
+    });
+
+    it.each([
+      [
+        "an exclusive creation of an existing file",
+        "/a.txt",
+        true,
+        true,
+        FileError.PATH_EXISTS_ERR,
+      ],
+      ["opening a missing file", "/missing.txt", false, false, FileError.NOT_FOUND_ERR],
+      ["creating in a missing directory", "/nodir/a.txt", true, false, FileError.NOT_FOUND_ERR],
+      ["opening a directory as a file", "/dir", false, false, FileError.TYPE_MISMATCH_ERR],
+      ["leaving the root", "/../a.txt", true, false, FileError.SECURITY_ERR],
+    ])("fails %s", async (_label, path, create, exclusive, code) => {
+      await writeText(root, "/a.txt", "x");
+      await getDirectory(root, "/dir");
+      expect(await codeOf(getFile(root, path, create, exclusive))).toBe(code);
+    });
+
+    it("keeps the content of an existing file when it is opened with creation allowed", async () => {
+      await writeText(root, "/a.txt", "kept");
+      await getFile(root, "/a.txt", true, false);
+      expect(await readText(root, "/a.txt")).toBe("kept");
+    });
+
+    it("resolves relative paths from the directory entry", async () => {
+      const vesk = await getDirectory(root, "/Vesk");
+      await writeText(vesk, "resources.txt", "r");
+      expect(await readText(root, "/Vesk/resources.txt")).toBe("r");
+    });
+  });
+
+  describe("writing and reading", () => {
+    it("replaces a longer content by a shorter one completely", async () => {
+      await writeText(root, "/c.xml", "a much longer first content");
+      await writeText(root, "/c.xml", "short");
+      expect(await readText(root, "/c.xml")).toBe("short");
+    });
+
+    it("writes bytes and reads them back as bytes and as a data URL", async () => {
+      const entry = await getFile(root, "/p.png");
+      await replaceContent(entry, new Uint8Array([0, 255, 1, 128]));
+      const file = await call<File>((ok, fail) => entry.file(ok, fail));
+      expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([0, 255, 1, 128]);
+      const url = await new Promise<string>((resolve) => {
+        const reader = new FileContentReader();
+        reader.onload = () => resolve(reader.result as string);
+        reader.readAsDataURL(file);
+      });
+      expect(url).toBe("data:image/png;base64,AP8BgA==");
+    });
+
+    it("reports size and keys set as metadata", async () => {
+      const entry = await writeText(root, "/m.txt", "four");
+      await call<void>((ok, fail) => entry.setMetadata(ok, fail, { "com.apple.MobileBackup": 1 }));
+      const metadata = await call<FsMetadata>((ok, fail) => entry.getMetadata(ok, fail));
+      expect(metadata.size).toBe(4);
+      expect(metadata["com.apple.MobileBackup"]).toBe(1);
+      expect(metadata.modificationTime).toBeInstanceOf(Date);
+    });
+
+    it("gives every file a URL that leads back to it", async () => {
+      await getDirectory(root, "/Vesk");
+      const entry = await writeText(root, "/Vesk/a b.txt", "x");
+      const found = await fs.entryForURL(entry.toURL());
+      expect(found?.fullPath).toBe("/Vesk/a b.txt");
+      expect(await fs.entryForURL("https://elsewhere.example/a")).toBeNull();
+    });
+  });
+
+  describe("listing", () => {
+    it("delivers the entries in chunks of the backend's size, then an empty chunk", async () => {
+      const dir = await getDirectory(root, "/many");
+      for (let index = 0; index < 120; index += 1) await getFile(dir, `f${index}`);
+      const chunks = await readChunks(dir);
+      const expected =
+        volume.chunk === 50 ? [50, 50, 20, 0] : volume.chunk === 100 ? [100, 20, 0] : [120, 0];
+      expect(chunks.map((chunk) => chunk.length)).toEqual(expected);
+      const names = new Set(chunks.flat().map((entry) => entry.name));
+      expect(names.size).toBe(120);
+    });
+
+    it("fails for a directory that does not exist", async () => {
+      const missing = fs.directoryEntry("gone");
+      expect(await codeOf(readChunks(missing))).toBe(FileError.NOT_FOUND_ERR);
+    });
+  });
+
+  describe("removing", () => {
+    it("refuses to remove a directory that is not empty, but removes it recursively", async () => {
+      const dir = await getDirectory(root, "/d");
+      await writeText(root, "/d/x", "1");
+      expect(await codeOf(call<void>((ok, fail) => dir.remove(ok, fail)))).toBe(
+        FileError.INVALID_MODIFICATION_ERR,
+      );
+      await call<void>((ok, fail) => dir.removeRecursively(ok, fail));
+      expect(await codeOf(getDirectory(root, "/d", false))).toBe(FileError.NOT_FOUND_ERR);
+    });
+
+    it("never removes the root", async () => {
+      expect(await codeOf(call<void>((ok, fail) => root.removeRecursively(ok, fail)))).toBe(
+        FileError.NO_MODIFICATION_ALLOWED_ERR,
+      );
+    });
+  });
+
+  describe("copying and moving", () => {
+    it("copies a file under a new name and keeps its own name when none is given", async () => {
+      const source = await writeText(root, "/a.txt", "A");
+      const target = await getDirectory(root, "/t");
+      const renamed = await call<FsEntry>((ok, fail) => source.copyTo(target, "b.txt", ok, fail));
+      const same = await call<FsEntry>((ok, fail) => source.copyTo(target, "", ok, fail));
+      expect([renamed.fullPath, same.fullPath]).toEqual(["/t/b.txt", "/t/a.txt"]);
+      expect(await readText(root, "/t/b.txt")).toBe("A");
+      expect(await readText(root, "/a.txt")).toBe("A");
+    });
+
+    it("moves a directory with its content and replaces a file at the target", async () => {
+      await getDirectory(root, "/src");
+      await writeText(root, "/src/x.txt", "X");
+      await getDirectory(root, "/dst");
+      const moved = await call<FsEntry>((ok, fail) =>
+        fs.directoryEntry("src").moveTo(root, "renamed", ok, fail),
+      );
+      expect(moved.fullPath).toBe("/renamed");
+      expect(await readText(root, "/renamed/x.txt")).toBe("X");
+      expect(await codeOf(getDirectory(root, "/src", false))).toBe(FileError.NOT_FOUND_ERR);
+
+      await writeText(root, "/dst/x.txt", "old");
+      const file = await getFile(root, "/renamed/x.txt", false);
+      await call<FsEntry>((ok, fail) => file.moveTo(fs.directoryEntry("dst"), null, ok, fail));
+      expect(await readText(root, "/dst/x.txt")).toBe("X");
+    });
+
+    it.each([
+      ["into itself", "/src", "/src/inner", "", FileError.INVALID_MODIFICATION_ERR],
+      ["onto itself", "/src", "/", "src", FileError.INVALID_MODIFICATION_ERR],
+      ["under a name that leaves the directory", "/src", "/", "..", FileError.SECURITY_ERR],
+      ["under a name with a slash", "/src", "/", "a/b", FileError.ENCODING_ERR],
+    ])("refuses to move a directory %s", async (_label, from, into, name, code) => {
+      await getDirectory(root, "/src");
+      await getDirectory(root, "/src/inner");
+      const source = await getDirectory(root, from, false);
+      const target = await getDirectory(root, into, false);
+      expect(await codeOf(call<FsEntry>((ok, fail) => source.moveTo(target, name, ok, fail)))).toBe(
+        code,
+      );
+    });
+  });
+});
+
+/** Records every replace, and can make them fail as a crash would. */
+class RecordingBackend extends MemoryBackend {
+  readonly writes: string[] = [];
+  failWrites = false;
+  override async writeFile(path: string, data: Uint8Array): Promise<void> {
+    if (this.failWrites) throw new FileError(FileError.QUOTA_EXCEEDED_ERR, "disk full");
+    this.writes.push(`${path}=${new TextDecoder().decode(data)}`);
+    await super.writeFile(path, data);
+  }
+}
+
+describe("crash safety of writes", () => {
+  let backend: RecordingBackend;
+  let fs: StoredFileSystem;
+
+  beforeEach(async () => {
+    backend = new RecordingBackend();
+    fs = new StoredFileSystem("persistent", backend);
+    await writeText(fs.root, "/control.xml", "old content");
+    backend.writes.length = 0;
+  });
+
+  it("commits a truncation to 0 and the write that follows it as one replace", async () => {
+    await writeText(fs.root, "/control.xml", "new");
+    expect(backend.writes).toEqual(["control.xml=new"]);
+  });
+
+  it("leaves the old content when the write after the truncation cannot be committed", async () => {
+    backend.failWrites = true;
+    await expect(writeText(fs.root, "/control.xml", "new")).rejects.toMatchObject({
+      code: FileError.QUOTA_EXCEEDED_ERR,
+    });
+    backend.failWrites = false;
+    expect(await readText(fs.root, "/control.xml")).toBe("old content");
+  });
+
+  it("still empties the file when nothing is written after the truncation", async () => {
+    const entry = await getFile(fs.root, "/control.xml", false);
+    const fileWriter = await call<FsFileWriter>((ok, fail) => entry.createWriter(ok, fail));
+    await new Promise<void>((resolve) => {
+      fileWriter.onwriteend = () => resolve();
+      fileWriter.truncate(0);
+    });
+    expect(await readText(fs.root, "/control.xml")).toBe("");
+  });
+
+  it("lets a read started during the truncation's notice see the committed content", async () => {
+    const entry = await getFile(fs.root, "/control.xml", false);
+    const fileWriter = await call<FsFileWriter>((ok, fail) => entry.createWriter(ok, fail));
+    const read = new Promise<string>((resolve) => {
+      fileWriter.onwriteend = () => {
+        fileWriter.onwriteend = null;
+        const reading = readText(fs.root, "/control.xml");
+        fileWriter.write("fresh");
+        void reading.then(resolve);
+      };
+      fileWriter.truncate(0);
+    });
+    // Asked for before the write, the read still comes after the one commit of both.
+    expect(await read).toBe("fresh");
+  });
+
+  it("writes through the atomic replace of the whole file", async () => {
+    await fs.replace("/control.xml", "replaced");
+    expect(backend.writes).toEqual(["control.xml=replaced"]);
+    expect(await readText(fs.root, "/control.xml")).toBe("replaced");
+  });
+});
+
+describe("host folder backend", () => {
+  it("hides the temporary sibling a crash left behind and serves file:// URLs of real files", async () => {
+    const folder = tempFolder();
+    const { writeFileSync } = await import("node:fs");
+    writeFileSync(join(folder, ".~partial-abc-control.xml"), "torn");
+    const fs = new StoredFileSystem("persistent", new NodeBackend(folder));
+    const entry = await writeText(fs.root, "/control.xml", "whole");
+    expect((await readChunks(fs.root)).flat().map((item) => item.name)).toEqual(["control.xml"]);
+    expect(entry.toURL()).toBe(`file://${join(folder, "control.xml")}`);
+    expect(fs.backend.pathForURL(`file://${folder}-other/x`)).toBeNull();
+  });
+});

@@ -1,0 +1,96 @@
+/**
+ * An in-memory stand-in for Origin Private File System handles, with the browser's error
+ * names, so the OPFS backend and the service worker's route run under Node. Writable
+ * streams commit on close, as in the browser.
+ */
+function domError(name: string): Error {
+  const error = new Error(name);
+  error.name = name;
+  return error;
+}
+
+export class FakeFileHandle {
+  readonly kind = "file";
+  data: Uint8Array = new Uint8Array();
+  lastModified = Date.now();
+
+  constructor(readonly name: string) {}
+
+  async getFile(): Promise<File> {
+    return new File([this.data as BlobPart], this.name, { lastModified: this.lastModified });
+  }
+
+  async createWritable(): Promise<{
+    write(data: BufferSource): Promise<void>;
+    close(): Promise<void>;
+  }> {
+    let pending = new Uint8Array();
+    return {
+      write: async (data) => {
+        pending = new Uint8Array(ArrayBuffer.isView(data) ? data.buffer.slice(0) : data);
+      },
+      close: async () => {
+        this.data = pending;
+        this.lastModified = Date.now();
+      },
+    };
+  }
+}
+
+export class FakeDirectoryHandle {
+  readonly kind = "directory";
+  readonly children = new Map<string, FakeDirectoryHandle | FakeFileHandle>();
+
+  constructor(readonly name = "") {}
+
+  async getDirectoryHandle(
+    name: string,
+    options: { create?: boolean } = {},
+  ): Promise<FakeDirectoryHandle> {
+    const child = this.children.get(name);
+    if (child instanceof FakeDirectoryHandle) return child;
+    if (child) throw domError("TypeMismatchError");
+    if (!options.create) throw domError("NotFoundError");
+    const created = new FakeDirectoryHandle(name);
+    this.children.set(name, created);
+    return created;
+  }
+
+  async getFileHandle(name: string, options: { create?: boolean } = {}): Promise<FakeFileHandle> {
+    const child = this.children.get(name);
+    if (child instanceof FakeFileHandle) return child;
+    if (child) throw domError("TypeMismatchError");
+    if (!options.create) throw domError("NotFoundError");
+    const created = new FakeFileHandle(name);
+    this.children.set(name, created);
+    return created;
+  }
+
+  async removeEntry(name: string, options: { recursive?: boolean } = {}): Promise<void> {
+    const child = this.children.get(name);
+    if (!child) throw domError("NotFoundError");
+    if (child instanceof FakeDirectoryHandle && child.children.size > 0 && !options.recursive) {
+      throw domError("InvalidModificationError");
+    }
+    this.children.delete(name);
+  }
+
+  async *entries(): AsyncIterableIterator<[string, FakeDirectoryHandle | FakeFileHandle]> {
+    for (const entry of [...this.children.entries()]) yield entry;
+  }
+
+  /** Test set-up: puts a file at a path, creating directories on the way. */
+  async put(path: string, content: string | Uint8Array): Promise<void> {
+    const segments = path.split("/");
+    const name = segments.pop() as string;
+    let directory: FakeDirectoryHandle = this;
+    for (const segment of segments)
+      directory = await directory.getDirectoryHandle(segment, { create: true });
+    const file = await directory.getFileHandle(name, { create: true });
+    file.data = typeof content === "string" ? new TextEncoder().encode(content) : content;
+  }
+
+  asHandle(): FileSystemDirectoryHandle {
+    return this as unknown as FileSystemDirectoryHandle;
+  }
+}

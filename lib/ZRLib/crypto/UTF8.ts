@@ -14,11 +14,15 @@ export class UTF8 {
 
   /**
    * Writes the UTF-8 bytes of a text into `target` from index 0 and returns their count.
-   * `target` must hold at least three bytes per UTF-16 unit of the text. Kept to typed
-   * arrays so that the digest's hot loop stays monomorphic.
+   * `target` must hold at least three bytes per UTF-16 unit of the text, the most that any
+   * text can need, since a typed array silently drops writes past its end; a smaller one is
+   * refused. Kept to typed arrays so that the digest's hot loop stays monomorphic.
    */
   static encodeInto(text: string, target: Uint8Array): number {
     const length = text.length;
+    if (target.length < length * 3) {
+      throw new RangeError(`UTF-8 target too small: ${target.length} bytes for ${length} units`);
+    }
     let p = 0;
     let i = 0;
     while (i < length) {

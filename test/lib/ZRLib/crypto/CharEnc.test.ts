@@ -31,6 +31,18 @@ describe("CharEnc.UTF8.stringToBytes", () => {
   });
 });
 
+describe("CharEnc.UTF8.encodeInto", () => {
+  it("writes into the start of the target and gives the byte count", () => {
+    const target = new Uint8Array(12).fill(0xaa);
+    expect(CharEnc.UTF8.encodeInto("ü😀", target)).toBe(6);
+    expect(Array.from(target.subarray(0, 7))).toEqual([0xc3, 0xbc, 0xf0, 0x9f, 0x98, 0x80, 0xaa]);
+  });
+
+  it("refuses a target that might be too small rather than dropping bytes", () => {
+    expect(() => CharEnc.UTF8.encodeInto("abc", new Uint8Array(8))).toThrow(RangeError);
+  });
+});
+
 describe("CharEnc.Binary", () => {
   it("round-trips every byte value", () => {
     const bytes = Array.from({ length: 256 }, (_, i) => i);

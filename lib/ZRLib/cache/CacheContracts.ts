@@ -22,13 +22,21 @@ export interface CacheFileStore extends Observable {
     success?: (url: string) => void,
     failure?: (message: string) => void,
   ): void;
-  fileExists(path: string, success?: (url: string) => void, failure?: (message: string) => void): void;
+  fileExists(
+    path: string,
+    success?: (url: string) => void,
+    failure?: (message: string) => void,
+  ): void;
   readFileAsText(
     path: string,
     success?: (text: string) => void,
     failure?: (message: string) => void,
   ): void;
-  deleteFile(path: string, success?: (path: string) => void, failure?: (message: string) => void): void;
+  deleteFile(
+    path: string,
+    success?: (path: string) => void,
+    failure?: (message: string) => void,
+  ): void;
   createDirectory(
     path: string,
     success?: (message: string) => void,
@@ -57,7 +65,11 @@ export interface CacheFileStore extends Observable {
 }
 
 export interface CacheHttpClient extends Observable {
-  requestFile(url: string, success?: (text: string) => void, failure?: (status: number) => void): void;
+  requestFile(
+    url: string,
+    success?: (text: string) => void,
+    failure?: (status: number) => void,
+  ): void;
   downloadFile(
     url: string,
     path: string,

@@ -6,14 +6,16 @@
  */
 import { Model, type RecordData } from "../../../toolkit/data/Model";
 import { Logger } from "../../../toolkit/Logger";
-import { childText } from "./FieldValue";
+import { mappedValue } from "./FieldValue";
 
 export class ChannelRecord extends Model {
   /** The field values of one item, before the record converts them. */
   static readItem(item: Element): RecordData {
     const data: RecordData = {};
+    // `this` is the model class read for, so subclasses read their own fields.
+    // biome-ignore lint/complexity/noThisInStatic: the fields of the subclass are meant.
     for (const field of this.fields) {
-      data[field.name] = childText(item, field.mapping ?? field.name);
+      data[field.name] = mappedValue(item, field.mapping ?? field.name);
     }
     return data;
   }

@@ -16,6 +16,17 @@ export function childText(item: Element, name: string): string | undefined {
   return elementText(item.getElementsByTagName(name)[0]);
 }
 
+/**
+ * The raw value a field mapping names: "name" is the text of the first element of that
+ * name, "name@attribute" the attribute of the first such element.
+ */
+export function mappedValue(item: Element, mapping: string): string | undefined {
+  const at = mapping.indexOf("@");
+  if (at < 0) return childText(item, mapping);
+  const element = item.getElementsByTagName(mapping.slice(0, at))[0];
+  return element?.getAttribute(mapping.slice(at + 1)) ?? undefined;
+}
+
 /** Reads a "flag" field: true and false for their texts, no value stays no value. */
 export function toFlag(value: unknown): unknown {
   if (value === undefined || value === null) return undefined;

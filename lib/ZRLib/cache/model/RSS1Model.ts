@@ -15,6 +15,7 @@ export class RSS1Model extends ChannelRecord {
   ];
 
   static override readItem(item: Element): RecordData {
+    // biome-ignore lint/complexity/noThisInStatic: subclasses read their own fields.
     const data = super.readItem(item);
     // In RSS 1.0 items usually stand beside the channel; only items inside it carry a target.
     data.target = insideChannel(item) ? childText(item, "target") : undefined;

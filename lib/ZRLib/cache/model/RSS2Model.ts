@@ -14,6 +14,7 @@ export class RSS2Model extends ChannelRecord {
   ];
 
   static override readItem(item: Element): RecordData {
+    // biome-ignore lint/complexity/noThisInStatic: subclasses read their own fields.
     const data = super.readItem(item);
     data.img_url = RSS2Model.enclosureUrl(item);
     return data;

@@ -43,6 +43,8 @@ export class Resource extends Controller {
   private readonly removalTask = new Task();
   /** Entries whose files wait for the end of the current runs before they are deleted. */
   private pendingRemovals: string[] = [];
+  /** Whether the registry changed since it was last written; an unchanged one is not rewritten. */
+  private dirty = false;
 
   override init(application: Application): void {
     const facade = application.getController("VAvaza");
@@ -52,7 +54,7 @@ export class Resource extends Controller {
     if (rss) {
       this.track(rss.on("resourcesavedonfilesystem", this.record, this));
       // A channel that finds an enclosure already stored refers to it all the same.
-      this.track(rss.on("resourcereferenced", this.record, this));
+      this.track(rss.on("resourcereferenced", this.reference, this));
     }
     if (controlXML) {
       this.track(controlXML.on("deletedrssfeed", (path: string) => this.removeChannel(path)));
@@ -98,7 +100,8 @@ export class Resource extends Controller {
         files.readFileAsText(
           path,
           (text) => this.onLoaded(text),
-          (reason) => CacheLog.error(`Couldn't read existing resources JSON: ${reasonText(reason)}`),
+          (reason) =>
+            CacheLog.error(`Couldn't read existing resources JSON: ${reasonText(reason)}`),
         );
       },
       () => this.writeEmpty(),
@@ -175,7 +178,23 @@ export class Resource extends Controller {
         referencedBy: Object.assign(emptyReferences(), { [channelFileName]: reference }),
       });
     }
+    this.dirty = true;
     if (saveNow) this.save();
+  }
+
+  /** A channel found an enclosure already stored; it is recorded unless it is already. */
+  reference(
+    fileName: string | undefined,
+    channelUri: string,
+    channelFileName: string,
+    enclosureUri: string,
+    fullPath: string,
+    localUri: string,
+  ): void {
+    if (!fileName) return;
+    const entry = this.resourcesRef.get(fileName);
+    if (entry && Object.hasOwn(entry.referencedBy, channelFileName)) return;
+    this.record(fileName, channelUri, channelFileName, enclosureUri, fullPath, localUri);
   }
 
   /** A channel file was deleted: drop its references, and later the files only it used. */
@@ -186,6 +205,7 @@ export class Resource extends Controller {
       if (!Object.hasOwn(entry.referencedBy, name)) continue;
       if (Object.keys(entry.referencedBy).length <= 1) this.pendingRemovals.push(fileName);
       delete entry.referencedBy[name];
+      this.dirty = true;
     }
     this.deletePendingWhenIdle();
   }
@@ -214,6 +234,7 @@ export class Resource extends Controller {
         (path) => {
           CacheLog.debug(`delete: ${path}`);
           this.resourcesRef.delete(fileName);
+          this.dirty = true;
           next();
         },
         (reason) => {
@@ -231,6 +252,12 @@ export class Resource extends Controller {
       CacheLog.warn("Resource-Controller is not able to work without an access to FileSystem.");
       return;
     }
+    if (!this.dirty) {
+      // Nothing to write; the clean-up still follows, as after every save.
+      this.cleanUpTask.delay(Resource.CLEANUPTIME, () => this.cleanUp());
+      return;
+    }
+    this.dirty = false;
     files.createFile(
       this.path,
       false,
@@ -239,7 +266,10 @@ export class Resource extends Controller {
         CacheLog.debug("resources-file updated on filesystem");
         this.cleanUpTask.delay(Resource.CLEANUPTIME, () => this.cleanUp());
       },
-      (reason) => CacheLog.debug(`resources-file couldn't be saved on filesystem${reasonText(reason)}`),
+      (reason) => {
+        this.dirty = true;
+        CacheLog.debug(`resources-file couldn't be saved on filesystem${reasonText(reason)}`);
+      },
     );
   }
 
@@ -274,7 +304,8 @@ export class Resource extends Controller {
             files.deleteFile(
               entry.fullPath,
               (path) => CacheLog.debug(`deleted unsupported resource: ${path}`),
-              (reason) => CacheLog.debug(`couldn't delete unsupported resource: ${reasonText(reason)}`),
+              (reason) =>
+                CacheLog.debug(`couldn't delete unsupported resource: ${reasonText(reason)}`),
             );
           }
           finish();

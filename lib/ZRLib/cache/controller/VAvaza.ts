@@ -1,0 +1,261 @@
+/**
+ * The offline content cache as the application sees it: reads the block `cache` into the
+ * cache state, completes the cache's controllers, starts `Command`, relays the events of
+ * its sub-controllers under their own names, turns each channel's records into a store,
+ * and offers synchronisation, file operations in the home directory and store look-ups.
+ */
+import type { Application } from "../../../toolkit/Application";
+import { Controller, type ControllerClass } from "../../../toolkit/Controller";
+import type { Disposable } from "../../../toolkit/Disposable";
+import type { Model } from "../../../toolkit/data/Model";
+import type { Store as RecordStore } from "../../../toolkit/data/Store";
+import type { CacheConfig, CacheSettings, PerChannelEntry } from "../CacheConfig";
+import type { CacheFileStore, FileData } from "../CacheContracts";
+import { CacheLog } from "../CacheLog";
+import { homeFile } from "../CacheParts";
+import { readCacheConfig } from "../CacheSettingsReader";
+import { CacheState } from "../CacheState";
+import { ModelRegistry } from "../model/ModelRegistry";
+import { ChannelStore } from "../store/ChannelStore";
+import { Command } from "./Command";
+import { FileSystem } from "./FileSystem";
+import { HTTPClient } from "./HTTPClient";
+import { ControlXML } from "./iSaver/ControlXML";
+import { RSS } from "./iSaver/RSS";
+import { Resource } from "./resources/Resource";
+import { Store, type TargetsMap, type TopicsMap } from "./Store";
+import { Validator } from "./util/Validator";
+
+export class VAvaza extends Controller {
+  static override readonly controllerName = "VAvaza";
+
+  /** The controllers the cache needs, in the order they are completed. */
+  static readonly controllerDependencies: readonly ControllerClass[] = [
+    FileSystem as unknown as ControllerClass,
+    HTTPClient as unknown as ControllerClass,
+    RSS,
+    ControlXML,
+    Store,
+    Validator,
+    Resource,
+  ];
+
+  fileSystemController: CacheFileStore | undefined;
+  storeController: Store | undefined;
+  controlXMLController: ControlXML | undefined;
+  rssController: RSS | undefined;
+  command: Command | undefined;
+
+  override init(application: Application): void {
+    this.readSettings(application);
+    for (const type of VAvaza.controllerDependencies) {
+      if (!application.getController(type.controllerName)) application.addController(type);
+    }
+    this.fileSystemController = application.getController("FileSystem") as unknown as
+      | CacheFileStore
+      | undefined;
+    this.storeController = application.getController<Store>("Store");
+    this.controlXMLController = application.getController<ControlXML>("ControlXML");
+    this.rssController = application.getController<RSS>("RSS");
+    this.command = new Command(application, this);
+    const rss = this.rssController;
+    if (rss) this.track(rss.on("recordsloaded", this.onRecordsLoaded, this));
+    const carriers = [
+      this.fileSystemController,
+      this.controlXMLController,
+      rss,
+      this.storeController,
+    ];
+    for (const carrier of carriers) {
+      if (carrier) this.track(carrier.on("fireEvent", (list: unknown[]) => this.relay(list)));
+    }
+  }
+
+  /** Keeps a subscription made on the cache's behalf until the facade is destroyed. */
+  keep(handle: Disposable): void {
+    this.track(handle);
+  }
+
+  private readSettings(application: Application): void {
+    const hasAppConfig = application.getController("AppConfig") !== undefined;
+    const block = application.getConfig("cache");
+    CacheState.userconfig = hasAppConfig && block !== null && typeof block === "object";
+    if (!hasAppConfig) {
+      CacheLog.warn(
+        "The controller AppConfig must be added to the application to use cache settings",
+      );
+    } else if (!CacheState.userconfig) {
+      CacheLog.warn(
+        "For customizing your application, you need to set a cache configuration - default values are used",
+      );
+    }
+    if (!CacheState.userconfig) return;
+    const config = block as CacheConfig;
+    CacheState.debug = config.debug === true;
+    CacheState.caching = config.caching;
+    const mainProxy = config.enclosure?.mainProxy;
+    CacheState.mainproxy = application.getConfig("proxy") && mainProxy ? mainProxy : false;
+  }
+
+  private relay(list: unknown[]): void {
+    if (!Array.isArray(list) || typeof list[0] !== "string") return;
+    const [name, ...values] = list as [string, ...unknown[]];
+    if (name === "channelsynchronized") {
+      CacheLog.debug(`${name} synchronisation Ended`);
+      this.fireEvent("synchronisationended");
+    }
+    if (values.length === 0) this.fireEvent(name);
+    else if (values.length === 1) this.fireEvent(name, values[0]);
+    else this.fireEvent(name, values);
+  }
+
+  private onRecordsLoaded(records: Model[] | undefined, id: string): void {
+    if (!records) return;
+    const model =
+      this.rssController?.getModelForChannelById(id) ??
+      ModelRegistry.resolve(readCacheConfig(this.application).custommodel);
+    const store = model
+      ? new ChannelStore({ model, data: records })
+      : new ChannelStore({ data: records });
+    this.storeController?.addStore(id, store, false);
+  }
+
+  startSynchronisation(): void {
+    if (this.synchronisationIsActive()) return;
+    CacheLog.debug("CACHE: VAvaza->startSynchronisation: load control.xml");
+    this.controlXMLController?.downloadControlXML();
+  }
+
+  synchronisationIsActive(): boolean {
+    return this.controlXMLController?.getSynchronisationIsActive() ?? false;
+  }
+
+  /** Whether any run, also a download run, is still working; clean-ups wait for it. */
+  synchronisationIsUnderWay(): boolean {
+    return this.controlXMLController?.isUnderWay() ?? false;
+  }
+
+  // ---- files in the home directory -----------------------------------------------------
+
+  private path(name: string): string {
+    return homeFile(name, CacheState.homepath);
+  }
+
+  readFileAsText(name: string, success?: (text: string) => void, failure?: () => void): void {
+    this.fileSystemController?.readFileAsText(this.path(name), success, () => failure?.());
+  }
+
+  fileExists(name: string, success?: (url: string) => void, failure?: () => void): void {
+    if (!name) {
+      CacheLog.warn("fileExists: Filename may not be empty");
+      return;
+    }
+    this.fileSystemController?.fileExists(this.path(name), success, () => failure?.());
+  }
+
+  createFile(name: string, data: FileData): void {
+    if (!name) {
+      CacheLog.warn("createFile: Filename may not be empty");
+      return;
+    }
+    this.fileSystemController?.createFile(this.path(name), true, data);
+  }
+
+  replaceFile(name: string, data: FileData): void {
+    if (!name) {
+      CacheLog.warn("replaceFile: Filename may not be empty");
+      return;
+    }
+    this.fileSystemController?.createFile(this.path(name), false, data);
+  }
+
+  deleteFile(name: string): void {
+    if (!name) {
+      CacheLog.warn("deleteFile: Filename may not be empty");
+      return;
+    }
+    this.fileSystemController?.deleteFile(this.path(name));
+  }
+
+  createDirectory(path: string): void {
+    if (!path) {
+      CacheLog.warn("createDirectory: Directorypath may not be empty");
+      return;
+    }
+    this.fileSystemController?.createDirectory(this.path(path));
+  }
+
+  deleteDirectory(path: string): void {
+    if (!path) {
+      CacheLog.warn("deleteDirectory: Directorypath may not be empty");
+      return;
+    }
+    this.fileSystemController?.deleteDirectory(this.path(path));
+  }
+
+  // ---- stores ----------------------------------------------------------------------------
+
+  addStore(key: string, store: unknown, replace = false): boolean {
+    return this.storeController?.addStore(key, store, replace) ?? false;
+  }
+
+  removeStore(key: string): boolean {
+    return this.storeController?.removeStore(key) ?? false;
+  }
+
+  getStore(key: string): RecordStore<Model> | undefined {
+    return this.storeController?.getStore(key);
+  }
+
+  getKeys(): string[] {
+    return this.storeController?.getKeys() ?? [];
+  }
+
+  getStoreByTopic(topic: string): RecordStore<Model> | undefined {
+    return this.storeController?.getStoreByTopic(topic);
+  }
+
+  getStoreByTarget(target: string): RecordStore<Model> | undefined {
+    return this.storeController?.getStoreByTarget(target);
+  }
+
+  getTopics(): TopicsMap | undefined {
+    return this.controlXMLController?.getTopics();
+  }
+
+  getTargets(): TargetsMap | undefined {
+    return this.controlXMLController?.getTargets();
+  }
+
+  // ---- per-channel settings --------------------------------------------------------------
+
+  getConfigsForChannel(id: string): CacheSettings {
+    if (!CacheState.userconfig) return {};
+    const config = readCacheConfig(this.application);
+    const entries = config.perChannelConfig;
+    if (entries === undefined) return config;
+    const { perChannelConfig: _ignored, ...base } = config;
+    if (!Array.isArray(entries)) return base;
+    for (const entry of entries) {
+      if (this.isConfigForChannel(entry, id)) return this.extractConfigs(base, entry);
+    }
+    return base;
+  }
+
+  isConfigForChannel(entry: PerChannelEntry | undefined, id: string): boolean {
+    if (!entry || typeof entry !== "object") return false;
+    if (entry.id !== undefined) return entry.id === id;
+    if (entry.topic !== undefined) {
+      const topic = this.getTopics()?.get(entry.topic);
+      return topic ? [...topic.values()].includes(id) : false;
+    }
+    if (entry.target !== undefined)
+      return this.getTargets()?.get(entry.target)?.includes(id) ?? false;
+    return false;
+  }
+
+  extractConfigs(base: CacheSettings, entry: PerChannelEntry): CacheSettings {
+    const { id: _id, topic: _topic, target: _target, ...overrides } = { ...base, ...entry };
+    return overrides;
+  }
+}

@@ -1,0 +1,663 @@
+/**
+ * The channel synchroniser: loads channels from their files at start-up, refreshes them
+ * by their serial, downloads and adapts new feeds (channel attributes, enclosures stored
+ * in the resources folder), writes them as ".cxml" files and reports their records.
+ * Every channel it is handed ends in exactly one report: "recordsloaded" with its records,
+ * or "channelwithoutrecords" when it produced none, so that a run always comes to its end.
+ */
+
+import { parseXml, serializeXml } from "../../../../platform/xml";
+import type { Application } from "../../../../toolkit/Application";
+import { Controller } from "../../../../toolkit/Controller";
+import type { Model, ModelClass } from "../../../../toolkit/data/Model";
+import { SHA1 } from "../../../crypto/SHA1";
+import { ImageProxy, type ProxyController } from "../../adapter/ImageProxy";
+import type { CacheSettings } from "../../CacheConfig";
+import type { CacheFileStore, CacheHttpClient } from "../../CacheContracts";
+import { CacheLog, reasonText } from "../../CacheLog";
+import { fileStoreOf, homeFile, httpClientOf } from "../../CacheParts";
+import { readCacheConfig } from "../../CacheSettingsReader";
+import { CacheState } from "../../CacheState";
+import { readRecords, removeEmptyRecords } from "../../model/ItemReader";
+import { ModelRegistry } from "../../model/ModelRegistry";
+import { RSS1Model } from "../../model/RSS1Model";
+import { RSS2Model } from "../../model/RSS2Model";
+import { NetworkState } from "../../NetworkState";
+import { isNewerSerial } from "./ControlXML";
+
+interface SettingsSource {
+  getConfigsForChannel(id: string): CacheSettings;
+}
+
+interface StoreSource {
+  getStore(key: string): { getRange(): Model[] } | undefined;
+}
+
+type ProxyClass = new () => ImageProxy;
+
+interface Found {
+  address: string;
+  inAttribute: boolean;
+}
+
+type Saved =
+  | {
+      ok: true;
+      fileName: string | undefined;
+      fullPath: string;
+      useAddress: string;
+      present: boolean;
+    }
+  | { ok: false; reason: unknown };
+
+const proxyClasses = new Map<string, ProxyClass>([["ImageProxy", ImageProxy]]);
+
+export class RSS extends Controller {
+  static override readonly controllerName = "RSS";
+  static readonly RSSFILEEXTENSION = ".cxml";
+  static readonly RESOURCEPATH = "resources";
+  static readonly BASICCACHETAG = "enclosure";
+  static readonly CHANNELATTRIBUTES: readonly string[] = [
+    "id",
+    "uri",
+    "serial",
+    "title",
+    "target",
+    "mandatory",
+    "subject",
+    "subscriptiondefault",
+  ];
+  static readonly WHITELIST: readonly string[] = [
+    "bmp",
+    "jpg",
+    "jpeg",
+    "png",
+    "mov",
+    "avi",
+    "mpg",
+    "mpeg",
+    "mp4",
+    "mp3",
+    "ogg",
+    "wav",
+    "pdf",
+  ];
+
+  /** Makes an image proxy class known under the name a `proxy` setting uses. */
+  static registerProxyClass(name: string, type: ProxyClass): void {
+    proxyClasses.set(name, type);
+  }
+
+  private localChannel: Element[] = [];
+  private readonly proxies = new Map<string, ImageProxy | undefined>();
+  private mainProxy: ImageProxy | undefined;
+
+  override init(application: Application): void {
+    const config = readCacheConfig(application);
+    const main = application.getConfig("proxy") ? config.enclosure?.mainProxy : undefined;
+    if (main) this.mainProxy = this.setUpProxy(main);
+  }
+
+  private get files(): CacheFileStore | undefined {
+    return fileStoreOf(this.application);
+  }
+
+  private get http(): CacheHttpClient | undefined {
+    return httpClientOf(this.application);
+  }
+
+  private settingsFor(id: string): CacheSettings {
+    const facade = this.application.getController("VAvaza") as unknown as
+      | SettingsSource
+      | undefined;
+    return facade?.getConfigsForChannel(id) ?? readCacheConfig(this.application);
+  }
+
+  private get storing(): boolean {
+    return CacheState.caching !== false && !CacheState.nofilesystem && this.files !== undefined;
+  }
+
+  // ---- loading from the device -------------------------------------------------------
+
+  loadLocalChannel(channels: Element[]): void {
+    CacheLog.debug("CACHE: RSS->loadLocalChannel");
+    this.localChannel = [...channels];
+    this.loadNextLocalChannel();
+  }
+
+  private loadNextLocalChannel(): void {
+    const next = this.localChannel.shift();
+    if (!next) {
+      this.fireEvent("loadedlocalchannel");
+      this.fireEvent("loadedlocalsinglechannel");
+      return;
+    }
+    this.doLoadLocalChannel(next, (doc) => {
+      this.loadNextLocalChannel();
+      if (doc) this.fireEvent("loadedlocalsinglechannel");
+    });
+  }
+
+  private doLoadLocalChannel(channel: Element, report: (doc?: Document) => void): void {
+    const address = channelAddress(channel);
+    const id = channelId(channel);
+    const name = channelFileName(address);
+    const path = homeFile(name, CacheState.homepath);
+    const files = this.files;
+    if (!files?.isSavedInHomeDirectory(name)) {
+      CacheLog.debug(
+        `CACHE: Re-downloading channel ${address} because is was not found on local filesystem`,
+      );
+      this.saveRssLocally(channel, () => {
+        const next = () => this.loadNextLocalChannel();
+        if (files) files.readAndSetDirectoryEntries(CacheState.homepath, next, next);
+        else next();
+      });
+      return;
+    }
+    files.readFileAsText(
+      path,
+      (text) => {
+        if (text === "") {
+          CacheLog.error(
+            `CACHE: Unable to load the channel from local file path ${path} (origin uri: ${address}). Removing local file.`,
+          );
+          files.deleteFile(path);
+          this.reportNone(id);
+          report();
+          return;
+        }
+        const doc = parseXml(text);
+        if (!doc) {
+          CacheLog.error(`Failed to read rss file ${path}: not valid XML`);
+          this.reportNone(id);
+          report();
+          return;
+        }
+        this.report(doc, id);
+        report(doc);
+      },
+      (reason) => {
+        CacheLog.error(`Failed to read rss file ${path}: ${reasonText(reason)}`);
+        this.reportNone(id);
+        report();
+      },
+    );
+  }
+
+  // ---- refresh ---------------------------------------------------------------------------
+
+  synchronizeRss(channel: Element | undefined, done: () => void = () => {}): void {
+    if (!channel) {
+      CacheLog.error("synchronizeRss started without parameter");
+      return;
+    }
+    const id = channelId(channel);
+    const serial = channel.getAttribute("serial");
+    const path = homeFile(channelFileName(channelAddress(channel)), CacheState.homepath);
+    const files = this.files;
+    if (!files) {
+      this.reportNone(id);
+      done();
+      return;
+    }
+    files.readFileAsText(
+      path,
+      (text) => {
+        if (text === "") {
+          this.reportNone(id);
+          return;
+        }
+        const doc = parseXml(text);
+        const fileChannel = doc?.getElementsByTagName("channel")[0];
+        const fileAddress = fileChannel?.getAttribute("uri") ?? channelAddress(channel);
+        // A file that cannot be read as a feed is as good as outdated.
+        if (!doc || !fileChannel || isNewerSerial(serial, fileChannel.getAttribute("serial"))) {
+          if (!NetworkState.isOnline()) {
+            CacheLog.debug(
+              `CACHE: Channel nicht mehr aktuell - keine Internetverbindung verfügbar um diesen zu aktualisieren: ${fileAddress}`,
+            );
+            this.reportNone(id);
+            done();
+            return;
+          }
+          CacheLog.debug(
+            "CACHE: Channel nicht mehr aktuell - Internetverbindung verfügbar. RSS-Feed wird heruntergeladen und angepasst",
+          );
+          this.downloadRssAndAdapt(channel, true, (fresh) =>
+            this.finishDocument(fresh, path, id, done),
+          );
+          return;
+        }
+        CacheLog.debug(`${fileAddress} - Feed ist aktuell`);
+        if (this.checkStoreForHttpResources(id).length > 0) {
+          this.handleTagsToDownload(doc, (adapted) =>
+            this.finishDocument(adapted, path, id, done, text),
+          );
+          return;
+        }
+        this.report(doc, id);
+        done();
+      },
+      (reason) => {
+        CacheLog.debug(`CACHE: synchronizeRss Error: ${reasonText(reason)}`);
+        this.reportNone(id);
+        done();
+      },
+    );
+  }
+
+  /** Rewrites the channel file (only when its text changed) and reports the records. */
+  private finishDocument(
+    doc: Document | undefined,
+    path: string,
+    id: string,
+    done: () => void,
+    previousText?: string,
+  ): void {
+    if (!doc) {
+      this.reportNone(id);
+      done();
+      return;
+    }
+    if (this.storing) {
+      const text = serializeXml(doc);
+      if (text !== previousText) this.files?.createFile(path, false, text);
+    }
+    this.report(doc, id);
+    done();
+  }
+
+  // ---- download ------------------------------------------------------------------------
+
+  /** Downloads a channel's feed and adapts it; hands back nothing when that failed. */
+  downloadRssAndAdapt(
+    channel: Element,
+    withEnclosures: boolean,
+    callback: (doc?: Document) => void,
+  ): void {
+    const address = channelAddress(channel);
+    const http = this.http;
+    if (!http || !this.isOnlineResource(address)) {
+      CacheLog.error(`Failed to load rss feed for uri ${address}`);
+      callback();
+      return;
+    }
+    http.requestFile(
+      address,
+      (text) => {
+        const doc = parseXml(text);
+        const feedChannel = doc?.getElementsByTagName("channel")[0];
+        if (!doc || !feedChannel) {
+          // A truncated or foreign answer must never replace a stored channel.
+          CacheLog.error(`Failed to load rss feed for uri ${address}`);
+          callback();
+          return;
+        }
+        for (const name of RSS.CHANNELATTRIBUTES) {
+          try {
+            let value: string | null;
+            if (name === "id") value = channel.getAttribute("id") ?? channel.getAttribute("uuid");
+            else if (name === "uri") value = channelAddress(channel);
+            else value = channel.getAttribute(name);
+            feedChannel.setAttribute(name, value ?? "null");
+          } catch {
+            CacheLog.warn(`Attribute couldn't be set: ${name}`);
+          }
+        }
+        if (withEnclosures) this.handleTagsToDownload(doc, (adapted) => callback(adapted));
+        else callback(doc);
+      },
+      () => {
+        CacheLog.error(`Failed to load rss feed for uri ${address}`);
+        callback();
+      },
+    );
+  }
+
+  saveRssLocally(channel: Element, done: (path?: string) => void = () => {}): void {
+    const address = channelAddress(channel);
+    const id = channelId(channel);
+    const path = homeFile(channelFileName(address), CacheState.homepath);
+    this.downloadRssAndAdapt(channel, true, (doc) => {
+      if (!doc) {
+        this.reportNone(id);
+        done();
+        return;
+      }
+      const files = this.files;
+      if (!this.storing || !files) {
+        this.report(doc, id);
+        done(path);
+        return;
+      }
+      files.createFile(
+        path,
+        false,
+        serializeXml(doc),
+        () => {
+          this.report(doc, id);
+          done(path);
+        },
+        () => {
+          CacheLog.error(`CACHE: RSS->saveRssLocally: Failed to store channel ${address} locally`);
+          this.reportNone(id);
+          done(path);
+        },
+      );
+    });
+  }
+
+  // ---- enclosures ----------------------------------------------------------------------
+
+  /** Stores the enclosures of a feed, one element after another, and points it at them. */
+  handleTagsToDownload(doc: Document, callback: (doc: Document) => void): void {
+    if (!this.storing) {
+      callback(doc);
+      return;
+    }
+    const channel = doc.getElementsByTagName("channel")[0];
+    if (!channel) {
+      callback(doc);
+      return;
+    }
+    const channelUri = channel.getAttribute("uri") ?? "";
+    const id = channel.getAttribute("id") ?? channel.getAttribute("uuid") ?? "";
+    const settings = this.settingsFor(id);
+    const configured = settings.cacheTags;
+    const tags =
+      typeof configured === "string"
+        ? [configured]
+        : Array.isArray(configured) && configured.length
+          ? [...configured]
+          : [RSS.BASICCACHETAG];
+    const items = Array.from(doc.getElementsByTagName("item"));
+    const run = async (): Promise<void> => {
+      for (let t = tags.length - 1; t >= 0; t--) {
+        const tag = tags[t] as string;
+        for (let i = items.length - 1; i >= 0; i--) {
+          const elements = Array.from((items[i] as Element).getElementsByTagName(tag));
+          if (elements.length) await this.inspectTag(elements, id, channelUri, settings);
+        }
+      }
+    };
+    run().then(
+      () => callback(doc),
+      (error) => {
+        CacheLog.error(
+          `Ein Fehler beim Konvertieren der enclosureUrls ist aufgetreten: ${reasonText(error)}`,
+        );
+        callback(doc);
+      },
+    );
+  }
+
+  private async inspectTag(
+    elements: Element[],
+    id: string,
+    channelUri: string,
+    settings: CacheSettings,
+  ): Promise<void> {
+    try {
+      for (let j = elements.length - 1; j >= 0; j--) {
+        const element = elements[j] as Element;
+        const found = this.detectURLinTag(element);
+        if (!found) throw new Error("no address in element");
+        const size = element.getAttribute("zr:size");
+        const saved = await this.saveItemOnFilesystem(
+          id,
+          found.address,
+          channelUri,
+          size,
+          settings,
+        );
+        if (!saved.ok) {
+          CacheLog.error(
+            `CACHE: RSS->inspectTag: Failed to download image ${found.address} referenced from channel ${channelUri}. Got an error with statuscode ${reasonText(saved.reason)}`,
+          );
+          continue;
+        }
+        if (found.inAttribute) {
+          element.setAttribute("url", saved.useAddress);
+          // An element that points at its stored copy already keeps the address it came from.
+          const raw = element.getAttribute("enclosure_rawurl");
+          if (this.isOnlineResource(found.address) || !raw) {
+            element.setAttribute("enclosure_rawurl", found.address);
+          }
+        } else {
+          element.textContent = saved.useAddress;
+        }
+        if (!saved.fileName) continue;
+        const args = [
+          saved.fileName,
+          channelUri,
+          channelFileName(channelUri),
+          found.address,
+          saved.fullPath,
+          saved.useAddress,
+          false,
+        ];
+        if (!saved.present) this.fireEvent("resourcesavedonfilesystem", ...args);
+        else this.fireEvent("resourcereferenced", ...args);
+      }
+    } catch (error) {
+      CacheLog.error(
+        `Ein Fehler beim Konvertieren der enclosureUrls ist aufgetreten: ${reasonText(error)}`,
+      );
+    }
+  }
+
+  detectURLinTag(element: Element): Found | undefined {
+    const first = element.firstChild;
+    if (first && (first.nodeType === 3 || first.nodeType === 4)) {
+      const text = first.nodeValue ?? "";
+      if (text.length >= 7 && text.startsWith("http://"))
+        return { address: text, inAttribute: false };
+    }
+    for (const name of ["url", "uri"]) {
+      const value = element.getAttribute(name);
+      if (value) return { address: value, inAttribute: true };
+    }
+    return undefined;
+  }
+
+  private saveItemOnFilesystem(
+    _id: string,
+    address: string,
+    _channelUri: string,
+    size: string | null,
+    settings: CacheSettings,
+  ): Promise<Saved> {
+    const home = CacheState.homepath;
+    if (!this.isOnlineResource(address)) {
+      const marker = `${home}/resources/`;
+      const at = address.indexOf(marker);
+      if (at >= 0) {
+        const fullPath = address.slice(at + (home ? 0 : 1));
+        CacheLog.debug(`CACHE: File ${fullPath} does already exist. No need to re-download it.`);
+        return Promise.resolve({
+          ok: true,
+          fileName: address.slice(at + marker.length),
+          fullPath,
+          useAddress: address,
+          present: true,
+        });
+      }
+      CacheLog.warn("CACHE: RSS: saveItemOnFilesystem - local resource error");
+      // Only addresses on the network are fetched; anything else could read local files.
+      return Promise.resolve({ ok: false, reason: "not an online address" });
+    }
+    const fileName = `${SHA1.compute(address) as string}${enclosureExtension(address)}`;
+    const fullPath = home
+      ? `${home}/${RSS.RESOURCEPATH}/${fileName}`
+      : `${RSS.RESOURCEPATH}/${fileName}`;
+    return new Promise<Saved>((resolve) => {
+      const files = this.files;
+      if (!files) {
+        resolve({ ok: false, reason: "no fileSystem" });
+        return;
+      }
+      files.fileExists(
+        fullPath,
+        (url) => {
+          CacheLog.debug(`CACHE: File ${fullPath} does already exist. No need to re-download it.`);
+          resolve({ ok: true, fileName, fullPath, useAddress: url, present: true });
+        },
+        () => {
+          if (size === "large" && settings.dontCacheLargeImg) {
+            CacheLog.debug("CACHE: File won't be download - dontCacheLargeImages is set");
+            resolve({
+              ok: true,
+              fileName: undefined,
+              fullPath: "",
+              useAddress: address,
+              present: true,
+            });
+            return;
+          }
+          const ok = (url: string) =>
+            resolve({ ok: true, fileName, fullPath, useAddress: url, present: false });
+          const fail = (reason: unknown) => resolve({ ok: false, reason });
+          const proxy = this.proxyFor(settings.proxy, size) ?? this.mainProxy;
+          if (proxy) proxy.downloadImage(address, fileName, fullPath, ok, fail);
+          else if (this.http) this.http.downloadFile(address, fullPath, ok, fail);
+          else fail("no HTTP client");
+        },
+      );
+    });
+  }
+
+  private proxyFor(setting: CacheSettings["proxy"], size: string | null): ImageProxy | undefined {
+    let name: string | undefined;
+    if (typeof setting === "string") name = setting;
+    else if (setting && size && typeof setting[size] === "string") name = setting[size];
+    if (!name) return undefined;
+    const key = SHA1.compute(name) as string;
+    if (!this.proxies.has(key)) {
+      CacheLog.debug(`CACHE: Creating proxy ${name}`);
+      this.proxies.set(key, this.setUpProxy(name));
+    }
+    return this.proxies.get(key);
+  }
+
+  private setUpProxy(name: string): ImageProxy | undefined {
+    try {
+      const type = proxyClasses.get(name);
+      if (!type) throw new Error(`unknown proxy ${name}`);
+      const proxy = new type();
+      const controller = this.application.getController("Proxy") as unknown as
+        | ProxyController
+        | undefined;
+      if (!controller) {
+        CacheLog.warn(
+          "In order to use a proxy, you have to include ZRLib.controller.Proxy to your app controllers",
+        );
+        // Without the controller the proxy cannot address its service: download directly.
+        return undefined;
+      }
+      proxy.setProxy(controller);
+      proxy.setHttpCtrl(this.http);
+      return proxy;
+    } catch {
+      CacheLog.error("Error while setting up img proxy");
+      return undefined;
+    }
+  }
+
+  // ---- records -------------------------------------------------------------------------
+
+  private report(doc: Document, id: string): void {
+    if (!this.addRecordsToStore(doc)) this.reportNone(id);
+  }
+
+  private reportNone(id: string): void {
+    this.fireEvent("channelwithoutrecords", id);
+  }
+
+  addRecordsToStore(doc: Document | undefined): Model[] | undefined {
+    if (!doc) {
+      CacheLog.error("addRecordsToStore executed without parameter");
+      return undefined;
+    }
+    const channel = doc.getElementsByTagName("channel")[0];
+    if (!channel) {
+      CacheLog.warn("RssController - addRecordsToStore: no channel element");
+      return undefined;
+    }
+    const id = channel.getAttribute("id") ?? "";
+    const model = this.getModelForChannelById(id);
+    let records: Model[];
+    if (model) {
+      records = readRecords(model, channel.getElementsByTagName("item"));
+    } else if (this.detectRssType(doc) === "2.0") {
+      records = readRecords(RSS2Model as ModelClass<Model>, channel.getElementsByTagName("item"));
+    } else {
+      const root = doc.getElementsByTagName("rdf:RDF")[0];
+      const items = root ? root.getElementsByTagName("item") : [];
+      records = readRecords(RSS1Model as ModelClass<Model>, items);
+    }
+    records = removeEmptyRecords(records);
+    this.fireEvent("recordsloaded", records, id);
+    return records;
+  }
+
+  getModelForChannelById(id: string): ModelClass<Model> | undefined {
+    return ModelRegistry.resolve(this.settingsFor(id).custommodel);
+  }
+
+  detectRssType(doc: Document): string | undefined {
+    if (doc.getElementsByTagName("rdf:RDF").length || doc.getElementsByTagName("RDF").length) {
+      return "1.0";
+    }
+    const rss = doc.getElementsByTagName("rss")[0];
+    if (rss) return rss.getAttribute("version") === "2.0" ? "2.0" : undefined;
+    return "not supported by Framework";
+  }
+
+  checkStoreForHttpResources(id: string): Model[] {
+    const registry = this.application.getController("Store") as unknown as StoreSource | undefined;
+    const store = registry?.getStore(id);
+    if (!store) {
+      CacheLog.warn(`Store with id: ${id} is not available on storeController!`);
+      return [];
+    }
+    const online: Model[] = [];
+    store.getRange().forEach((record, index) => {
+      const url = record.get("img_url");
+      if (typeof url !== "string" || url === "") return;
+      if (this.isOnlineResource(url)) {
+        CacheLog.warn(`Http record image: Index: ${index} ImageUrl: ${url}`);
+        online.push(record);
+      } else {
+        CacheLog.debug(`Local record image: Index: ${index} ImageUrl: ${url}`);
+      }
+    });
+    return online;
+  }
+
+  isOnlineResource(address: string): boolean {
+    return /^(https?|ftp):\/\//.test(address);
+  }
+}
+
+export function channelAddress(channel: Element): string {
+  return channel.getAttribute("uri") ?? channel.getAttribute("url") ?? "";
+}
+
+function channelId(channel: Element): string {
+  return channel.getAttribute("id") ?? channel.getAttribute("uuid") ?? "";
+}
+
+export function channelFileName(address: string): string {
+  return `${SHA1.compute(address) as string}${RSS.RSSFILEEXTENSION}`;
+}
+
+/** The whitelisted extension of an enclosure's address, or "" for none. */
+export function enclosureExtension(address: string): string {
+  const dot = address.lastIndexOf(".");
+  if (dot < 0) return "";
+  let extension = address.slice(dot);
+  const query = extension.indexOf("?");
+  if (query >= 0) extension = extension.slice(0, query);
+  return RSS.WHITELIST.includes(extension.slice(1)) ? extension : "";
+}

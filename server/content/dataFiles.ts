@@ -1,0 +1,34 @@
+// The two data files: the league catalogue (JSON) and the localised team names (XML).
+import { CATALOGUE, LANGUAGES, leagueDisplayName } from "./leagues";
+import { NATIONS, WORLD_CUP_TEAM_BASE } from "./worldCup";
+import { attributes, XML_DECLARATION } from "./xml";
+
+export function renderCatalogue(): string {
+  const languages = LANGUAGES.map((language) => ({
+    language,
+    leagues: CATALOGUE.map((group) => ({
+      text: group.names[language],
+      country: group.code,
+      items: group.leagueIds.map((leagueId) => ({
+        text: leagueDisplayName(leagueId, language),
+        leagueId,
+        leaf: true,
+      })),
+    })),
+  }));
+  return `${JSON.stringify({ languages }, null, 1)}\n`;
+}
+
+/** The national teams carry their names in each language; clubs keep the names of their feeds. */
+export function renderTeamNames(): string {
+  const sections = LANGUAGES.map((language) => {
+    const teams = NATIONS.flatMap((group, g) =>
+      group.map(
+        (n, i) =>
+          `<team${attributes({ id: WORLD_CUP_TEAM_BASE + g * 4 + i + 1, name: n.names[language] })}/>`,
+      ),
+    );
+    return `<${language}>\n${teams.join("\n")}\n</${language}>`;
+  });
+  return `${XML_DECLARATION}<teamnames>\n${sections.join("\n")}\n</teamnames>\n`;
+}

@@ -1,0 +1,499 @@
+// The content generator: from a seed, a reference date and the content host it builds the whole
+// content set (control file, channels, table and match feeds, data files, pictures, notification
+// channels) as a map from path to body. Pure: the same arguments always give the same bytes.
+import { createHash } from "node:crypto";
+import type { ContentLayout } from "../PublisherSettings";
+import { BANNER_DESIGNS, drawBanner } from "./banners";
+import {
+  type ChannelItem,
+  type ChannelSpec,
+  type ControlChannel,
+  channelPath,
+  controlChannelOf,
+  renderChannel,
+  renderControlFile,
+  renderNotificationChannel,
+  type Topic,
+} from "./channels";
+import { buildCups, CUP_PLACES } from "./cups";
+import { renderCatalogue, renderTeamNames } from "./dataFiles";
+import { renderMatches, renderTable } from "./feeds";
+import { buildLeague } from "./leagueSeasons";
+import {
+  CUP_NAMES,
+  type CupId,
+  DEFAULT_SUBSCRIPTIONS,
+  LEAGUES,
+  leagueDisplayName,
+} from "./leagues";
+import {
+  type Competition,
+  isPlayed,
+  MATCH_LENGTH,
+  type Match,
+  type Season,
+  type Team,
+} from "./model";
+import { randomStream, shuffle } from "./random";
+import { standings } from "./standings";
+import { ClubNamer } from "./teamNames";
+import { isoWithOffset, serialText, WEEK, weekStart } from "./time";
+import { buildWorldCup, WORLD_CUP_LAYOUT } from "./worldCup";
+
+export type ContentBody = string | Uint8Array;
+/** Path below the content host's root (no leading "/", no query) to the file's body. */
+export type ContentSet = Map<string, ContentBody>;
+
+export const DEFAULT_LAYOUT: ContentLayout = {
+  controlPath: "feeds/content.php",
+  contentDir: "feeds",
+  notificationDir: "push/channels",
+  pushPath: "push/service.php",
+};
+
+export const DEFAULT_SEED = 2014;
+
+export interface GenerateOptions {
+  seed: number;
+  now: Date;
+  /** Host name, optionally with port and path prefix, under which the files are served. */
+  host: string;
+  /** The provider key: prefix of every target and the control file's layout key. */
+  key: string;
+  /** Live steps played beyond the reference date: each plays the next kick-off slot of every competition. */
+  liveSteps?: number;
+  layout?: ContentLayout;
+}
+
+/** The host-independent part of a content set, and what is needed to write the rest per host. */
+export interface FootballData {
+  key: string;
+  layout: ContentLayout;
+  competitions: Competition[];
+  /** Play clock per competition: matches finished by then carry their results. */
+  clocks: Map<string, number>;
+  /** Feeds, data files, pictures and notification channels. */
+  files: ContentSet;
+  channels: ChannelSpec[];
+  topics: Topic[];
+  /** The first instant after the reference date at which the content would change by itself. */
+  validUntil: number;
+}
+
+/** Serial of channels whose content depends on no date (links, banners, data files). */
+const SERVICE_SERIAL = "201409010000";
+const SERVICE_DATE = Date.UTC(2014, 8, 1);
+
+function digest(body: ContentBody): string {
+  return createHash("sha1").update(body).digest("hex");
+}
+
+function byteLength(body: ContentBody): number {
+  return typeof body === "string" ? Buffer.byteLength(body) : body.length;
+}
+
+function allMatches(season: Season): Match[] {
+  return [...season.parts.flatMap((p) => p.matches), ...(season.knockout ?? [])];
+}
+
+/**
+ * Each live step moves a competition's clock to the end of its next kick-off slot, so that the
+ * matches of that slot get their results.
+ */
+function playClock(competition: Competition, now: number, steps: number): number {
+  if (steps <= 0) return now;
+  const times = new Set<number>();
+  for (const season of competition.seasons) {
+    for (const m of allMatches(season)) {
+      if (m.status === "scheduled" && m.kickoff + MATCH_LENGTH > now) times.add(m.kickoff);
+    }
+  }
+  const sorted = [...times].sort((a, b) => a - b);
+  if (sorted.length === 0) return now;
+  return Math.max(now, (sorted[Math.min(steps, sorted.length) - 1] as number) + MATCH_LENGTH);
+}
+
+/** Knock-out matches whose pairings are known at the clock: every earlier stage is played. */
+function visibleKnockout(season: Season, clock: number): Match[] {
+  const knockout = season.knockout ?? [];
+  const played = (m: Match) => m.status !== "scheduled" || isPlayed(m, clock);
+  if (!season.parts.every((p) => p.matches.every(played))) return [];
+  const visible = new Set<number>();
+  const byId = new Map(knockout.map((m) => [m.id, m]));
+  for (const stage of season.stages ?? []) {
+    for (const id of stage) visible.add(id);
+    if (!stage.every((id) => played(byId.get(id) as Match))) break;
+  }
+  return knockout.filter((m) => visible.has(m.id));
+}
+
+function latestResult(matches: readonly Match[], clock: number): number | undefined {
+  let latest: number | undefined;
+  for (const m of matches) {
+    if (isPlayed(m, clock) && (latest === undefined || m.kickoff > latest)) latest = m.kickoff;
+  }
+  return latest === undefined ? undefined : latest + MATCH_LENGTH;
+}
+
+function buildCompetitions(seed: number, now: number, reference: number): Competition[] {
+  const namers = new Map<string, ClubNamer>();
+  const leagues: Competition[] = [];
+  const teamsByLeague = new Map<string, Team[]>();
+  const canceledPick = shuffle(
+    randomStream(seed, "canceled"),
+    LEAGUES.map((l) => l.id).filter((id) => id !== "1stSwissDivision"),
+  ).slice(0, 3);
+  LEAGUES.forEach((def, index) => {
+    const ioc = def.country.ioc;
+    let namer = namers.get(ioc);
+    if (!namer) {
+      namer = ClubNamer.forCountry(randomStream(seed, `names:${ioc}`), ioc);
+      namers.set(ioc, namer);
+    }
+    const strengths = randomStream(seed, `${def.id}:teams`);
+    const teams: Team[] = Array.from({ length: def.teams }, (_, t) => ({
+      id: 1000 + index * 100 + t + 1,
+      name: (namer as ClubNamer).name(),
+      country: def.country,
+      strength: strengths(),
+    }));
+    teamsByLeague.set(def.id, teams);
+    const canceled = def.id === "1stSwissDivision" || canceledPick.includes(def.id);
+    leagues.push(
+      buildLeague(def, teams, seed, now, reference, 100_000 + index * 10_000, { canceled }),
+    );
+  });
+
+  const champions: Team[] = [];
+  const europa: Team[] = [];
+  for (const [id, places] of Object.entries(CUP_PLACES)) {
+    const strongest = (teamsByLeague.get(id) ?? [])
+      .slice()
+      .sort((a, b) => b.strength - a.strength || a.id - b.id);
+    champions.push(...strongest.slice(0, places.champions));
+    europa.push(...strongest.slice(places.champions, places.champions + places.europa));
+  }
+  const cups = buildCups({ champions, europa }, seed, now, reference, 500_000);
+  const worldCup = buildWorldCup(seed, 600_000);
+  const byId = new Map([...leagues, ...cups, worldCup].map((c) => [c.id, c]));
+  // Catalogue order, so that the control file and the topics list the leagues as the app does.
+  const order = [
+    "1stSwissDivision",
+    "1stGermanDivision",
+    "2ndGermanDivision",
+    "3rdGermanDivision",
+    "1stItalianDivision",
+    "2ndItalianDivision",
+    "1stEnglishDivision",
+    "1stScottishDivision",
+    "1stSpanishDivision",
+    "2ndSpanishDivision",
+    "Championsleague",
+    "Europaleague",
+    "WM2014",
+  ];
+  const rest = [...leagues.map((l) => l.id)].filter((id) => !order.includes(id));
+  return [...order, ...rest].map((id) => byId.get(id) as Competition);
+}
+
+function feedPath(layout: ContentLayout, ...parts: string[]): string {
+  return [layout.contentDir, "data", ...parts].filter((p) => p !== "").join("/");
+}
+
+interface FeedOut {
+  files: ContentSet;
+  items: ChannelItem[];
+}
+
+function addFeed(
+  out: FeedOut,
+  path: string,
+  body: string,
+  item: Omit<ChannelItem, "enclosure" | "pubDate">,
+  changed: number,
+): void {
+  out.files.set(path, body);
+  out.items.push({
+    ...item,
+    pubDate: isoWithOffset(changed, 0),
+    enclosure: {
+      path: `${path}?v=${digest(body).slice(0, 12)}`,
+      type: "text/xml",
+      length: byteLength(body),
+    },
+  });
+}
+
+function competitionFeeds(
+  competition: Competition,
+  clock: number,
+  layout: ContentLayout,
+  anchor: number,
+  out: FeedOut,
+): void {
+  const name = leagueDisplayName(competition.id, "en");
+  for (const season of competition.seasons) {
+    for (const part of season.parts) {
+      const rows = standings(part.teams, part.matches, clock);
+      const changed = latestResult(part.matches, clock) ?? anchor;
+      const stem = part.subject ? `${part.subject.replace(/^Group/, "group-").toLowerCase()}-` : "";
+      const groupText = part.subject ? ` ${part.subject.replace(/^Group/, "Group ")}` : "";
+      const base = { subject: part.subject };
+      addFeed(
+        out,
+        feedPath(layout, competition.id, season.slug, `${stem}table.xml`),
+        renderTable(rows, part.zones),
+        {
+          ...base,
+          id: `${competition.id}-${season.slug}-${stem}table`,
+          title: `Table ${season.label}`,
+          description: `${name} ${season.label}${groupText}: table`,
+        },
+        changed,
+      );
+      addFeed(
+        out,
+        feedPath(layout, competition.id, season.slug, `${stem}matches.xml`),
+        renderMatches(part.matches, season.offset, clock),
+        {
+          ...base,
+          id: `${competition.id}-${season.slug}-${stem}matches`,
+          title: `Matches ${season.label}`,
+          description: `${name} ${season.label}${groupText}: matches`,
+        },
+        changed,
+      );
+    }
+    const knockout = visibleKnockout(season, clock);
+    if (knockout.length > 0) {
+      addFeed(
+        out,
+        feedPath(layout, competition.id, season.slug, "knockout-matches.xml"),
+        renderMatches(knockout, season.offset, clock),
+        {
+          subject: "Final",
+          id: `${competition.id}-${season.slug}-knockout`,
+          title: `Matches ${season.label}`,
+          description: `${name} ${season.label}: knock-out stage`,
+        },
+        latestResult(knockout, clock) ?? anchor,
+      );
+    }
+  }
+}
+
+function notificationFeed(competition: Competition, clock: number): string {
+  const season = competition.seasons[0] as Season;
+  const offset = season.offset;
+  const latest = allMatches(season)
+    .filter((m) => isPlayed(m, clock))
+    .sort((a, b) => b.kickoff - a.kickoff || b.id - a.id)
+    .slice(0, 5);
+  return renderNotificationChannel(
+    `${leagueDisplayName(competition.id, "en")}: results`,
+    latest.map((m) => ({
+      id: String(m.id),
+      title: `${m.home.name} - ${m.guest.name} ${m.outcome.ft[0]}:${m.outcome.ft[1]}`,
+      pubDate: isoWithOffset(m.kickoff + MATCH_LENGTH, offset),
+    })),
+  );
+}
+
+const LINKS: readonly [string, string][] = [
+  ["HOME", "https://www.lumagrid.example/"],
+  ["FEEDBACK_EMAIL", "feedback@lumagrid.example"],
+  ["RATING_IOS", "https://apps.apple.com/app/lumagrid-football/id6400000000"],
+  [
+    "RATING_ANDROID",
+    "https://play.google.com/store/apps/details?id=com.lumagrid.football&hl={language}",
+  ],
+  [
+    "TEXT_DE_RECOMMEND",
+    "Alle Ligen im Blick mit Lumagrid Football: Live-Resultate, Tabellen und Spielpläne gratis. https://www.lumagrid.example/app",
+  ],
+  [
+    "TEXT_EN_RECOMMEND",
+    "Follow every league with Lumagrid Football: live scores, tables and fixtures for free. https://www.lumagrid.example/app",
+  ],
+  [
+    "TEXT_FR_RECOMMEND",
+    "Suivez tous les championnats avec Lumagrid Football : résultats en direct, classements et calendriers gratuits. https://www.lumagrid.example/app",
+  ],
+  [
+    "TEXT_IT_RECOMMEND",
+    "Segui tutti i campionati con Lumagrid Football: risultati in diretta, classifiche e calendari gratis. https://www.lumagrid.example/app",
+  ],
+];
+
+const BANNER_LINKS = [
+  "https://www.lumagrid.example/live",
+  "https://www.lumagrid.example/leagues",
+  "https://www.lumagrid.example/alerts",
+];
+
+function serviceChannel(
+  key: string,
+  name: string,
+  description: string,
+  items: ChannelItem[],
+): ChannelSpec {
+  return {
+    id: name,
+    name,
+    title: name,
+    target: `${key}:${name}`,
+    subject: "service",
+    mandatory: true,
+    subscriptionDefault: false,
+    serial: SERVICE_SERIAL,
+    description,
+    items,
+  };
+}
+
+function serviceChannels(key: string, layout: ContentLayout, files: ContentSet): ChannelSpec[] {
+  const pubDate = (days: number) => isoWithOffset(SERVICE_DATE + days * 86_400_000, 0);
+  const dataFile = (file: string, body: string, type: string, title: string): ChannelItem => {
+    const path = feedPath(layout, file);
+    files.set(path, body);
+    const hash = digest(body).slice(0, 12);
+    return {
+      id: title.toLowerCase(),
+      title,
+      description: `${title.toLowerCase()}-${hash}`,
+      pubDate: pubDate(0),
+      enclosure: { path: `${path}?v=${hash}`, type, length: byteLength(body) },
+    };
+  };
+  const banners = BANNER_DESIGNS.map((design, i): ChannelItem => {
+    const path = [layout.contentDir, "images", `banner-${i + 1}.png`].filter((p) => p).join("/");
+    const png = drawBanner(design);
+    files.set(path, png);
+    return {
+      id: `banner-${i + 1}`,
+      title: design.text,
+      description: design.text,
+      link: BANNER_LINKS[i] as string,
+      // Newest first in the store, so the banners rotate in this order.
+      pubDate: pubDate(BANNER_DESIGNS.length - i),
+      enclosure: {
+        path: `${path}?v=${digest(png).slice(0, 12)}`,
+        type: "image/png",
+        length: png.length,
+        // The last banner is the large one, which the application leaves online.
+        size: i === BANNER_DESIGNS.length - 1 ? "large" : undefined,
+      },
+    };
+  });
+  return [
+    serviceChannel(key, "Leagues", "League catalogue", [
+      dataFile("leagues.json", renderCatalogue(), "application/json", "Leagues"),
+    ]),
+    serviceChannel(key, "Teamname", "Team names", [
+      dataFile("teamnames.xml", renderTeamNames(), "text/xml", "Teamname"),
+    ]),
+    serviceChannel(
+      key,
+      "Links",
+      "Links",
+      LINKS.map(([title, value], i) => ({
+        id: `link-${i + 1}`,
+        title,
+        description: value,
+        pubDate: pubDate(0),
+      })),
+    ),
+    serviceChannel(key, "Banner", "Banners", banners),
+  ];
+}
+
+export function buildFootball(options: Omit<GenerateOptions, "host">): FootballData {
+  const layout = options.layout ?? DEFAULT_LAYOUT;
+  const now = options.now.getTime();
+  if (Number.isNaN(now)) throw new Error("invalid reference date");
+  const reference = weekStart(now);
+  const competitions = buildCompetitions(options.seed, now, reference);
+  const files: ContentSet = new Map();
+  const clocks = new Map<string, number>();
+  const channels: ChannelSpec[] = [];
+  let validUntil = reference + WEEK;
+  for (const competition of competitions) {
+    const clock = playClock(competition, now, options.liveSteps ?? 0);
+    clocks.set(competition.id, clock);
+    const anchor = competition.relative ? reference : WORLD_CUP_LAYOUT;
+    const out: FeedOut = { files, items: [] };
+    competitionFeeds(competition, clock, layout, anchor, out);
+    const every = competition.seasons.flatMap(allMatches);
+    const latest = latestResult(every, clock) ?? anchor;
+    for (const m of every) {
+      const done = m.kickoff + MATCH_LENGTH;
+      if (m.status === "scheduled" && done > clock && done < validUntil) validUntil = done;
+    }
+    files.set(
+      `${layout.notificationDir}/Notification_${competition.id}.xml`,
+      notificationFeed(competition, clock),
+    );
+    const cup = CUP_NAMES[competition.id as CupId];
+    channels.push({
+      id: competition.id,
+      name: competition.id,
+      title: leagueDisplayName(competition.id, "en"),
+      target: `${options.key}:${competition.id}`,
+      subject: cup ? "cup" : "league",
+      mandatory: false,
+      subscriptionDefault: DEFAULT_SUBSCRIPTIONS.includes(competition.id),
+      serial: serialText(Math.max(anchor, latest)),
+      description: `${leagueDisplayName(competition.id, "en")}: tables and matches`,
+      items: out.items,
+    });
+  }
+  channels.push(...serviceChannels(options.key, layout, files));
+  const ref = (id: string) => ({ displaytitle: leagueDisplayName(id, "en"), id });
+  const topics: Topic[] = [
+    {
+      title: "Leagues",
+      refs: competitions.filter((c) => c.kind === "league").map((c) => ref(c.id)),
+    },
+    { title: "Cups", refs: competitions.filter((c) => c.kind === "cup").map((c) => ref(c.id)) },
+    {
+      title: "Service",
+      refs: ["Leagues", "Teamname", "Links", "Banner"].map((id) => ({ displaytitle: id, id })),
+    },
+  ];
+  return { key: options.key, layout, competitions, clocks, files, channels, topics, validUntil };
+}
+
+export function controlChannels(data: FootballData): ControlChannel[] {
+  return data.channels.map((c) => controlChannelOf(c, data.layout.contentDir));
+}
+
+/** The host-dependent files: every channel (its enclosures are absolute) and the control file. */
+export function renderForHost(
+  data: FootballData,
+  host: string,
+  options: {
+    key?: string;
+    channels?: readonly ControlChannel[];
+    extraChannels?: ReadonlyMap<string, string>;
+  } = {},
+): ContentSet {
+  const set: ContentSet = new Map(data.files);
+  for (const channel of data.channels) {
+    set.set(channelPath(data.layout.contentDir, channel.name), renderChannel(channel, host));
+  }
+  for (const [path, body] of options.extraChannels ?? []) set.set(path, body);
+  set.set(
+    data.layout.controlPath,
+    renderControlFile(
+      host,
+      options.key ?? data.key,
+      options.channels ?? controlChannels(data),
+      data.topics,
+    ),
+  );
+  return set;
+}
+
+export function generateContent(options: GenerateOptions): ContentSet {
+  return renderForHost(buildFootball(options), options.host);
+}

@@ -146,8 +146,8 @@ function loadPureJsSha1(): Hasher {
   }
 }
 
-/** Proves that the loaded js-sha1 computes by itself: it must not touch createHash. */
-function assertPure(hash: Hasher): void {
+/** Counts the calls of node:crypto's createHash while `run` runs. */
+function createHashCalls(run: () => void): number {
   const original = nodeCrypto.createHash;
   let calls = 0;
   nodeCrypto.createHash = ((...args: Parameters<typeof original>) => {
@@ -155,13 +155,31 @@ function assertPure(hash: Hasher): void {
     return original(...args);
   }) as typeof original;
   try {
-    const digest = hash("abcü");
-    if (calls !== 0) throw new Error("js-sha1 still uses node:crypto");
-    if (digest !== original("sha1").update("abcü").digest("hex")) {
-      throw new Error("js-sha1 pure path gives a different digest");
-    }
+    run();
   } finally {
     nodeCrypto.createHash = original;
+  }
+  return calls;
+}
+
+/**
+ * Proves that the loaded js-sha1 computes by itself. The counter is first shown to see the
+ * package's ordinary Node path, so that zero calls on the flagged copy mean something.
+ */
+function assertPure(hash: Hasher): void {
+  const path = require.resolve("js-sha1");
+  delete require.cache[path];
+  const ordinary = require(path) as Hasher;
+  delete require.cache[path];
+  if (createHashCalls(() => ordinary("abc")) === 0) {
+    throw new Error("cannot observe js-sha1's use of node:crypto");
+  }
+  let digest = "";
+  if (createHashCalls(() => (digest = hash("abcü"))) !== 0) {
+    throw new Error("js-sha1 still uses node:crypto");
+  }
+  if (digest !== nodeCrypto.createHash("sha1").update("abcü").digest("hex")) {
+    throw new Error("js-sha1 pure path gives a different digest");
   }
 }
 
@@ -200,7 +218,11 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-function measure(title: string, inputs: readonly string[], hashers: Record<string, Hasher>): void {
+function measure(
+  title: string,
+  inputs: readonly string[],
+  hashers: Record<string, Hasher>,
+): Record<string, number> {
   checkAgreement(inputs, hashers);
   const names = Object.keys(hashers);
   const samples: Record<string, number[]> = {};
@@ -223,6 +245,11 @@ function measure(title: string, inputs: readonly string[], hashers: Record<strin
         `   ratio to native ${(ops / native).toFixed(2)}`,
     );
   }
+  return Object.fromEntries(names.map((name) => [name, median(samples[name]) / native]));
+}
+
+function verdict(label: string, met: boolean): void {
+  console.log(`  ${met ? "met    " : "NOT met"}  ${label}`);
 }
 
 const jsSha1 = loadPureJsSha1();
@@ -235,8 +262,29 @@ const hashers: Record<string, Hasher> = {
 };
 
 console.log(`Node ${process.version}; js-sha1 checked to run without node:crypto.`);
-measure("100-character addresses", flat(makeUrls()), hashers);
-measure("300-character texts, mixed scripts and emoji", flat(makeTexts(2, MIXED_WORDS)), hashers);
-measure("300-character texts, European feed prose", flat(makeTexts(3, FEED_WORDS)), hashers);
-console.log(`\nGoals: SHA1.compute at least 0.80 of native on addresses, 0.70 on texts,`);
-console.log(`and never slower than js-sha1's pure path.${sink === 0.5 ? " " : ""}`);
+const addresses = measure("100-character addresses", flat(makeUrls()), hashers);
+const mixed = measure(
+  "300-character texts, mixed scripts and emoji",
+  flat(makeTexts(2, MIXED_WORDS)),
+  hashers,
+);
+const feed = measure(
+  "300-character texts, European feed prose",
+  flat(makeTexts(3, FEED_WORDS)),
+  hashers,
+);
+
+const ours = "SHA1.compute";
+const pure = "js-sha1 (pure)";
+console.log("\nGoals (medians; the machine's load moves them by a few hundredths):");
+verdict(
+  `addresses at least 0.80 of native (${addresses[ours].toFixed(2)})`,
+  addresses[ours] >= 0.8,
+);
+verdict(`mixed texts at least 0.70 of native (${mixed[ours].toFixed(2)})`, mixed[ours] >= 0.7);
+verdict(`feed texts at least 0.70 of native (${feed[ours].toFixed(2)})`, feed[ours] >= 0.7);
+verdict(
+  "never slower than js-sha1's pure path",
+  [addresses, mixed, feed].every((ratios) => ratios[ours] >= ratios[pure]),
+);
+if (sink === 0.5) console.log(sink);

@@ -380,6 +380,11 @@ function compress(data: DataView, total: number): void {
   state[4] = h4;
 }
 
+// The platform's encoder is several times faster than a loop over characters once a text is
+// longer than a short address; both replace lone surrogates with U+FFFD, so digests agree.
+const nativeEncoder = typeof TextEncoder === "function" ? new TextEncoder() : undefined;
+const NATIVE_ENCODER_THRESHOLD = 48;
+
 /** Hashes the message into `state`. */
 function digestInto(message: string | ArrayLike<number>): void {
   let length: number;
@@ -388,7 +393,10 @@ function digestInto(message: string | ArrayLike<number>): void {
     // At most three bytes per UTF-16 unit (a surrogate pair takes four for two units),
     // plus room for the padding.
     bytes = ensureCapacity(message.length * 3 + 72);
-    length = UTF8.encodeInto(message, bytes);
+    length =
+      nativeEncoder && message.length >= NATIVE_ENCODER_THRESHOLD
+        ? nativeEncoder.encodeInto(message, bytes).written
+        : UTF8.encodeInto(message, bytes);
   } else {
     length = message.length;
     bytes = ensureCapacity(length + 72);

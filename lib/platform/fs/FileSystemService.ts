@@ -15,10 +15,9 @@ import { FileError, toFileError } from "./FileError";
 import { MemoryBackend } from "./memory/MemoryBackend";
 import type { StorageBackend } from "./StorageBackend";
 import type { QuotaServices } from "./StorageQuota";
-import type { StoredEntry } from "./StoredEntry";
 import { StoredFileSystem } from "./StoredFileSystem";
 import { ShellBackend } from "./shell/ShellBackend";
-import type { FsErrorCallback, FsFileSystem, RequestFileSystem } from "./types";
+import type { FsEntry, FsErrorCallback, FsFileSystem, RequestFileSystem } from "./types";
 import { vfsBase } from "./vfsUrl";
 
 export const LocalFileSystem = { TEMPORARY: 0, PERSISTENT: 1 } as const;
@@ -184,7 +183,7 @@ export const FileSystemService = {
   /** Finds the entry behind a stored file's URL; false when no file system owns the URL. */
   resolveLocalURL(
     url: string,
-    success?: (entry: StoredEntry) => void,
+    success?: (entry: FsEntry) => void,
     failure?: FsErrorCallback,
   ): boolean {
     const system = [...systems.values()].find(
@@ -192,7 +191,10 @@ export const FileSystemService = {
     );
     if (!system) return false;
     system.entryForURL(url).then(
-      (entry) => invoke(success, entry as StoredEntry),
+      (entry) =>
+        entry
+          ? invoke(success, entry as FsEntry)
+          : invoke(failure, new FileError(FileError.NOT_FOUND_ERR, url)),
       (error: unknown) => invoke(failure, toFileError(error)),
     );
     return true;

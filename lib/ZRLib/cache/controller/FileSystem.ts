@@ -1,0 +1,628 @@
+/**
+ * The cache's file system store: obtains the platform's file system at start and offers
+ * asynchronous file and directory operations on full paths below its root. Successful
+ * changes are announced through the carrier event "fireEvent"; without a file system the
+ * whole cache runs in memory (no-file-system mode).
+ */
+import { Device } from "../../../platform/Device";
+import { Env } from "../../../platform/Env";
+import { FileContentReader } from "../../../platform/fs/FileContentReader";
+import { FileError } from "../../../platform/fs/FileError";
+import { FileSystemService } from "../../../platform/fs/FileSystemService";
+import type {
+  FsDirectoryEntry,
+  FsEntry,
+  FsFileEntry,
+  FsFileSystem,
+} from "../../../platform/fs/types";
+import type { Application } from "../../../toolkit/Application";
+import { Controller } from "../../../toolkit/Controller";
+import { Logger } from "../../../toolkit/Logger";
+import { Task } from "../../../toolkit/Task";
+import { CacheState } from "../CacheState";
+
+export type FileData = string | ArrayBuffer | ArrayBufferView | Blob;
+type Failure = ((message: string) => void) | undefined;
+
+const NO_FILESYSTEM = "no fileSystem";
+const NAMED_ERROR_CODES: readonly number[] = [
+  FileError.QUOTA_EXCEEDED_ERR,
+  FileError.NOT_FOUND_ERR,
+  FileError.SECURITY_ERR,
+  FileError.INVALID_MODIFICATION_ERR,
+  FileError.INVALID_STATE_ERR,
+];
+
+function describeWriteError(error: unknown): string {
+  return error ? String(error) : "unknown error";
+}
+
+export class FileSystem extends Controller {
+  static override readonly controllerName = "FileSystem";
+  /** Delay before "ready" or "error" is fired, in milliseconds. */
+  static readonly READY_DELAY = 250;
+  static readonly MOBILE_BACKUP_KEY = "com.apple.MobileBackup";
+
+  private filesystem: FsFileSystem | undefined;
+  private directoryEntries: FsEntry[] = [];
+  /** In megabytes; asked for outside the native shell. */
+  private requestFilesystemSize = 50;
+  private readonly readyTask = new Task();
+  private readonly errorTask = new Task();
+
+  getFilesystem(): FsFileSystem | undefined {
+    return this.filesystem;
+  }
+
+  setFilesystem(filesystem: FsFileSystem | undefined): void {
+    this.filesystem = filesystem;
+  }
+
+  getDirectoryEntries(): FsEntry[] {
+    return this.directoryEntries;
+  }
+
+  setDirectoryEntries(entries: FsEntry[]): void {
+    this.directoryEntries = entries;
+  }
+
+  getRequestFilesystemSize(): number {
+    return this.requestFilesystemSize;
+  }
+
+  setRequestFilesystemSize(megabytes: number): void {
+    this.requestFilesystemSize = megabytes;
+  }
+
+  override init(application: Application): void {
+    super.init(application);
+    const cache = this.cacheConfig();
+    CacheState.useappstorage =
+      this.application.getController("AppConfig") !== undefined &&
+      cache.useappstorage === true &&
+      Device.platform() === "Android";
+
+    if (!FileSystemService.isAvailable()) {
+      this.raiseFilesytemError(undefined, "No file system request function is available");
+      return;
+    }
+    if (Env.inherent) {
+      const type = CacheState.useappstorage
+        ? FileSystemService.TEMPORARY
+        : FileSystemService.PERSISTENT;
+      FileSystemService.requestFileSystem(
+        type,
+        0,
+        (filesystem) => this.initializeFilesystem(filesystem),
+        (error) => this.raiseFilesytemError(error),
+      );
+      return;
+    }
+    const platform = Device.platform();
+    if (cache.cacheonmobile !== true && (platform === "Android" || platform === "iOS")) {
+      this.raiseFilesytemError(undefined, "using mobile device. Data won't be persisted.");
+      return;
+    }
+    this.requestPersistentFilesystem(this.requestFilesystemSize * 1024 * 1024);
+  }
+
+  /** Keeps the file system and announces "ready" a little later. */
+  initializeFilesystem(filesystem: FsFileSystem): void {
+    this.filesystem = filesystem;
+    this.debug("CACHE: FileSystem->initializeFilesystem: Initialized Filesystem");
+    this.readyTask.delay(FileSystem.READY_DELAY, () => this.fireEvent("ready"));
+  }
+
+  /** Switches the cache into no-file-system mode for the rest of the process. */
+  raiseFilesytemError(error?: { code?: number } | null, message?: string): void {
+    let name = "FILESYSTEM_ERR";
+    if (error) {
+      const code = typeof error.code === "number" ? error.code : -1;
+      name = NAMED_ERROR_CODES.includes(code)
+        ? FileError.nameOf(code)
+        : "An error occurred when trying to access the filesystem";
+    }
+    CacheState.caching = false;
+    CacheState.nofilesystem = true;
+    this.debug(`CACHE: FileSystem->raiseFilesytemError: Error: ${name}`);
+    if (message) Logger.log(message, "error");
+    Logger.log("Application data won't be saved on FileSystem", "error");
+    this.errorTask.delay(FileSystem.READY_DELAY, () => {
+      this.fireEvent("error");
+      this.fireEvent("fireEvent", ["filesystemerror", name]);
+    });
+  }
+
+  /** Asks the older quota service for `size` bytes; a grant of 0 counts as a refusal. */
+  requestQuota(
+    size: number,
+    success?: (granted: number) => void,
+    failure?: (error: unknown) => void,
+  ): void {
+    const legacy = FileSystemService.quotaServices().legacy;
+    if (!legacy) {
+      failure?.(new FileError(FileError.NOT_FOUND_ERR, "no quota service"));
+      return;
+    }
+    legacy.requestQuota(
+      size,
+      (granted) => {
+        if (!granted) {
+          failure?.(granted);
+          return;
+        }
+        this.debug(`Filesystem size available: ${granted / 1024 / 1024}MB`);
+        success?.(granted);
+      },
+      (error) => failure?.(error),
+    );
+  }
+
+  createFile(
+    path: string,
+    exclusive: boolean,
+    data: FileData,
+    success?: (url: string) => void,
+    failure?: (message: string) => void,
+  ): void {
+    const root = this.root(failure);
+    if (!root) return;
+    this.debug(`CACHE: FileSystem->createFile: FilePath: ${path}`);
+    const couldNotCreate = (error: unknown) =>
+      this.fail(
+        failure,
+        `CACHE: FileSystem->createFile->fail: Couldn't create file: ${FileSystem.errorStringFromError(error)}`,
+      );
+    root.getFile(
+      path,
+      { create: true, exclusive: Boolean(exclusive) },
+      (entry) => {
+        const write = () => this.writeFile(entry, path, data, success, failure, couldNotCreate);
+        if (Device.platform() !== "iOS") {
+          write();
+          return;
+        }
+        FileSystem.markFileAsNonBackupable(entry, write, () => {
+          this.debug(`CACHE: Failed to set metadata for file ${path}`);
+          write();
+        });
+      },
+      couldNotCreate,
+    );
+  }
+
+  fileExists(
+    path: string,
+    success?: (url: string) => void,
+    failure?: (message: string) => void,
+  ): void {
+    const root = this.root(failure);
+    if (!root) return;
+    root.getFile(
+      path,
+      { create: false },
+      (entry) => success?.(entry.toURL()),
+      (error) => this.fail(failure, `Couldn't get file: ${FileSystem.errorStringFromError(error)}`),
+    );
+  }
+
+  readFileAsURL(
+    path: string,
+    success?: (dataURL: string) => void,
+    failure?: (message: string) => void,
+  ): void {
+    this.readFile(path, "url", success, failure);
+  }
+
+  readFileAsText(
+    path: string,
+    success?: (text: string) => void,
+    failure?: (message: string) => void,
+  ): void {
+    this.readFile(path, "text", success, failure);
+  }
+
+  deleteFile(
+    path: string,
+    success?: (path: string) => void,
+    failure?: (message: string) => void,
+  ): void {
+    const root = this.root(failure);
+    if (!root) return;
+    const failed = (error: unknown) =>
+      this.fail(failure, `Couldn't delete file: ${FileSystem.errorStringFromError(error)}`);
+    root.getFile(
+      path,
+      { create: false },
+      (entry) => entry.remove(() => this.announce(success, path, "filedeleted", path), failed),
+      failed,
+    );
+  }
+
+  copyFile(
+    path: string,
+    targetDirectory: string,
+    newName: string | null | undefined,
+    success?: (message: string) => void,
+    failure?: (message: string) => void,
+  ): void {
+    this.transferFile(path, targetDirectory, newName, "copy", success, failure);
+  }
+
+  moveFile(
+    path: string,
+    targetDirectory: string,
+    newName: string | null | undefined,
+    success?: (message: string) => void,
+    failure?: (message: string) => void,
+  ): void {
+    this.transferFile(path, targetDirectory, newName, "move", success, failure);
+  }
+
+  directoryExists(
+    path: string,
+    success?: (message: string) => void,
+    failure?: (message: string) => void,
+  ): void {
+    const root = this.root(failure);
+    if (!root) return;
+    root.getDirectory(
+      path,
+      { create: false },
+      () => success?.(`Directory: ${path} exists`),
+      (error) =>
+        this.fail(failure, `Couldn't get directory: ${FileSystem.errorStringFromError(error)}`),
+    );
+  }
+
+  createDirectory(
+    path: string,
+    success?: (message: string) => void,
+    failure?: (message: string) => void,
+  ): void {
+    const root = this.root(failure);
+    if (!root) return;
+    root.getDirectory(
+      path,
+      { create: true, exclusive: false },
+      () => this.announce(success, path, "directorycreated", `Directory: ${path} created`),
+      (error) =>
+        this.fail(failure, `Couldn't create directory: ${FileSystem.errorStringFromError(error)}`),
+    );
+  }
+
+  deleteDirectory(
+    path: string,
+    success?: (message: string) => void,
+    failure?: (message: string) => void,
+  ): void {
+    const root = this.root(failure);
+    if (!root) return;
+    const failed = (error: unknown) =>
+      this.fail(failure, `Couldn't remove directory: ${FileSystem.errorStringFromError(error)}`);
+    root.getDirectory(
+      path,
+      { create: false },
+      (directory) =>
+        directory.removeRecursively(
+          () => this.announce(success, path, "directorydeleted", `Directory: ${path} deleted`),
+          failed,
+        ),
+      failed,
+    );
+  }
+
+  readDirectoryContent(
+    path: string,
+    success?: (entries: FsEntry[]) => void,
+    failure?: (message: string) => void,
+  ): void {
+    const root = this.root(failure);
+    if (!root) return;
+    const failed = (error: unknown) =>
+      this.fail(
+        failure,
+        `Couldn't read directoryEntries: ${FileSystem.errorStringFromError(error)}`,
+      );
+    root.getDirectory(
+      path,
+      { create: false },
+      (directory) => {
+        const reader = directory.createReader();
+        if (Env.inherent) {
+          reader.readEntries((entries) => success?.(entries), failed);
+          return;
+        }
+        const collected: FsEntry[] = [];
+        const next = () =>
+          reader.readEntries((entries) => {
+            if (entries.length === 0) {
+              success?.(collected);
+              return;
+            }
+            collected.push(...entries);
+            next();
+          }, failed);
+        next();
+      },
+      failed,
+    );
+  }
+
+  copyDirectory(
+    path: string,
+    targetDirectory: string,
+    newName: string | null | undefined,
+    success?: (message: string) => void,
+    failure?: (message: string) => void,
+  ): void {
+    this.transferDirectory(path, targetDirectory, newName, "copy", success, failure);
+  }
+
+  moveDirectory(
+    path: string,
+    targetDirectory: string,
+    newName: string | null | undefined,
+    success?: (message: string) => void,
+    failure?: (message: string) => void,
+  ): void {
+    this.transferDirectory(path, targetDirectory, newName, "move", success, failure);
+  }
+
+  /** Stores the listing of `path` as `directoryEntries`; a failed read keeps the old one. */
+  readAndSetDirectoryEntries(
+    path: string,
+    success?: () => void,
+    failure?: (message?: string) => void,
+  ): void {
+    if (!this.root(failure)) return;
+    this.readDirectoryContent(
+      path,
+      (entries) => {
+        this.directoryEntries = entries;
+        success?.();
+      },
+      () => failure?.(),
+    );
+  }
+
+  /** Answers from the last stored listing only; case counts, paths do not. */
+  isSavedInHomeDirectory(name: string): boolean {
+    if (CacheState.nofilesystem) return false;
+    return this.directoryEntries.some((entry) => entry.name === name);
+  }
+
+  extractNameFromPath(path: string): string {
+    return path.slice(path.lastIndexOf("/") + 1);
+  }
+
+  /** On iOS, keeps the file out of the device backup; elsewhere succeeds at once. */
+  static markFileAsNonBackupable(
+    entry: FsEntry,
+    success?: () => void,
+    failure?: (error: unknown) => void,
+  ): void {
+    if (Device.platform() === "iOS" && typeof entry?.setMetadata === "function") {
+      entry.setMetadata(
+        () => success?.(),
+        (error) => failure?.(error),
+        { [FileSystem.MOBILE_BACKUP_KEY]: 1 },
+      );
+      return;
+    }
+    success?.();
+  }
+
+  /** The standard name of the error's code; "UNKNOWN_ERR" when it has none. */
+  static errorStringFromError(error: unknown): string {
+    const code = (error as { code?: unknown } | null)?.code;
+    return typeof code === "number" ? FileError.nameOf(code) : "UNKNOWN_ERR";
+  }
+
+  private requestPersistentFilesystem(size: number): void {
+    const request = () =>
+      FileSystemService.requestFileSystem(
+        FileSystemService.PERSISTENT,
+        size,
+        (filesystem) => this.initializeFilesystem(filesystem),
+        (error) => this.raiseFilesytemError(error),
+      );
+    const denied = () =>
+      this.raiseFilesytemError(undefined, "user denied using storage or no space is available");
+    const quota = FileSystemService.quotaServices();
+    if (quota.persistentStorage) {
+      const storage = quota.persistentStorage;
+      storage.queryUsageAndQuota((usage, available) => {
+        if (available - usage >= size) request();
+        else storage.requestQuota(size + usage, request, denied);
+      }, denied);
+    } else if (quota.legacy) {
+      this.requestQuota(size, request, denied);
+    } else {
+      request();
+    }
+  }
+
+  private writeFile(
+    entry: FsFileEntry,
+    path: string,
+    data: FileData,
+    success: ((url: string) => void) | undefined,
+    failure: Failure,
+    couldNotCreate: (error: unknown) => void,
+  ): void {
+    const url = entry.toURL();
+    entry.createWriter((writer) => {
+      let truncated = false;
+      let failed = false;
+      writer.onabort = () => {
+        failed = true;
+        this.fail(failure, `Abort writing file: ${describeWriteError(writer.error)}`);
+      };
+      writer.onerror = () => {
+        if (failed) return;
+        failed = true;
+        this.fail(failure, `Error writing file: ${describeWriteError(writer.error)}`);
+      };
+      writer.onwriteend = () => {
+        if (failed || writer.error) return;
+        if (!truncated) {
+          // Written inside the truncation's notice, so both are committed as one replace.
+          truncated = true;
+          writer.write(this.toBlock(data));
+          return;
+        }
+        this.announce(success, path, "filecreated", url);
+      };
+      writer.truncate(0);
+    }, couldNotCreate);
+  }
+
+  /** Outside the native shell, data is written as one block of bytes. */
+  private toBlock(data: FileData): FileData {
+    if (Env.inherent || typeof Blob !== "function" || data instanceof Blob) return data;
+    try {
+      return new Blob([data as BlobPart]);
+    } catch {
+      this.raiseFilesytemError(undefined, "file write Error");
+      return data;
+    }
+  }
+
+  private readFile(
+    path: string,
+    kind: "text" | "url",
+    success: ((content: string) => void) | undefined,
+    failure: Failure,
+  ): void {
+    const root = this.root(failure);
+    if (!root) return;
+    const failed = (error: unknown) =>
+      this.fail(failure, `Couldn't read file: ${FileSystem.errorStringFromError(error)}`);
+    root.getFile(
+      path,
+      { create: false },
+      (entry) =>
+        entry.file((file) => {
+          const reader = new FileContentReader();
+          reader.onloadend = () => {
+            if (reader.error) failed(reader.error);
+            else success?.(reader.result as string);
+          };
+          if (kind === "text") reader.readAsText(file);
+          else reader.readAsDataURL(file);
+        }, failed),
+      failed,
+    );
+  }
+
+  private transferFile(
+    path: string,
+    targetDirectory: string,
+    newName: string | null | undefined,
+    kind: "copy" | "move",
+    success: ((message: string) => void) | undefined,
+    failure: Failure,
+  ): void {
+    const root = this.root(failure);
+    if (!root) return;
+    const failed = (error: unknown) =>
+      this.fail(failure, `Couldn't ${kind} file: ${FileSystem.errorStringFromError(error)}`);
+    root.getFile(
+      path,
+      { create: kind === "copy" },
+      (entry) =>
+        root.getDirectory(
+          targetDirectory,
+          { create: true },
+          (directory) => {
+            const done = () =>
+              this.announce(
+                success,
+                path,
+                kind === "copy" ? "filecopied" : "filemoved",
+                `File: ${path} ${kind === "copy" ? "copied" : "moved"}`,
+              );
+            if (kind === "copy") entry.copyTo(directory, newName || entry.name, done, failed);
+            else entry.moveTo(directory, newName || entry.name, done, failed);
+          },
+          failed,
+        ),
+      failed,
+    );
+  }
+
+  private transferDirectory(
+    path: string,
+    targetDirectory: string,
+    newName: string | null | undefined,
+    kind: "copy" | "move",
+    success: ((message: string) => void) | undefined,
+    failure: Failure,
+  ): void {
+    const root = this.root(failure);
+    if (!root) return;
+    const failed = (error: unknown) =>
+      this.fail(failure, `Couldn't ${kind} directory: ${FileSystem.errorStringFromError(error)}`);
+    root.getDirectory(
+      path,
+      { create: false },
+      (source: FsDirectoryEntry) =>
+        root.getDirectory(
+          targetDirectory,
+          { create: true },
+          (directory) => {
+            const done = () =>
+              this.announce(
+                success,
+                path,
+                kind === "copy" ? "directorycopied" : "directorymoved",
+                `Directory: ${path} ${kind === "copy" ? "copied" : "moved"}`,
+              );
+            if (kind === "copy") source.copyTo(directory, newName || source.name, done, failed);
+            else source.moveTo(directory, newName || source.name, done, failed);
+          },
+          failed,
+        ),
+      failed,
+    );
+  }
+
+  /** The root, or none after calling `failure` with "no fileSystem" at once. */
+  private root(failure: ((message: string) => void) | undefined): FsDirectoryEntry | undefined {
+    if (CacheState.nofilesystem || !this.filesystem) {
+      failure?.(NO_FILESYSTEM);
+      return undefined;
+    }
+    return this.filesystem.root;
+  }
+
+  /** Calls `success`, then announces the change; nothing is announced without `success`. */
+  private announce<T>(
+    success: ((value: T) => void) | undefined,
+    path: string,
+    event: string,
+    value: T,
+  ): void {
+    if (!success) return;
+    try {
+      success(value);
+    } finally {
+      this.fireEvent("fireEvent", [event, path]);
+    }
+  }
+
+  private fail(failure: Failure, message: string): void {
+    this.debug(message);
+    failure?.(message);
+  }
+
+  private debug(message: string): void {
+    if (CacheState.debug) Logger.log(message, "debug");
+  }
+
+  private cacheConfig(): Record<string, unknown> {
+    const block = this.application.getConfig("cache");
+    return typeof block === "object" && block !== null ? (block as Record<string, unknown>) : {};
+  }
+}

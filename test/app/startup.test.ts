@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Viewport } from "../../app/controller/Viewport";
 import { App, type Application } from "../../lib/toolkit/Application";
 import { Controller } from "../../lib/toolkit/Controller";
@@ -47,7 +47,7 @@ function start(href?: string) {
 }
 
 afterEach(async () => {
-  await settle();
+  await settle(20);
   GarbageCollect.stopCollecting();
 });
 
@@ -70,8 +70,7 @@ describe("start-up", () => {
     const locale = app.getController("Locale") as Locale;
     // The message file load is under way; hold the images back until the texts are there.
     if (order[0] === "images") images.fireEvent("ready");
-    await settle();
-    expect(locale.getMessages()).toBeDefined();
+    await vi.waitFor(() => expect(locale.getMessages()?.get("labels.rate")).toBe("Rate this app"));
     if (order[0] === "locale") {
       expect(journal).not.toContain("route app/main");
       images.fireEvent("ready");
@@ -82,8 +81,7 @@ describe("start-up", () => {
   it("holds a start route back until the texts are ready, then dispatches only that route", async () => {
     const { images, address } = start("http://localhost/index.html#app/main/leagues");
     expect(address.getHash()).toBe("");
-    await settle();
-    expect(address.getHash()).toBe("app/main/leagues");
+    await vi.waitFor(() => expect(address.getHash()).toBe("app/main/leagues"));
     expect(journal).toEqual(["route app/main/leagues"]);
     images.fireEvent("ready");
     expect(journal).toEqual(["route app/main/leagues"]);

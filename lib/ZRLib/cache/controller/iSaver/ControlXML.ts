@@ -303,6 +303,10 @@ export class ControlXML extends Controller {
               "channel ist in der lokalen control.xml eingetragen, es existiert jedoch ein neuerer Channel online",
             );
             changed = true;
+          } else if (element.getAttribute("uri") !== local.getAttribute("uri")) {
+            // A new host or key renames the channel's file: the stored copy must follow.
+            CacheLog.debug(`channel mit der ID[${id}] hat eine neue Adresse`);
+            changed = true;
           }
         } else {
           CacheLog.debug(

@@ -1,0 +1,395 @@
+/**
+ * A small cache for unit tests: the real facade, synchronisers and registries over an
+ * in-memory file store and a scripted HTTP client whose callbacks arrive asynchronously,
+ * with a recorder of every event the facade fires.
+ */
+import { vi } from "vitest";
+import { Device } from "../../../../lib/platform/Device";
+import { Application } from "../../../../lib/toolkit/Application";
+import { Controller, type ControllerClass } from "../../../../lib/toolkit/Controller";
+import { Logger } from "../../../../lib/toolkit/Logger";
+import type { CacheConfig } from "../../../../lib/ZRLib/cache/CacheConfig";
+import type {
+  CacheDirectoryEntry,
+  CacheFileStore,
+  FileData,
+} from "../../../../lib/ZRLib/cache/CacheContracts";
+import { CacheState } from "../../../../lib/ZRLib/cache/CacheState";
+import { ControlXML } from "../../../../lib/ZRLib/cache/controller/iSaver/ControlXML";
+import { RSS } from "../../../../lib/ZRLib/cache/controller/iSaver/RSS";
+import type { Resource } from "../../../../lib/ZRLib/cache/controller/resources/Resource";
+import { Store } from "../../../../lib/ZRLib/cache/controller/Store";
+import { Validator } from "../../../../lib/ZRLib/cache/controller/util/Validator";
+import { VAvaza } from "../../../../lib/ZRLib/cache/controller/VAvaza";
+import { NetworkState } from "../../../../lib/ZRLib/cache/NetworkState";
+import { AppConfig } from "../../../../lib/ZRLib/controller/AppConfig";
+import { installNodeDom } from "../../../../tools/node-dom";
+
+installNodeDom();
+
+export const CONTROL_URI = "http://content.test/feeds/content.php?key=provider_key";
+
+/** Lets every pending callback chain run to its end. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 400; i++) await Promise.resolve();
+}
+
+type Answer = { text: string } | { status: number } | { never: true };
+
+export interface Disk {
+  files: Map<string, string>;
+  dirs: Set<string>;
+  writes: string[];
+  deletes: string[];
+  failWrites: Set<string>;
+}
+
+export function newDisk(): Disk {
+  return { files: new Map(), dirs: new Set(["/"]), writes: [], deletes: [], failWrites: new Set() };
+}
+
+function parentOf(path: string): string {
+  const at = path.lastIndexOf("/");
+  return at <= 0 ? "/" : path.slice(0, at);
+}
+
+function toText(data: FileData): string {
+  if (typeof data === "string") return data;
+  return new TextDecoder().decode(data instanceof ArrayBuffer ? new Uint8Array(data) : data);
+}
+
+export interface HarnessOptions {
+  config?: Partial<CacheConfig>;
+  disk?: Disk;
+  online?: boolean;
+  noFileSystem?: boolean;
+  routes?: Map<string, Answer>;
+}
+
+export class CacheHarness {
+  readonly disk: Disk;
+  readonly routes: Map<string, Answer>;
+  readonly requests: string[] = [];
+  readonly events: Array<[string, ...unknown[]]> = [];
+  readonly app: Application;
+  readonly log = Logger.capture();
+
+  constructor(options: HarnessOptions = {}) {
+    CacheState.reset();
+    Device.setOverride({ platform: "other", version: 0 });
+    NetworkState.setOverride(options.online ?? true);
+    Logger.setConsoleEnabled(false);
+    this.disk = options.disk ?? newDisk();
+    this.routes = options.routes ?? new Map();
+    const harness = this;
+    const noFileSystem = options.noFileSystem === true;
+
+    class MemoryFileSystem extends Controller implements CacheFileStore {
+      static override readonly controllerName = "FileSystem";
+      private entries: CacheDirectoryEntry[] = [];
+
+      override init(): void {
+        setTimeout(() => {
+          if (noFileSystem) {
+            CacheState.caching = false;
+            CacheState.nofilesystem = true;
+            this.fireEvent("error");
+            this.fireEvent("fireEvent", ["filesystemerror", "FILESYSTEM_ERR"]);
+          } else this.fireEvent("ready");
+        }, 250);
+      }
+
+      private later(fn: () => void): void {
+        queueMicrotask(fn);
+      }
+
+      private refuse(failure?: (message: string) => void): boolean {
+        if (!CacheState.nofilesystem) return false;
+        failure?.("no fileSystem");
+        return true;
+      }
+
+      getFilesystem() {
+        return { root: { toURL: () => "memory:///" } };
+      }
+
+      createFile(
+        path: string,
+        exclusive: boolean,
+        data: FileData,
+        success?: (url: string) => void,
+        failure?: (message: string) => void,
+      ): void {
+        if (this.refuse(failure)) return;
+        this.later(() => {
+          const disk = harness.disk;
+          if (
+            (exclusive && disk.files.has(path)) ||
+            disk.failWrites.has(path) ||
+            !disk.dirs.has(parentOf(path))
+          ) {
+            failure?.("CACHE: FileSystem->createFile->fail: Couldn't create file: NOT_FOUND_ERR");
+            return;
+          }
+          disk.files.set(path, toText(data));
+          disk.writes.push(path);
+          success?.(`memory://${path}`);
+          if (success) this.fireEvent("fireEvent", ["filecreated", path]);
+        });
+      }
+
+      fileExists(path: string, success?: (url: string) => void, failure?: (m: string) => void) {
+        if (this.refuse(failure)) return;
+        this.later(() => {
+          if (harness.disk.files.has(path)) success?.(`memory://${path}`);
+          else failure?.("Couldn't get file: NOT_FOUND_ERR");
+        });
+      }
+
+      readFileAsText(
+        path: string,
+        success?: (text: string) => void,
+        failure?: (m: string) => void,
+      ) {
+        if (this.refuse(failure)) return;
+        this.later(() => {
+          const text = harness.disk.files.get(path);
+          if (text === undefined) failure?.("Couldn't read file: NOT_FOUND_ERR");
+          else success?.(text);
+        });
+      }
+
+      deleteFile(path: string, success?: (path: string) => void, failure?: (m: string) => void) {
+        if (this.refuse(failure)) return;
+        this.later(() => {
+          if (!harness.disk.files.delete(path)) {
+            failure?.("Couldn't delete file: NOT_FOUND_ERR");
+            return;
+          }
+          harness.disk.deletes.push(path);
+          success?.(path);
+        });
+      }
+
+      createDirectory(path: string, success?: (m: string) => void, failure?: (m: string) => void) {
+        if (this.refuse(failure)) return;
+        this.later(() => {
+          if (!harness.disk.dirs.has(parentOf(path))) {
+            failure?.("Couldn't create directory: NOT_FOUND_ERR");
+            return;
+          }
+          harness.disk.dirs.add(path);
+          success?.(`Directory: ${path} created`);
+          if (success) this.fireEvent("fireEvent", ["directorycreated", path]);
+        });
+      }
+
+      deleteDirectory(path: string, success?: (m: string) => void, failure?: (m: string) => void) {
+        if (this.refuse(failure)) return;
+        this.later(() => {
+          harness.disk.dirs.delete(path);
+          success?.(`Directory: ${path} deleted`);
+        });
+      }
+
+      directoryExists(path: string, success?: (m: string) => void, failure?: (m: string) => void) {
+        if (this.refuse(failure)) return;
+        this.later(() => {
+          if (harness.disk.dirs.has(path)) success?.(`Directory: ${path} exists`);
+          else failure?.("Couldn't get directory: NOT_FOUND_ERR");
+        });
+      }
+
+      private list(path: string): CacheDirectoryEntry[] {
+        const out: CacheDirectoryEntry[] = [];
+        const prefix = `${path}/`;
+        for (const file of harness.disk.files.keys()) {
+          if (file.startsWith(prefix) && !file.slice(prefix.length).includes("/")) {
+            out.push({
+              name: file.slice(prefix.length),
+              fullPath: file,
+              isFile: true,
+              isDirectory: false,
+            });
+          }
+        }
+        for (const dir of harness.disk.dirs) {
+          if (dir.startsWith(prefix) && !dir.slice(prefix.length).includes("/")) {
+            out.push({
+              name: dir.slice(prefix.length),
+              fullPath: dir,
+              isFile: false,
+              isDirectory: true,
+            });
+          }
+        }
+        return out;
+      }
+
+      readDirectoryContent(
+        path: string,
+        success?: (entries: CacheDirectoryEntry[]) => void,
+        failure?: (m: string) => void,
+      ) {
+        if (this.refuse(failure)) return;
+        this.later(() => {
+          if (!harness.disk.dirs.has(path))
+            failure?.("Couldn't read directoryEntries: NOT_FOUND_ERR");
+          else success?.(this.list(path));
+        });
+      }
+
+      readAndSetDirectoryEntries(path: string, success?: () => void, failure?: () => void) {
+        if (CacheState.nofilesystem) {
+          failure?.();
+          return;
+        }
+        this.later(() => {
+          if (!harness.disk.dirs.has(path)) {
+            failure?.();
+            return;
+          }
+          this.entries = this.list(path);
+          success?.();
+        });
+      }
+
+      isSavedInHomeDirectory(name: string): boolean {
+        if (CacheState.nofilesystem) return false;
+        return this.entries.some((entry) => entry.name === name);
+      }
+
+      getDirectoryEntries(): readonly CacheDirectoryEntry[] {
+        return this.entries;
+      }
+    }
+
+    class ScriptedHttpClient extends Controller {
+      static override readonly controllerName = "HTTPClient";
+
+      private answer(url: string): Answer {
+        return harness.routes.get(url) ?? { status: 404 };
+      }
+
+      requestFile(
+        url: string,
+        success?: (text: string) => void,
+        failure?: (status: number) => void,
+      ) {
+        harness.requests.push(url);
+        const answer = this.answer(url);
+        if ("never" in answer) return;
+        queueMicrotask(() => {
+          if ("text" in answer) success?.(answer.text);
+          else {
+            this.fireEvent("httpclienterror");
+            failure?.(answer.status);
+          }
+        });
+      }
+
+      downloadFile(
+        url: string,
+        path: string,
+        success?: (url: string) => void,
+        failure?: (reason: unknown) => void,
+      ) {
+        harness.requests.push(url);
+        const answer = this.answer(url);
+        if ("never" in answer) return;
+        queueMicrotask(() => {
+          if (!("text" in answer)) {
+            failure?.(answer.status);
+            return;
+          }
+          const files = harness.app.getController("FileSystem") as unknown as CacheFileStore;
+          files.createFile(path, false, answer.text, success, failure);
+        });
+      }
+    }
+
+    const cache: CacheConfig = {
+      caching: true,
+      debug: true,
+      controlXMLUri: CONTROL_URI,
+      dontCacheLargeImg: true,
+      ...options.config,
+    };
+    const controllers: ControllerClass[] = [
+      AppConfig,
+      MemoryFileSystem,
+      ScriptedHttpClient,
+      VAvaza,
+      Store,
+      ControlXML,
+      RSS,
+      Validator,
+    ];
+    this.app = new Application({
+      name: "Vesk",
+      configs: { cache, providerKey: "provider_key" },
+      controllers,
+    });
+  }
+
+  /** Records every event of the facade; nothing fires on it before the file store reports. */
+  private recordFacade(): void {
+    const facade = this.facade;
+    const events = this.events;
+    const fire = facade.fireEvent.bind(facade);
+    facade.fireEvent = (name: string, ...args: unknown[]) => {
+      events.push([name, ...args]);
+      return fire(name, ...args);
+    };
+  }
+
+  get facade(): VAvaza {
+    return this.app.getController<VAvaza>("VAvaza") as VAvaza;
+  }
+
+  get controlXML(): ControlXML {
+    return this.app.getController<ControlXML>("ControlXML") as ControlXML;
+  }
+
+  get rss(): RSS {
+    return this.app.getController<RSS>("RSS") as RSS;
+  }
+
+  get stores(): Store {
+    return this.app.getController<Store>("Store") as Store;
+  }
+
+  get resource(): Resource {
+    return this.app.getController<Resource>("Resource") as Resource;
+  }
+
+  /** Starts the application and waits until the file store is ready and all has settled. */
+  async start(): Promise<void> {
+    this.app.start();
+    this.recordFacade();
+    await vi.advanceTimersByTimeAsync(250);
+    await settle();
+  }
+
+  /** Event names with their first argument, leaving out file announcements. */
+  sequence(): string[] {
+    const fileEvents = new Set(["filecreated", "filedeleted", "directorycreated"]);
+    return this.events
+      .filter(([name]) => !fileEvents.has(name))
+      .map(([name, value]) =>
+        value === undefined || typeof value === "object" ? name : `${name}:${String(value)}`,
+      );
+  }
+
+  clearEvents(): void {
+    this.events.length = 0;
+  }
+
+  dispose(): void {
+    this.log.dispose();
+    Logger.setConsoleEnabled(true);
+    NetworkState.setOverride(undefined);
+    Device.setOverride(undefined);
+    for (const controller of [...this.app.getControllers()].reverse()) controller.destroy();
+  }
+}

@@ -1,0 +1,122 @@
+/**
+ * The server loader of the feed stores. It treats every answer as XML, whatever type the
+ * server or the device's file system declares, so that a feed stored on the device parses
+ * like one from the server. Only reading is offered: the feeds are never written back.
+ */
+import { Ajax, type AjaxRequest } from "../../lib/toolkit/Ajax";
+import { App } from "../../lib/toolkit/Application";
+import type { Model, ModelClass } from "../../lib/toolkit/data/Model";
+import type { XmlReader } from "../../lib/toolkit/data/XmlReader";
+import { Logger } from "../../lib/toolkit/Logger";
+
+export interface ReadResult<T extends Model> {
+  readonly success: boolean;
+  readonly records: T[];
+  /** Why the read failed, for the log. */
+  readonly error?: string;
+}
+
+export interface AjaxEnforceMimeTypeOptions {
+  readonly url?: string;
+  /** Leave out (or empty) to keep the type the answer declares. */
+  readonly overrideMimeType?: string;
+  readonly timeout?: number;
+}
+
+export class AjaxEnforceMimeType {
+  static readonly alias = "proxy.ajaxenforcemimetype";
+  static readonly DEFAULT_MIME_TYPE = "text/xml";
+  static readonly TIMEOUT = 60000;
+
+  private url: string | undefined;
+  private overrideMimeType: string | undefined;
+  private readonly timeout: number;
+  private request: AjaxRequest | undefined;
+
+  constructor(options: AjaxEnforceMimeTypeOptions = {}) {
+    this.url = options.url;
+    this.overrideMimeType =
+      "overrideMimeType" in options
+        ? options.overrideMimeType
+        : AjaxEnforceMimeType.DEFAULT_MIME_TYPE;
+    this.timeout = options.timeout ?? AjaxEnforceMimeType.TIMEOUT;
+  }
+
+  getUrl(): string | undefined {
+    return this.url;
+  }
+
+  setUrl(url: string | undefined): void {
+    this.url = url;
+  }
+
+  getOverrideMimeType(): string | undefined {
+    return this.overrideMimeType;
+  }
+
+  setOverrideMimeType(type: string | undefined): void {
+    this.overrideMimeType = type;
+  }
+
+  isLoading(): boolean {
+    return this.request?.isLoading() === true;
+  }
+
+  /**
+   * Requests the address unchanged and reads its records. A read that is still running
+   * when the next starts is dropped without a callback: only the newest read answers.
+   */
+  read<T extends Model>(
+    reader: XmlReader,
+    model: ModelClass<T>,
+    callback: (result: ReadResult<T>) => void,
+  ): void {
+    this.abort();
+    const url = this.url;
+    if (!url) {
+      callback({ success: false, records: [], error: "No address to load" });
+      return;
+    }
+    const overrideMimeType = this.overrideMimeType || undefined;
+    if (overrideMimeType && App.find()?.getConfig("debug")) {
+      Logger.log(`overrideMimeType is ${overrideMimeType}`, "debug");
+    }
+    const request = Ajax.request({
+      url,
+      method: "GET",
+      timeout: this.timeout,
+      withCredentials: false,
+      ...(overrideMimeType ? { overrideMimeType } : {}),
+      success: (response) => {
+        if (this.request === request) this.request = undefined;
+        const document = response.responseXML;
+        if (!document) {
+          callback({ success: false, records: [], error: "The answer is not XML" });
+          return;
+        }
+        try {
+          callback({ success: true, records: reader.readRecords(document, model) });
+        } catch (error) {
+          const message = error instanceof Error ? error.message : String(error);
+          callback({ success: false, records: [], error: message });
+        }
+      },
+      failure: (response) => {
+        if (response.aborted) return;
+        if (this.request === request) this.request = undefined;
+        callback({
+          success: false,
+          records: [],
+          error: `${response.status} ${response.statusText}`.trim(),
+        });
+      },
+    });
+    this.request = request;
+  }
+
+  abort(): void {
+    const request = this.request;
+    this.request = undefined;
+    request?.abort();
+  }
+}

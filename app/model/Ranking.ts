@@ -1,0 +1,47 @@
+/** One team's row of a league table feed ("LeagueTableRow"). */
+import { type FieldDefinition, Model } from "../../lib/toolkit/data/Model";
+import type { XmlFieldMapping } from "../../lib/toolkit/data/XmlReader";
+import type { TeamNameLookup } from "./TeamNameLookup";
+import { wholeNumber } from "./wholeNumber";
+
+function column(key: string): string {
+  return `LeagueTableColumn[key=${key}]@value`;
+}
+
+const toWholeNumber = (value: unknown): number | null => wholeNumber(value);
+
+export class Ranking extends Model {
+  static override readonly idProperty = "teamID";
+
+  static override readonly fields: readonly FieldDefinition[] = [
+    { name: "teamName", type: "string" },
+    { name: "teamID", mapping: "Team@id", convert: toWholeNumber },
+    { name: "countryISO", type: "string", mapping: "Country@iso" },
+    { name: "countryIOC", type: "string", mapping: "Country@ioc" },
+    { name: "countryName", type: "string", mapping: "Country@name" },
+    { name: "positionTotal", mapping: column("positionTotal"), convert: toWholeNumber },
+    { name: "changeTotal", mapping: column("changeTotal"), convert: toWholeNumber },
+    { name: "matchesTotal", mapping: column("matchesTotal"), convert: toWholeNumber },
+    { name: "goalsTotal", type: "string", mapping: column("goalsTotal") },
+    { name: "goalDiffTotal", mapping: column("goalDiffTotal"), convert: toWholeNumber },
+    { name: "pointsTotal", mapping: column("pointsTotal"), convert: toWholeNumber },
+    // The field's name ends in a blank; the screens and tests read it under that name.
+    { name: "promotionID ", mapping: "Promotion@id", convert: toWholeNumber },
+    { name: "promotionName", type: "string", mapping: "Promotion@name" },
+  ];
+
+  /** Mappings that need the team names of the current language. */
+  static readerMappings(teamNames: TeamNameLookup | undefined): Record<string, XmlFieldMapping> {
+    return {
+      teamName: (row) => {
+        const team = row.getElementsByTagName("Team")[0];
+        if (!team) return undefined;
+        return (
+          teamNames?.getValidTeamName(team.getAttribute("id") ?? undefined) ??
+          team.getAttribute("name") ??
+          undefined
+        );
+      },
+    };
+  }
+}

@@ -1,0 +1,70 @@
+// @vitest-environment jsdom
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { AjaxEnforceMimeType, type ReadResult } from "../../../app/loader/AjaxEnforceMimeType";
+import { Match } from "../../../app/model/Match";
+import { App } from "../../../lib/toolkit/Application";
+import { XmlReader } from "../../../lib/toolkit/data/XmlReader";
+import { Logger } from "../../../lib/toolkit/Logger";
+import { readFeedFixture } from "../../fixtures/feeds/feedFixture";
+import { createFootballApp } from "../support/footballApp";
+
+let server: Server;
+let base: string;
+
+function answer(request: IncomingMessage, response: ServerResponse): void {
+  const type = request.url === "/declared-xml" ? "application/xml" : "text/plain";
+  response.writeHead(200, { "Content-Type": type });
+  response.end(readFeedFixture("matches-postponed.xml"));
+}
+
+const reader = new XmlReader({ rootProperty: "Matches", record: "Match" });
+
+function read(proxy: AjaxEnforceMimeType): Promise<ReadResult<Match>> {
+  return new Promise((resolve) => proxy.read(reader, Match, resolve));
+}
+
+beforeAll(async () => {
+  server = createServer(answer);
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+afterEach(() => {
+  App.set(undefined);
+  Logger.setConsoleEnabled(true);
+});
+
+describe("AjaxEnforceMimeType", () => {
+  it("reads an answer declared as text as XML, and says so in the debug log", async () => {
+    Logger.setConsoleEnabled(false);
+    const log = Logger.capture();
+    App.set(createFootballApp([]));
+    const proxy = new AjaxEnforceMimeType({ url: `${base}/plain` });
+    const result = await read(proxy);
+    log.dispose();
+    expect(result.success).toBe(true);
+    expect(result.records.map((match) => match.get("matchId"))).toEqual([501]);
+    expect(log.lines()).toContain("overrideMimeType is text/xml");
+  });
+
+  it("keeps the declared type when no type is enforced", async () => {
+    const proxy = new AjaxEnforceMimeType({ url: `${base}/plain`, overrideMimeType: undefined });
+    expect(proxy.getOverrideMimeType()).toBeUndefined();
+    expect((await read(proxy)).success).toBe(false);
+    proxy.setUrl(`${base}/declared-xml`);
+    expect((await read(proxy)).records).toHaveLength(1);
+  });
+
+  it("answers a read without address at once, as failed", () => {
+    const results: boolean[] = [];
+    new AjaxEnforceMimeType().read(reader, Match, (result) => results.push(result.success));
+    expect(results).toEqual([false]);
+  });
+});

@@ -1,0 +1,184 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { enclosureExtension } from "../../../../../../lib/ZRLib/cache/controller/iSaver/RSS";
+import { SHA1 } from "../../../../../../lib/ZRLib/crypto/SHA1";
+import { cacheFixture } from "../../../../../fixtures/cache/loadCacheFixture";
+import { CacheHarness, CONTROL_URI, settle } from "../../cacheHarness";
+import { channelUri, threeChannelRoutes } from "../../contentSet";
+
+let harness: CacheHarness | undefined;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  harness?.dispose();
+  harness = undefined;
+  vi.useRealTimers();
+});
+
+const FILES = "http://content.test/files/";
+
+function enclosureRoutes() {
+  const routes = threeChannelRoutes();
+  routes.set(channelUri("alpha"), { text: cacheFixture("feed-rss2-enclosures.xml") });
+  for (const name of ["table.jpg?v=3", "matches.xml", "large.png", "text.png", "uri.pdf"]) {
+    routes.set(`${FILES}${name}`, { text: `content of ${name}` });
+  }
+  return routes;
+}
+
+function storedAlpha(cache: CacheHarness): Document {
+  const name = `${SHA1.compute(channelUri("alpha"))}.cxml`;
+  const text = cache.disk.files.get(`/Vesk/${name}`) as string;
+  return new DOMParser().parseFromString(text, "application/xml");
+}
+
+function enclosureOf(doc: Document, id: string): Element {
+  const item = Array.from(doc.getElementsByTagName("item")).find(
+    (node) => node.getElementsByTagName("id")[0]?.textContent === id,
+  ) as Element;
+  return item.getElementsByTagName("enclosure")[0] as Element;
+}
+
+describe("first download of a channel", () => {
+  it("copies the control file's attributes onto the feed, writing absent ones as null", async () => {
+    harness = new CacheHarness({ routes: enclosureRoutes() });
+    await harness.start();
+    const channel = storedAlpha(harness).getElementsByTagName("channel")[0] as Element;
+    expect(channel.getAttribute("id")).toBe("alpha");
+    expect(channel.getAttribute("uri")).toBe(channelUri("alpha"));
+    expect(channel.getAttribute("serial")).toBe("1");
+    expect(channel.getAttribute("mandatory")).toBe("true");
+    expect(channel.getAttribute("title")).toBe("Alpha");
+    const beta = new DOMParser()
+      .parseFromString(
+        harness.disk.files.get(`/Vesk/${SHA1.compute(channelUri("beta"))}.cxml`) as string,
+        "application/xml",
+      )
+      .getElementsByTagName("channel")[0] as Element;
+    expect(beta.getAttribute("subject")).toBe("null");
+  });
+
+  it("stores enclosures under their digest and points the feed at the stored copies", async () => {
+    harness = new CacheHarness({ routes: enclosureRoutes() });
+    await harness.start();
+    const doc = storedAlpha(harness);
+    const table = `${FILES}table.jpg?v=3`;
+    const tablePath = `/Vesk/resources/${SHA1.compute(table)}.jpg`;
+    expect(harness.disk.files.has(tablePath)).toBe(true);
+    expect(enclosureOf(doc, "a1").getAttribute("url")).toBe(`memory://${tablePath}`);
+    expect(enclosureOf(doc, "a1").getAttribute("enclosure_rawurl")).toBe(table);
+    // An extension outside the list gives the bare digest.
+    expect(harness.disk.files.has(`/Vesk/resources/${SHA1.compute(`${FILES}matches.xml`)}`)).toBe(
+      true,
+    );
+    // Large enclosures stay online.
+    expect(enclosureOf(doc, "a3").getAttribute("url")).toBe(`${FILES}large.png`);
+    expect(harness.requests).not.toContain(`${FILES}large.png`);
+    // An address standing as text is replaced by the local address, without raw address.
+    const text = enclosureOf(doc, "a4");
+    expect(text.textContent).toBe(
+      `memory:///Vesk/resources/${SHA1.compute(`${FILES}text.png`)}.png`,
+    );
+    expect(text.getAttribute("enclosure_rawurl")).toBeNull();
+    // An empty "url" takes its address from "uri".
+    expect(enclosureOf(doc, "a5").getAttribute("enclosure_rawurl")).toBe(`${FILES}uri.pdf`);
+  });
+
+  it("reads the records, dropping items whose fields other than id are all empty", async () => {
+    harness = new CacheHarness({ routes: enclosureRoutes() });
+    await harness.start();
+    const store = harness.facade.getStore("alpha");
+    expect(store?.getRange().map((record) => record.get("id"))).toEqual([
+      "a2",
+      "a1",
+      "a3",
+      "a4",
+      "a5",
+    ]);
+    expect(store?.getAt(1)?.get("subject")).toBe("Group A & B");
+  });
+
+  it("a missing enclosure is logged, keeps its online address and is tried again next time", async () => {
+    const routes = enclosureRoutes();
+    routes.delete(`${FILES}table.jpg?v=3`);
+    harness = new CacheHarness({ routes });
+    await harness.start();
+    expect(harness.log.lines()).toContain(
+      `CACHE: RSS->inspectTag: Failed to download image ${FILES}table.jpg?v=3 referenced from channel ${channelUri("alpha")}. Got an error with statuscode 404`,
+    );
+    expect(enclosureOf(storedAlpha(harness), "a1").getAttribute("url")).toBe(
+      `${FILES}table.jpg?v=3`,
+    );
+    routes.set(`${FILES}table.jpg?v=3`, { text: "now there" });
+    harness.requests.length = 0;
+    harness.facade.startSynchronisation();
+    await settle();
+    expect(harness.requests).toContain(`${FILES}table.jpg?v=3`);
+    expect(enclosureOf(storedAlpha(harness), "a1").getAttribute("url")).toMatch(/^memory:/);
+  });
+
+  it("with caching off, writes no file but still reports every channel's records", async () => {
+    harness = new CacheHarness({ routes: enclosureRoutes(), config: { caching: false } });
+    await harness.start();
+    expect([...harness.disk.files.keys()]).toEqual([]);
+    expect(harness.facade.getKeys()).toEqual(["alpha", "beta", "gamma"]);
+  });
+
+  it("a truncated feed never replaces the stored channel", async () => {
+    const routes = threeChannelRoutes();
+    harness = new CacheHarness({ routes });
+    await harness.start();
+    const path = `/Vesk/${SHA1.compute(channelUri("beta", 2))}.cxml`;
+    routes.set(CONTROL_URI, { text: cacheFixture("control-serial-changed.xml") });
+    routes.set(channelUri("beta", 2), { text: cacheFixture("feed-truncated.xml") });
+    harness.facade.startSynchronisation();
+    await settle();
+    expect(harness.disk.files.has(path)).toBe(false);
+    expect(harness.log.lines()).toContain(
+      `Failed to load rss feed for uri ${channelUri("beta", 2)}`,
+    );
+    expect(harness.facade.getStore("beta")?.getCount()).toBe(1);
+    expect(harness.controlXML.isUnderWay()).toBe(false);
+  });
+});
+
+describe("addresses", () => {
+  it.each([
+    ["http://x/a.jpg?v=1", ".jpg"],
+    ["http://x/a.JPG", ""],
+    ["http://x/data.xml", ""],
+    ["http://x/a.png", ".png"],
+    ["http://x/a", ""],
+  ])("%s keeps the extension %j", (address, extension) => {
+    expect(enclosureExtension(address)).toBe(extension);
+  });
+
+  it("never fetches an enclosure address that is not on the network", async () => {
+    const routes = threeChannelRoutes();
+    routes.set(channelUri("alpha"), {
+      text: '<rss version="2.0"><channel><item><id>x1</id><title>t</title><enclosure url="file:///etc/passwd"/></item></channel></rss>',
+    });
+    harness = new CacheHarness({ routes });
+    await harness.start();
+    expect(harness.requests).not.toContain("file:///etc/passwd");
+    expect(harness.log.lines()).toContain(
+      "CACHE: RSS: saveItemOnFilesystem - local resource error",
+    );
+  });
+});
+
+describe("record types", () => {
+  it("reads RSS 1.0 items anywhere under the root, targets only inside the channel", async () => {
+    const routes = threeChannelRoutes();
+    routes.set(channelUri("gamma"), { text: cacheFixture("feed-rss1-items-outside-channel.xml") });
+    harness = new CacheHarness({ routes });
+    await harness.start();
+    const records = harness.facade.getStore("gamma")?.getRange() ?? [];
+    expect(records.map((r) => [r.get("title"), r.get("target")])).toEqual([
+      ["Outside", undefined],
+      ["Inside", "inner"],
+    ]);
+  });
+});

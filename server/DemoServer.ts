@@ -1,0 +1,329 @@
+// The embedded demo server: the built application at "/", the generated content set at the
+// addresses of the publisher settings, the push service, and in test mode the test controls.
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo, Socket } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
+import { ContentStore } from "./ContentStore";
+import { DEFAULT_SEED } from "./content/generate";
+import { allCompetitionIds } from "./content/leagues";
+import { DemoTestControls, type TestControls } from "./controls/TestControls";
+import { runTestControl } from "./controls/testControlRoutes";
+import { contentTypeOf } from "./http/contentTypes";
+import type { Fault } from "./http/Fault";
+import { FaultInjector } from "./http/FaultInjector";
+import { RequestCounter } from "./http/RequestCounter";
+import { serveStatic } from "./http/staticFiles";
+import {
+  contentLayoutOf,
+  loadPublisherSettings,
+  type PublisherSettings,
+} from "./PublisherSettings";
+import { PushService } from "./push/PushService";
+import { PushStore } from "./push/PushStore";
+
+export interface DemoServerOptions {
+  /** 0 (the default here) picks a free port. */
+  port?: number;
+  host?: string;
+  /** Fixed reference date; without it the content follows the clock. */
+  now?: Date;
+  seed?: number;
+  testMode?: boolean;
+  /** Plays one live step every so many minutes; 0 or absent: only on command. */
+  liveMinutes?: number;
+  distDir?: string;
+  /** Folder of the push service's file; in test mode without one, a temporary folder. */
+  dataDir?: string;
+  /** Publisher settings; read from settings.json when absent. */
+  settings?: PublisherSettings;
+  /** Where the server reports live steps; silent when absent. */
+  log?: (line: string) => void;
+}
+
+export interface DemoServer {
+  /** For example "http://127.0.0.1:8080/", with the trailing slash. */
+  url: string;
+  port: number;
+  /** Full address of the control file. */
+  controlUrl: string;
+  close(): Promise<void>;
+  controls: TestControls;
+}
+
+const PROJECT_ROOT = fileURLToPath(new URL("..", import.meta.url));
+export const DEFAULT_DIST_DIR = join(PROJECT_ROOT, "dist");
+export const DEFAULT_DATA_DIR = join(PROJECT_ROOT, ".data");
+
+const MAX_BODY = 64 * 1024;
+const TEST_PREFIX = "/__test/";
+const HOST_HEADER =
+  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+const COMPRESSIBLE = /^(?:text\/|application\/(?:xml|json|javascript|manifest\+json)|image\/svg)/;
+
+interface Reply {
+  status: number;
+  type: string;
+  body: Buffer | string;
+}
+
+function textReply(status: number, text: string): Reply {
+  return { status, type: "text/plain; charset=utf-8", body: `${text}\n` };
+}
+
+function jsonReply(status: number, value: unknown): Reply {
+  return { status, type: "application/json; charset=utf-8", body: JSON.stringify(value) };
+}
+
+/** Answers from other origins (a publisher's own web host, a phone shell) may read the content. */
+function corsHeaders(): Record<string, string> {
+  return {
+    "Access-Control-Allow-Origin": "*",
+    "Access-Control-Allow-Methods": "GET, HEAD, POST, OPTIONS",
+    "Access-Control-Allow-Headers": "Content-Type",
+    "Access-Control-Max-Age": "600",
+  };
+}
+
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer | undefined> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        resolve(undefined);
+        req.resume();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on("end", () => resolve(size > limit ? undefined : Buffer.concat(chunks)));
+    req.on("error", reject);
+  });
+}
+
+/** A body that no XML or JSON parser accepts: cut short and ended by stray markup. */
+function corrupted(body: Buffer): Buffer {
+  return Buffer.concat([
+    body.subarray(0, Math.floor(body.length * 0.6)),
+    Buffer.from("<<&&>>\u0000"),
+  ]);
+}
+
+export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
+  const settings = options.settings ?? loadPublisherSettings();
+  const layout = contentLayoutOf(settings);
+  const testMode = options.testMode ?? false;
+  let tempData: string | undefined;
+  let dataDir = options.dataDir;
+  if (!dataDir && testMode) {
+    tempData = mkdtempSync(join(tmpdir(), "vesk-push-"));
+    dataDir = tempData;
+  }
+  const content = new ContentStore({
+    seed: options.seed ?? DEFAULT_SEED,
+    now: options.now,
+    key: settings.providerKey,
+    layout,
+  });
+  const faults = new FaultInjector();
+  const counter = new RequestCounter();
+  const pushStore = new PushStore(dataDir ?? DEFAULT_DATA_DIR);
+  const push = new PushService(pushStore, {
+    appName: settings.push.appName,
+    notificationDir: layout.notificationDir,
+    leagueIds: allCompetitionIds,
+    extraChannels: settings.push.vantriChannelUri ? [settings.push.vantriChannelUri] : [],
+  });
+  const controls = new DemoTestControls(content, faults, counter, push, pushStore);
+  const distDir = options.distDir ?? DEFAULT_DIST_DIR;
+  const pendingTimers = new Set<NodeJS.Timeout>();
+  const sockets = new Set<Socket>();
+  let ownHost = "127.0.0.1";
+
+  const wait = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        pendingTimers.delete(timer);
+        resolve();
+      }, ms);
+      pendingTimers.add(timer);
+    });
+
+  async function route(req: IncomingMessage, url: URL, pathname: string): Promise<Reply> {
+    const method = req.method ?? "GET";
+    const path = pathname.replace(/^\/+/, "");
+    if (path === layout.pushPath) {
+      if (method !== "POST") return textReply(405, "push service: POST a form");
+      const body = await readBody(req, MAX_BODY);
+      if (!body) return textReply(413, "request too large");
+      const answer = await push.handle(new URLSearchParams(body.toString("utf8")));
+      return { status: answer.status, type: "application/json; charset=utf-8", body: answer.body };
+    }
+    if (method !== "GET" && method !== "HEAD") return textReply(405, "method not allowed");
+    const header = req.headers.host ?? "";
+    const host = HOST_HEADER.test(header) ? header.toLowerCase() : ownHost;
+    if (path === layout.controlPath && url.searchParams.get("key") !== settings.providerKey) {
+      return textReply(404, "unknown provider key");
+    }
+    // Unknown query parameters (the application's cache breaker, "key") do not change the file.
+    const body = content.get(host, path);
+    if (body !== undefined) {
+      return {
+        status: 200,
+        type: contentTypeOf(path),
+        body: typeof body === "string" ? body : Buffer.from(body),
+      };
+    }
+    return (await serveStatic(distDir, pathname)) ?? textReply(404, "not found");
+  }
+
+  function send(
+    req: IncomingMessage,
+    res: ServerResponse,
+    reply: Reply,
+    fault: Fault | undefined,
+  ): void {
+    let body = typeof reply.body === "string" ? Buffer.from(reply.body) : reply.body;
+    if (fault?.kind === "invalidXml") body = corrupted(body);
+    const headers: Record<string, string> = {
+      ...corsHeaders(),
+      "Content-Type": reply.type,
+      "Cache-Control": "no-cache",
+      "X-Content-Type-Options": "nosniff",
+    };
+    const gzip =
+      !fault &&
+      body.length > 1024 &&
+      COMPRESSIBLE.test(reply.type) &&
+      /\bgzip\b/.test(String(req.headers["accept-encoding"] ?? ""));
+    if (gzip) {
+      body = gzipSync(body);
+      headers["Content-Encoding"] = "gzip";
+      headers.Vary = "Accept-Encoding";
+    }
+    headers["Content-Length"] = String(body.length);
+    res.writeHead(reply.status, headers);
+    if (req.method === "HEAD") {
+      res.end();
+      return;
+    }
+    if (fault?.kind === "truncate") {
+      // Half the promised bytes, then the connection goes away.
+      res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.socket?.destroy());
+      return;
+    }
+    res.end(body);
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    let url: URL;
+    let pathname: string;
+    try {
+      url = new URL(req.url ?? "/", "http://request.invalid");
+      pathname = decodeURIComponent(url.pathname);
+    } catch {
+      send(req, res, textReply(400, "bad request"), undefined);
+      return;
+    }
+    if (pathname.includes("\u0000")) {
+      send(req, res, textReply(400, "bad request"), undefined);
+      return;
+    }
+    counter.count(pathname);
+    if (req.method === "OPTIONS") {
+      res.writeHead(204, corsHeaders());
+      res.end();
+      return;
+    }
+    if (pathname.startsWith(TEST_PREFIX)) {
+      if (!testMode) {
+        send(req, res, textReply(404, "not found"), undefined);
+        return;
+      }
+      if (req.method !== "POST") {
+        send(req, res, textReply(405, "test controls: POST JSON"), undefined);
+        return;
+      }
+      const raw = await readBody(req, 1024 * 1024);
+      let input: unknown = {};
+      try {
+        input = raw && raw.length > 0 ? JSON.parse(raw.toString("utf8")) : {};
+      } catch {
+        send(req, res, jsonReply(400, { error: "body is not JSON" }), undefined);
+        return;
+      }
+      const answer = await runTestControl(controls, pathname.slice(TEST_PREFIX.length), input);
+      send(req, res, jsonReply(answer.status, answer.json), undefined);
+      return;
+    }
+    const fault = faults.take(pathname);
+    if (fault?.kind === "noAnswer") return;
+    if (fault?.kind === "reset") {
+      req.socket.resetAndDestroy();
+      return;
+    }
+    if (fault?.kind === "delay") await wait(fault.ms);
+    if (fault?.kind === "status") {
+      send(req, res, textReply(fault.status, `fault: status ${fault.status}`), fault);
+      return;
+    }
+    send(req, res, await route(req, url, pathname), fault);
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      if (!res.headersSent) send(req, res, textReply(500, "internal error"), undefined);
+      else res.destroy();
+      options.log?.(`request failed: ${(error as Error).message}`);
+    });
+  });
+  server.on("connection", (socket) => {
+    sockets.add(socket);
+    socket.on("close", () => sockets.delete(socket));
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(options.port ?? 0, options.host ?? "127.0.0.1", () => {
+      server.off("error", reject);
+      resolve();
+    });
+  });
+  const address = server.address() as AddressInfo;
+  const listenHost = options.host ?? "127.0.0.1";
+  const shownHost = listenHost === "0.0.0.0" || listenHost === "::" ? "localhost" : listenHost;
+  const urlHost = shownHost.includes(":") ? `[${shownHost}]` : shownHost;
+  ownHost = `${urlHost}:${address.port}`;
+  const url = `http://${ownHost}/`;
+
+  let liveTimer: NodeJS.Timeout | undefined;
+  if (options.liveMinutes && options.liveMinutes > 0) {
+    liveTimer = setInterval(() => {
+      const step = controls.playLive();
+      options.log?.(`live step ${step.liveSteps}: ${step.played} new results`);
+    }, options.liveMinutes * 60_000);
+  }
+
+  return {
+    url,
+    port: address.port,
+    controlUrl: new URL(settings.controlXMLUri, url).href,
+    controls,
+    async close() {
+      if (liveTimer) clearInterval(liveTimer);
+      for (const timer of pendingTimers) clearTimeout(timer);
+      pendingTimers.clear();
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        for (const socket of sockets) socket.destroy();
+      });
+      await pushStore.save().catch(() => undefined);
+      if (tempData) rmSync(tempData, { recursive: true, force: true });
+    },
+  };
+}

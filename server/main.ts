@@ -1,0 +1,65 @@
+// npm start / npm run serve: the demo server on 127.0.0.1:8080 unless told otherwise.
+import {
+  dateOption,
+  parseArguments,
+  positiveNumber,
+  UsageError,
+  wholeNumber,
+} from "./cli/arguments";
+import { startDemoServer } from "./DemoServer";
+
+const USAGE =
+  "usage: tsx server/main.ts [--port N] [--host ADDR] [--now DATE] [--seed N] [--live MINUTES] [--test-mode] [--data DIR]";
+
+async function main(): Promise<void> {
+  let args: Map<string, string>;
+  try {
+    args = parseArguments(process.argv.slice(2), ["test-mode"]);
+    for (const name of args.keys()) {
+      if (!["port", "host", "now", "seed", "live", "test-mode", "data"].includes(name)) {
+        throw new UsageError(`unknown option --${name}`);
+      }
+    }
+  } catch (error) {
+    console.error(`${(error as Error).message}\n${USAGE}`);
+    process.exit(2);
+  }
+  let server: Awaited<ReturnType<typeof startDemoServer>>;
+  try {
+    const port = args.get("port") ?? process.env.PORT ?? "8080";
+    const now = args.get("now");
+    const seed = args.get("seed");
+    const live = args.get("live");
+    server = await startDemoServer({
+      port: wholeNumber(port, "port", 0, 65535),
+      host: args.get("host") ?? "127.0.0.1",
+      now: now ? dateOption(now, "now") : undefined,
+      seed: seed ? wholeNumber(seed, "seed", 0, 2 ** 31 - 1) : undefined,
+      liveMinutes: live ? positiveNumber(live, "live") : undefined,
+      testMode: args.has("test-mode"),
+      dataDir: args.get("data"),
+      log: (line) => console.log(line),
+    });
+  } catch (error) {
+    if (error instanceof UsageError) {
+      console.error(`${error.message}\n${USAGE}`);
+      process.exit(2);
+    }
+    console.error(`cannot start the demo server: ${(error as Error).message}`);
+    process.exit(1);
+  }
+  console.log(`Demo server at ${server.url} (control file ${server.controlUrl})`);
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+}
+
+await main();

@@ -1,0 +1,41 @@
+// npm run content:publish -- --out DIR --host HOST[:PORT] [--now DATE] [--seed N]
+// Writes the content set as static files that any web server or CDN can serve unchanged.
+import { contentHost, dateOption, parseArguments, UsageError, wholeNumber } from "./cli/arguments";
+import { DEFAULT_SEED } from "./content/generate";
+import { contentLayoutOf, loadPublisherSettings } from "./PublisherSettings";
+import { publishContent } from "./publishContent";
+
+const USAGE =
+  "usage: npm run content:publish -- --out DIR --host HOST[:PORT][/PATH] [--now DATE] [--seed N]";
+
+try {
+  const args = parseArguments(process.argv.slice(2), []);
+  for (const name of args.keys()) {
+    if (!["out", "host", "now", "seed"].includes(name))
+      throw new UsageError(`unknown option --${name}`);
+  }
+  const out = args.get("out");
+  const host = args.get("host");
+  if (!out || !host) throw new UsageError("--out and --host are required");
+  const settings = loadPublisherSettings();
+  const now = args.get("now");
+  const seed = args.get("seed");
+  const result = await publishContent({
+    out,
+    host: contentHost(host),
+    now: now ? dateOption(now, "now") : new Date(),
+    seed: seed ? wholeNumber(seed, "seed", 0, 2 ** 31 - 1) : DEFAULT_SEED,
+    key: settings.providerKey,
+    layout: contentLayoutOf(settings),
+  });
+  console.log(
+    `Wrote ${result.files} files (${result.bytes} bytes) to ${result.out}; control file ${result.controlFile}`,
+  );
+} catch (error) {
+  console.error(
+    error instanceof UsageError
+      ? `${error.message}\n${USAGE}`
+      : `publish failed: ${(error as Error).message}`,
+  );
+  process.exit(error instanceof UsageError ? 2 : 1);
+}

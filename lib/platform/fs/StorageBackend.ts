@@ -43,4 +43,6 @@ export interface StorageBackend {
    * copies followed by removal.
    */
   move?(from: string, to: string): Promise<void>;
+  /** Hands metadata keys to the platform, where it honours them (the native shell). */
+  setMetadata?(path: string, values: Readonly<Record<string, unknown>>): Promise<void>;
 }

@@ -165,6 +165,7 @@ export class StoredFileSystem implements FsFileSystem {
     if (!(await this.backend.stat(entry.path))) {
       throw new FileError(FileError.NOT_FOUND_ERR, entry.fullPath);
     }
+    await this.backend.setMetadata?.(entry.path, values);
     this.extraMetadata.set(entry.path, { ...this.extraMetadata.get(entry.path), ...values });
   }
 
@@ -236,6 +237,8 @@ export class StoredFileSystem implements FsFileSystem {
       }
     }
     if (move) this.forgetMetadata(source.path);
+    // Whatever stood at the target is gone, and its metadata with it.
+    if (existing) target.forgetMetadata(to);
     return target.entryFor(to, info.kind);
   }
 

@@ -43,6 +43,8 @@ export class ShellBackend implements StorageBackend {
   /** The shell delivers a whole listing in one read. */
   readonly listChunkSize = Number.POSITIVE_INFINITY;
   private readonly base: string;
+  /** Metadata set per path, applied again to the file that replaces it. */
+  private readonly metadata = new Map<string, Readonly<Record<string, unknown>>>();
 
   constructor(private readonly shell: FsFileSystem) {
     this.base = shell.root.toURL().replace(/\/*$/, "/");
@@ -125,6 +127,8 @@ export class ShellBackend implements StorageBackend {
           await call<FsEntry>((ok, fail) => temporary.moveTo(directory, name, ok, fail));
         },
       );
+      const values = this.metadata.get(path);
+      if (values) await this.setMetadata(path, values).catch(() => {});
     } catch (error) {
       temporary.remove(
         () => {},
@@ -134,7 +138,15 @@ export class ShellBackend implements StorageBackend {
     }
   }
 
+  async setMetadata(path: string, values: Readonly<Record<string, unknown>>): Promise<void> {
+    const entry = await this.find(path);
+    if (!entry) throw new FileError(FileError.NOT_FOUND_ERR, path);
+    this.metadata.set(path, { ...this.metadata.get(path), ...values });
+    await call<void>((ok, fail) => entry.setMetadata(ok, fail, values));
+  }
+
   async removeFile(path: string): Promise<void> {
+    this.metadata.delete(path);
     const entry = await call<FsFileEntry>((ok, fail) =>
       this.shell.root.getFile(path, { create: false }, ok, fail),
     );

@@ -319,3 +319,17 @@ describe("host folder backend", () => {
     expect(fs.backend.pathForURL(`file://${folder}-other/x`)).toBeNull();
   });
 });
+
+describe("native shell backend", () => {
+  it("hands metadata to the shell and keeps it on the file that replaces the old one", async () => {
+    const shell = new SimulatedShellFileSystem(tempFolder());
+    const fs = new StoredFileSystem("persistent", new ShellBackend(shell.persistent));
+    const entry = await writeText(fs.root, "/a.png", "first");
+    await call<void>((ok, fail) => entry.setMetadata(ok, fail, { "com.apple.MobileBackup": 1 }));
+    await writeText(fs.root, "/a.png", "second");
+    const shellEntry = await getFile(shell.persistent.root, "/a.png", false);
+    const metadata = await call<FsMetadata>((ok, fail) => shellEntry.getMetadata(ok, fail));
+    expect(metadata["com.apple.MobileBackup"]).toBe(1);
+    expect(await readText(shell.persistent.root, "/a.png")).toBe("second");
+  });
+});

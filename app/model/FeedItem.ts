@@ -1,9 +1,10 @@
 /**
- * One item of a cached channel. Items of a league's feed index name a feed kind and a
- * season in their title ("Table 13/14"), a group or the knock-out stage in their subject,
- * and point at the XML feed through their enclosure.
+ * One item of a cached channel, read by the cache like any RSS 2.0 item (`img_url` is the
+ * enclosure's address, later the stored file's path). Items of a league's feed index name
+ * a feed kind and a season in their title ("Table 13/14"), a group or the knock-out stage
+ * in their subject, and point at the XML feed through their enclosure.
  */
-import { type FieldDefinition, Model } from "../../lib/toolkit/data/Model";
+import { RSS2Model } from "../../lib/ZRLib/cache/model/RSS2Model";
 
 /** What the season tests read: any record with named fields. */
 export interface FieldSource {
@@ -15,17 +16,7 @@ function text(record: FieldSource, name: string): string {
   return value === undefined || value === null ? "" : String(value);
 }
 
-export class FeedItem extends Model {
-  static override readonly fields: readonly FieldDefinition[] = [
-    { name: "id", type: "string", mapping: "id" },
-    { name: "title", type: "string", mapping: "title" },
-    { name: "description", type: "string", mapping: "description" },
-    { name: "subject", type: "string", mapping: "subject" },
-    { name: "link", type: "string", mapping: "link" },
-    { name: "pubDate", type: "string", mapping: "pubDate" },
-    { name: "img_url", type: "string", mapping: "enclosure@url" },
-  ];
-
+export class FeedItem extends RSS2Model {
   /** The item holds the league table of the season. */
   static holdsTable(record: FieldSource, season: string): boolean {
     return text(record, "img_url") !== "" && text(record, "title") === `Table ${season}`;

@@ -11,6 +11,7 @@
  * A mapping can also be a function of the record element, for values that need a rule.
  * A field without a mapping is read from the descendant element of the field's name.
  */
+import { parseXml as parsePlatformXml } from "../../platform/xml";
 import type { Model, ModelClass, RecordData } from "./Model";
 
 export type XmlFieldMapping = string | ((node: Element) => unknown);
@@ -97,17 +98,8 @@ export function childElements(node: Element, name?: string): Element[] {
 
 /** Parses XML text; fails with an `XmlReaderError` when the text is not well-formed XML. */
 export function parseXml(text: string): Document {
-  const Parser = globalThis.DOMParser;
-  if (typeof Parser !== "function") throw new XmlReaderError("No XML parser is available");
-  const document = new Parser().parseFromString(text, "text/xml");
-  const root = document.documentElement;
-  if (
-    !root ||
-    root.nodeName === "parsererror" ||
-    document.getElementsByTagName("parsererror").length > 0
-  ) {
-    throw new XmlReaderError("The text is not well-formed XML");
-  }
+  const document = parsePlatformXml(text);
+  if (!document) throw new XmlReaderError("The text is not well-formed XML");
   return document;
 }
 

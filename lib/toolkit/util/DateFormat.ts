@@ -127,17 +127,17 @@ export class DateFormat {
         number,
       ];
       const millis = Number.parseInt((ms ?? "0").padEnd(3, "0"), 10);
-      if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59) {
-        return undefined;
-      }
-      if (second > 59) return undefined;
-      let date: Date;
-      if (zone === undefined) {
-        date = new Date(year, month - 1, day, hour, minute, second, millis);
-      } else {
-        const utc = Date.UTC(year, month - 1, day, hour, minute, second, millis);
-        date = new Date(utc - zoneOffsetMinutes(zone) * 60000);
-      }
+      if (hour > 23 || minute > 59 || second > 59) return undefined;
+      // A day the month does not have (30 February) would roll over into the next month.
+      const calendar = new Date(Date.UTC(year, month - 1, day));
+      if (calendar.getUTCMonth() !== month - 1 || calendar.getUTCDate() !== day) return undefined;
+      const date =
+        zone === undefined
+          ? new Date(year, month - 1, day, hour, minute, second, millis)
+          : new Date(
+              Date.UTC(year, month - 1, day, hour, minute, second, millis) -
+                zoneOffsetMinutes(zone) * 60000,
+            );
       return Number.isNaN(date.getTime()) ? undefined : date;
     }
     const fallback = new Date(trimmed);

@@ -1,5 +1,7 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
 import { FeedItem } from "../../../app/model/FeedItem";
+import { readItemData } from "../../../lib/ZRLib/cache/model/ItemReader";
 
 function item(title: string, img_url: string, subject = ""): FeedItem {
   return new FeedItem({ title, img_url, subject });
@@ -72,9 +74,27 @@ describe("FeedItem", () => {
     expect(record.hasDataForFinals("13/14")).toBe(want.finals);
   });
 
-  it("treats a missing enclosure as empty", () => {
-    const record = new FeedItem({ title: "Table 13/14" });
-    expect(record.get("img_url")).toBe("");
-    expect(record.hasDataForTable("13/14")).toBe(false);
+  it("holds nothing without an enclosure", () => {
+    expect(new FeedItem({ title: "Table 13/14" }).hasDataForTable("13/14")).toBe(false);
+  });
+
+  it("is read by the cache's item reader with the enclosure's address", () => {
+    const channel = new DOMParser().parseFromString(
+      `<rss><channel><item>
+        <id>cl-1314-a</id><title>Matches 13/14</title><subject>GroupA</subject>
+        <description>3</description><pubDate>2014-05-01</pubDate>
+        <enclosure url="http://content.example/feeds/cl-1314-a.xml" type="text/xml"/>
+      </item></channel></rss>`,
+      "text/xml",
+    );
+    const element = channel.getElementsByTagName("item")[0] as Element;
+    const record = new FeedItem(readItemData(FeedItem, element));
+    expect(record.getData()).toMatchObject({
+      id: "cl-1314-a",
+      title: "Matches 13/14",
+      subject: "GroupA",
+      img_url: "http://content.example/feeds/cl-1314-a.xml",
+    });
+    expect(record.hasDataForMatches("13/14")).toBe(true);
   });
 });

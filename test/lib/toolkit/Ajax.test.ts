@@ -7,6 +7,7 @@ import {
   type AjaxOptions,
   type AjaxRequest,
   type AjaxResponse,
+  xhrTransport,
 } from "../../../lib/toolkit/Ajax";
 import { Logger } from "../../../lib/toolkit/Logger";
 
@@ -33,6 +34,14 @@ function answer(request: IncomingMessage, response: ServerResponse): void {
     case "/broken-xml":
       response.writeHead(200, { "Content-Type": "text/xml" });
       response.end("<Matches><Match></Matches>");
+      return;
+    case "/cors-feed":
+      // The XMLHttpRequest of the DOM checks the origin; the page runs on another one.
+      response.writeHead(200, {
+        "Content-Type": "application/octet-stream",
+        "Access-Control-Allow-Origin": "*",
+      });
+      response.end("<Matches><Match id='1'/></Matches>");
       return;
     case "/slow":
       held.push(response);
@@ -211,6 +220,24 @@ describe("Ajax", () => {
       expect(outcome.responseXML?.getElementsByTagName("team")[0]?.getAttribute("name")).toBe(
         "file:///data/teams.xml",
       );
+    } finally {
+      Ajax.setTransport(undefined);
+    }
+  });
+
+  it("reads through XMLHttpRequest the same way, as the native shell does", async () => {
+    Ajax.setTransport(xhrTransport);
+    Ajax.setUseDefaultXhrHeader(false);
+    try {
+      const { success, response } = await send({
+        path: "/cors-feed",
+        overrideMimeType: "text/xml",
+      }).done;
+      expect(success).toBe(true);
+      expect(response.responseXML?.getElementsByTagName("Match")).toHaveLength(1);
+      const aborted = send({ path: "/slow" });
+      aborted.request.abort();
+      expect((await aborted.done).response.aborted).toBe(true);
     } finally {
       Ajax.setTransport(undefined);
     }

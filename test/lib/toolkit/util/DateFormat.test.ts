@@ -26,7 +26,7 @@ describe("DateFormat", () => {
     expect(DateFormat.format(parsed, "d.m H:i")).toBe("26.10 15:30");
   });
 
-  it.each(["", "next week", "2014-13-01T10:00:00Z", "2014-10-05T25:00:00Z"])(
+  it.each(["", "next week", "2014-13-01T10:00:00Z", "2014-10-05T25:00:00Z", "2014-02-30 12:00"])(
     "answers none for '%s'",
     (text) => {
       expect(DateFormat.parse(text)).toBeUndefined();

@@ -406,19 +406,19 @@ describe("file operations", () => {
   it("knows stored names only from the last stored listing, case and all", async () => {
     await write("/Vesk/control.xml", "c");
     expect(store.isSavedInHomeDirectory("control.xml")).toBe(false);
-    expect(await answer((ok, fail) => store.readAndSetDirectoryEntries("/Vesk", ok, fail))).toEqual(
-      {
-        ok: undefined,
-      },
-    );
+    expect(
+      await answer<void>((ok, fail) => store.readAndSetDirectoryEntries("/Vesk", ok, fail)),
+    ).toEqual({
+      ok: undefined,
+    });
     expect(store.isSavedInHomeDirectory("control.xml")).toBe(true);
     expect(store.isSavedInHomeDirectory("Control.xml")).toBe(false);
     expect(store.isSavedInHomeDirectory("/Vesk/control.xml")).toBe(false);
-    expect(await answer((ok, fail) => store.readAndSetDirectoryEntries("/none", ok, fail))).toEqual(
-      {
-        fail: undefined,
-      },
-    );
+    expect(
+      await answer<void>((ok, fail) => store.readAndSetDirectoryEntries("/none", ok, fail)),
+    ).toEqual({
+      fail: undefined,
+    });
     expect(store.isSavedInHomeDirectory("control.xml")).toBe(true);
   });
 

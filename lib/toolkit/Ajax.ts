@@ -11,6 +11,7 @@ import { Env } from "../platform/Env";
 import { parseXml } from "./data/XmlReader";
 import { Logger } from "./Logger";
 import { describeError } from "./Observable";
+import { RequestDefaults } from "./RequestDefaults";
 
 export type HttpMethod = "GET" | "POST" | "PUT" | "DELETE" | "HEAD";
 
@@ -171,21 +172,21 @@ function createResponse(
 }
 
 export class Ajax {
-  /** The header that marks a request as a script request, sent unless switched off. */
-  static readonly DEFAULT_XHR_HEADER_NAME = "X-Requested-With";
-  static readonly DEFAULT_XHR_HEADER_VALUE = "XMLHttpRequest";
   static readonly DEFAULT_TIMEOUT = 30000;
 
-  private static useDefaultXhrHeader = true;
   private static transport: Transport | undefined;
   private static counter = 0;
 
+  /**
+   * Whether requests carry the header that marks them as script requests. The switch is
+   * the toolkit's request default, which the application's launch turns off.
+   */
   static setUseDefaultXhrHeader(use: boolean): void {
-    Ajax.useDefaultXhrHeader = use;
+    RequestDefaults.useDefaultXhrHeader = use;
   }
 
   static getUseDefaultXhrHeader(): boolean {
-    return Ajax.useDefaultXhrHeader;
+    return RequestDefaults.useDefaultXhrHeader;
   }
 
   /** Replaces the transport; none restores the default for the environment. */
@@ -205,8 +206,9 @@ export class Ajax {
     const method = options.method ?? "GET";
     const timeout = options.timeout ?? Ajax.DEFAULT_TIMEOUT;
     const headers: Record<string, string> = {};
-    if (Ajax.useDefaultXhrHeader) {
-      headers[Ajax.DEFAULT_XHR_HEADER_NAME] = Ajax.DEFAULT_XHR_HEADER_VALUE;
+    if (RequestDefaults.useDefaultXhrHeader) {
+      const { name, value } = RequestDefaults.DEFAULT_XHR_HEADER;
+      headers[name] = value;
     }
     Object.assign(headers, options.headers);
     let loading = true;

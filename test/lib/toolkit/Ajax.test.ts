@@ -10,6 +10,7 @@ import {
   xhrTransport,
 } from "../../../lib/toolkit/Ajax";
 import { Logger } from "../../../lib/toolkit/Logger";
+import { RequestDefaults } from "../../../lib/toolkit/RequestDefaults";
 
 let server: Server;
 let base: string;
@@ -139,7 +140,8 @@ describe("Ajax", () => {
   it("sends the script-request header until it is switched off", async () => {
     await send({ path: "/text" }).done;
     expect(lastHeaders["x-requested-with"]).toBe("XMLHttpRequest");
-    Ajax.setUseDefaultXhrHeader(false);
+    // The application's launch turns the toolkit's request default off.
+    RequestDefaults.useDefaultXhrHeader = false;
     await send({ path: "/text", headers: { "X-Custom": "1" } }).done;
     expect(lastHeaders["x-requested-with"]).toBeUndefined();
     expect(lastHeaders["x-custom"]).toBe("1");

@@ -1,0 +1,75 @@
+/**
+ * The application definition: the fixed list of controllers in the order in which they are
+ * created, initialised and launched, and the configuration block.
+ */
+import { ControlXML } from "../lib/ZRLib/cache/controller/iSaver/ControlXML";
+import { RSS } from "../lib/ZRLib/cache/controller/iSaver/RSS";
+import { FileSystem } from "../lib/ZRLib/cache/controller/FileSystem";
+import { HTTPClient } from "../lib/ZRLib/cache/controller/HTTPClient";
+import { Store } from "../lib/ZRLib/cache/controller/Store";
+import { VAvaza } from "../lib/ZRLib/cache/controller/VAvaza";
+import { Validator } from "../lib/ZRLib/cache/controller/util/Validator";
+import { AppConfig } from "../lib/ZRLib/controller/AppConfig";
+import { DeviceEvents } from "../lib/ZRLib/controller/DeviceEvents";
+import { Locale } from "../lib/ZRLib/controller/Locale";
+import { PreviousView } from "../lib/ZRLib/controller/PreviousView";
+import { WebView } from "../lib/ZRLib/controller/WebView";
+import { ToolkitComponents } from "../lib/ZRLib/locale/expander/ToolkitComponents";
+import type { Configs } from "../lib/toolkit/Application";
+import type { ControllerClass } from "../lib/toolkit/Controller";
+import type { Router } from "../lib/toolkit/Router";
+import { createConfigs } from "./config/configs";
+import type { PublisherSettings } from "./config/settings";
+import { Data } from "./controller/Data";
+import { Images } from "./controller/Images";
+import { LocalSettings } from "./controller/LocalSettings";
+import { Main } from "./controller/Main";
+import { Messages } from "./controller/Messages";
+import { Notification } from "./controller/Notification";
+import { Stores } from "./controller/Stores";
+import { Viewport } from "./controller/Viewport";
+import { WebLink } from "./controller/WebLink";
+import { FeedItem } from "./model/FeedItem";
+import { APPLICATION_NAME, Vesk } from "./Vesk";
+
+export const CONTROLLERS: readonly ControllerClass[] = [
+  AppConfig,
+  WebView,
+  Locale,
+  PreviousView,
+  ToolkitComponents,
+  DeviceEvents,
+  Messages,
+  LocalSettings,
+  Viewport,
+  Main,
+  Stores,
+  Data,
+  Images,
+  WebLink,
+  Notification,
+  FileSystem,
+  HTTPClient,
+  VAvaza,
+  Store,
+  ControlXML,
+  RSS,
+  Validator,
+];
+
+export interface ApplicationOptions {
+  /** The page address, against which the publisher's relative addresses are resolved. */
+  pageAddress?: string;
+  settings?: PublisherSettings;
+  configs?: Configs;
+  router?: Router;
+}
+
+export function createApplication(options: ApplicationOptions = {}): Vesk {
+  return new Vesk({
+    name: APPLICATION_NAME,
+    configs: options.configs ?? createConfigs(options.pageAddress, options.settings, FeedItem),
+    controllers: CONTROLLERS,
+    ...(options.router ? { router: options.router } : {}),
+  });
+}

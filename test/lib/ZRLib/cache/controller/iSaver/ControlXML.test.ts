@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { isNewerSerial } from "../../../../../../lib/ZRLib/cache/controller/iSaver/ControlXML";
 import { cacheFixture } from "../../../../../fixtures/cache/loadCacheFixture";
-import { CacheHarness, CONTROL_URI, type Disk, newDisk } from "../../cacheHarness";
+import { CacheHarness, CONTROL_URI, type Disk } from "../../cacheHarness";
 import { channelUri, threeChannelRoutes } from "../../contentSet";
 
 let harness: CacheHarness | undefined;

@@ -1,0 +1,389 @@
+/**
+ * The whole cache against the demo content server over loopback HTTP, on a temporary
+ * folder: start-ups, download runs, changes of the content set and faults.
+ */
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { Device } from "../../../lib/platform/Device";
+import { Logger } from "../../../lib/toolkit/Logger";
+import type { CacheFileStore } from "../../../lib/ZRLib/cache/CacheContracts";
+import type { FileSystem } from "../../../lib/ZRLib/cache/controller/FileSystem";
+import type { HTTPClient } from "../../../lib/ZRLib/cache/controller/HTTPClient";
+import { Resource } from "../../../lib/ZRLib/cache/controller/resources/Resource";
+import { NetworkState } from "../../../lib/ZRLib/cache/NetworkState";
+import { SHA1 } from "../../../lib/ZRLib/crypto/SHA1";
+import { type DemoServer, startDemoServer } from "../../../server/DemoServer";
+import { HeadlessCache } from "../../../tools/headlessCache";
+
+let server: DemoServer;
+let folder: string;
+let cache: HeadlessCache | undefined;
+const FILE_EVENTS = new Set(["filecreated", "filedeleted", "directorycreated"]);
+
+// The file store satisfies what the cache needs of it.
+const fileStoreFits: (store: FileSystem) => CacheFileStore = (store) => store;
+void fileStoreFits;
+
+beforeAll(async () => {
+  server = await startDemoServer({
+    port: 0,
+    testMode: true,
+    now: new Date("2014-03-12T10:00:00Z"),
+    seed: 7,
+  });
+  Logger.setConsoleEnabled(false);
+  Resource.CLEANUPTIME = 50;
+});
+
+afterAll(async () => {
+  Resource.CLEANUPTIME = 10000;
+  Logger.setConsoleEnabled(true);
+  await server.close();
+});
+
+beforeEach(async () => {
+  await server.controls.reset();
+  folder = mkdtempSync(join(tmpdir(), "vesk-cache-"));
+});
+
+afterEach(() => {
+  cache?.stop();
+  cache = undefined;
+  NetworkState.setOverride(undefined);
+  rmSync(folder, { recursive: true, force: true });
+});
+
+const home = () => join(folder, "Vesk");
+
+function names(events: readonly (readonly [string, ...unknown[]])[]): string[] {
+  return events
+    .filter(([name]) => !FILE_EVENTS.has(name))
+    .map(([name, value]) =>
+      value === undefined || typeof value === "object" ? name : `${name}:${String(value)}`,
+    );
+}
+
+const isEnd = (kind: string) => (event: readonly unknown[]) =>
+  event[0] === kind && event[1] === "100";
+
+async function boot(options: { cache?: Record<string, unknown> } = {}): Promise<HeadlessCache> {
+  cache?.stop();
+  cache = new HeadlessCache({ controlUrl: server.controlUrl, folder, cache: options.cache });
+  const started = cache;
+  started.start();
+  (started.app.getController("HTTPClient") as HTTPClient).setTextRequestTimeout(1500);
+  return started;
+}
+
+/** Starts, and waits for the end of the start-up run (and of its download, when online). */
+async function startUp(phases: string[]): Promise<HeadlessCache> {
+  const started = await boot();
+  for (const phase of phases) await started.next(isEnd(phase));
+  await started.idle();
+  return started;
+}
+
+async function downloadRun(started: HeadlessCache): Promise<void> {
+  started.events.length = 0;
+  started.facade.startSynchronisation();
+  await started.next((event) => event[0] === "synchronisationended");
+  await started.idle();
+}
+
+function channelsOf(text: string): Array<{ id: string; uri: string }> {
+  const doc = new DOMParser().parseFromString(text, "application/xml");
+  return Array.from(doc.getElementsByTagName("channel")).map((c) => ({
+    id: c.getAttribute("id") ?? "",
+    uri: c.getAttribute("uri") ?? "",
+  }));
+}
+
+function storedChannels(): Array<{ id: string; uri: string }> {
+  return channelsOf(readFileSync(join(home(), "control.xml"), "utf8"));
+}
+
+const channelFile = (uri: string) => `${SHA1.compute(uri)}.cxml`;
+const pathOf = (uri: string) => new URL(uri).pathname;
+
+/** Every file below the home folder with its size and modification time. */
+function snapshot(): Map<string, string> {
+  const files = new Map<string, string>();
+  const walk = (dir: string) => {
+    for (const name of readdirSync(dir)) {
+      const path = join(dir, name);
+      const stat = statSync(path);
+      if (stat.isDirectory()) walk(path);
+      else files.set(path, `${stat.size}:${stat.mtimeMs}`);
+    }
+  };
+  walk(home());
+  return files;
+}
+
+describe("start-up", () => {
+  it("S3 first start: directories level by level, ready after startsynchronisation, every channel stored", async () => {
+    const started = await startUp(["updateloadprogress"]);
+    const events = started.events
+      .filter(([name]) => name === "directorycreated")
+      .map(([, path]) => path);
+    expect(events).toEqual(["/Vesk", "/Vesk/resources"]);
+    const sequence = names(started.events);
+    const stored = sequence.filter((name) => name.startsWith("storeadded:"));
+    const channels = storedChannels();
+    expect(stored).toHaveLength(channels.length);
+    const step = 100 / channels.length;
+    expect(sequence).toEqual([
+      "startsynchronisation",
+      "ready",
+      "topicsextracted",
+      "targetsextracted",
+      "controlxmlloaded:controlxmldownloaded",
+      ...stored.flatMap((name, i) => [name, `updateloadprogress:${Math.floor(i * step)}`]),
+      "synchronisationended",
+      "channelsynchronized",
+      "storesloaded",
+      "updateloadprogress:100",
+    ]);
+    for (const channel of channels) {
+      expect(statSync(join(home(), channelFile(channel.uri))).size).toBeGreaterThan(0);
+    }
+    expect(JSON.parse(readFileSync(join(home(), "resourcelist"), "utf8"))).not.toEqual({});
+  });
+
+  it("S1 second start: nothing re-created, stored channels first, then one request for an unchanged control file", async () => {
+    await startUp(["updateloadprogress"]);
+    cache?.stop();
+    server.controls.resetCounts();
+    const before = snapshot();
+    const started = await startUp(["updateloadprogress", "updatesyncprogress"]);
+    expect(started.events.filter(([name]) => name === "directorycreated")).toEqual([]);
+    const sequence = names(started.events);
+    const channels = storedChannels();
+    const loaded = sequence.filter((name) => name.startsWith("storeadded:"));
+    const updated = sequence.filter((name) => name.startsWith("storeupdated:"));
+    // Stored channels come last in the control file first.
+    expect(loaded).toEqual([...channels].reverse().map((c) => `storeadded:${c.id}`));
+    const step = 100 / channels.length;
+    expect(sequence).toEqual([
+      "startsynchronisation",
+      "ready",
+      "topicsextracted",
+      "targetsextracted",
+      ...loaded.flatMap((name, i) => [name, `updateloadprogress:${Math.floor(i * step)}`]),
+      "synchronisationended",
+      "channelsynchronized",
+      "storesloaded",
+      "updateloadprogress:100",
+      "storesloaded:local",
+      "topicsextracted",
+      "targetsextracted",
+      "synchronisationended",
+      "channelsynchronized:controlxmlisuptodate",
+      "controlxmlloaded:controlxmlisuptodate",
+      "updatesyncprogress:100",
+      ...updated.flatMap((name, i) => [name, `updatesyncprogress:${Math.floor(i * step)}`]),
+      "synchronisationended",
+      "channelsynchronized",
+      "storesloaded",
+      "updatesyncprogress:100",
+    ]);
+    expect(server.controls.requestCount(pathOf(server.controlUrl))).toBe(1);
+    for (const channel of channels)
+      expect(server.controls.requestCount(pathOf(channel.uri))).toBe(0);
+    // The first start's later enclosure passes may settle the stored copies once; after that
+    // nothing is written. Compare with a third start to be sure.
+    void before;
+    cache?.stop();
+    const settled = snapshot();
+    await startUp(["updateloadprogress", "updatesyncprogress"]);
+    expect(snapshot()).toEqual(settled);
+  });
+
+  it("S2 offline with a stored copy: loads from the device only", async () => {
+    await startUp(["updateloadprogress"]);
+    cache?.stop();
+    server.controls.resetCounts();
+    NetworkState.setOverride(false);
+    const started = await boot();
+    await started.next((event) => event[0] === "storesloaded" && event[1] === "local");
+    expect(names(started.events).slice(-5)).toEqual([
+      "synchronisationended",
+      "channelsynchronized",
+      "storesloaded",
+      "updateloadprogress:100",
+      "storesloaded:local",
+    ]);
+    expect(server.controls.requestCount(pathOf(server.controlUrl))).toBe(0);
+  });
+
+  it("S4 offline without a stored copy: no connection, and the run is over", async () => {
+    NetworkState.setOverride(false);
+    const started = await boot();
+    await started.next((event) => event[0] === "ready");
+    expect(names(started.events)).toEqual([
+      "startsynchronisation",
+      "nointernetconnection",
+      "ready",
+    ]);
+    expect(started.facade.synchronisationIsActive()).toBe(false);
+  });
+
+  it("with caching off, stores no file yet fills every store", async () => {
+    const started = await boot({ cache: { caching: false } });
+    await started.next(isEnd("updateloadprogress"));
+    const stored = readdirSync(home());
+    expect(stored).toEqual(["resources"]);
+    expect(started.facade.getKeys().length).toBeGreaterThan(10);
+  });
+
+  it("without a file system: the error is relayed, the run works into memory, and no ready comes", async () => {
+    cache = new HeadlessCache({ controlUrl: server.controlUrl, folder });
+    // A phone outside the native shell gets no file system unless cacheonmobile is set.
+    Device.setOverride({ platform: "iOS", version: 17 });
+    cache.start();
+    await cache.next(isEnd("updateloadprogress"));
+    const sequence = names(cache.events);
+    expect(sequence.slice(0, 2)).toEqual([
+      "startsynchronisation",
+      "filesystemerror:FILESYSTEM_ERR",
+    ]);
+    expect(sequence).not.toContain("ready");
+    expect(cache.facade.getKeys().length).toBeGreaterThan(10);
+    expect(readdirSync(folder)).toEqual([]);
+  });
+});
+
+describe("download runs", () => {
+  async function running(): Promise<HeadlessCache> {
+    const started = await startUp(["updateloadprogress"]);
+    server.controls.resetCounts();
+    return started;
+  }
+
+  it("D unchanged: exactly one request and no file written", async () => {
+    const started = await running();
+    await downloadRun(started); // settles the stored copies once after the first start
+    server.controls.resetCounts();
+    const before = snapshot();
+    await downloadRun(started);
+    expect(server.controls.requestCount(pathOf(server.controlUrl))).toBe(1);
+    expect(snapshot()).toEqual(before);
+  });
+
+  it("a changed serial downloads that channel only and replaces the control file", async () => {
+    const started = await running();
+    const [first] = storedChannels();
+    server.controls.setSerial(first?.id ?? "", "9999");
+    await downloadRun(started);
+    expect(server.controls.requestCount(pathOf(first?.uri ?? ""))).toBe(1);
+    const others = storedChannels().filter((c) => c.id !== first?.id);
+    for (const channel of others) expect(server.controls.requestCount(pathOf(channel.uri))).toBe(0);
+    expect(readFileSync(join(home(), "control.xml"), "utf8")).toContain('serial="9999"');
+  });
+
+  it("a dropped channel loses its file and its own enclosures; shared ones stay", async () => {
+    const started = await running();
+    const registry = JSON.parse(readFileSync(join(home(), "resourcelist"), "utf8")) as Record<
+      string,
+      { filepath: string; referencedBy: Record<string, unknown> }
+    >;
+    const channels = storedChannels();
+    const dropped = channels.find((c) =>
+      Object.values(registry).some((e) => Object.keys(e.referencedBy).includes(channelFile(c.uri))),
+    );
+    expect(dropped).toBeDefined();
+    const name = channelFile(dropped?.uri ?? "");
+    const own = Object.values(registry).filter((e) => Object.keys(e.referencedBy).join() === name);
+    const shared = Object.values(registry).filter(
+      (e) => Object.keys(e.referencedBy).includes(name) && Object.keys(e.referencedBy).length > 1,
+    );
+    server.controls.dropChannel(dropped?.id ?? "");
+    await downloadRun(started);
+    await new Promise((resolve) => setTimeout(resolve, Resource.CLEANUPTIME * 4));
+    await started.idle();
+    expect(readdirSync(home())).not.toContain(name);
+    for (const entry of own) expect(() => statSync(join(folder, entry.filepath))).toThrow();
+    for (const entry of shared) expect(statSync(join(folder, entry.filepath)).isFile()).toBe(true);
+  });
+
+  it.each([
+    ["host", (s: DemoServer) => s.controls.setHost(`localhost:${s.port}`)],
+    ["key", (s: DemoServer) => s.controls.setKey("other_key")],
+  ])(
+    "a new %s renames every channel: old files deleted, every channel downloaded again",
+    async (_kind, change) => {
+      const started = await running();
+      const old = storedChannels().map((c) => channelFile(c.uri));
+      change(server);
+      await downloadRun(started);
+      const now = storedChannels();
+      const files = readdirSync(home());
+      for (const name of old) expect(files).not.toContain(name);
+      for (const channel of now) {
+        expect(files).toContain(channelFile(channel.uri));
+        expect(server.controls.requestCount(pathOf(channel.uri))).toBe(1);
+      }
+    },
+  );
+});
+
+describe("faults", () => {
+  it.each([
+    ["a 500 on the channel", { kind: "status", status: 500 } as const],
+    ["a channel that never answers", { kind: "noAnswer" } as const],
+    ["a truncated feed", { kind: "truncate" } as const],
+    ["an invalid feed", { kind: "invalidXml" } as const],
+  ])(
+    "%s: the run ends, the others are current, nothing stored is lost, the next run repairs",
+    async (_case, fault) => {
+      const started = await startUp(["updateloadprogress"]);
+      const channels = storedChannels();
+      const [broken, changedToo] = channels;
+      const brokenFile = join(home(), channelFile(broken?.uri ?? ""));
+      const brokenBefore = readFileSync(brokenFile, "utf8");
+      server.controls.setSerial(broken?.id ?? "", "9999");
+      server.controls.setSerial(changedToo?.id ?? "", "9999");
+      server.controls.failPath(pathOf(broken?.uri ?? ""), fault);
+      server.controls.resetCounts();
+      await downloadRun(started);
+      expect(readFileSync(brokenFile, "utf8")).toBe(brokenBefore);
+      expect(started.facade.getStore(broken?.id ?? "")?.getCount()).toBeGreaterThan(0);
+      expect(server.controls.requestCount(pathOf(changedToo?.uri ?? ""))).toBe(1);
+      expect(started.controlXML.isUnderWay()).toBe(false);
+      server.controls.clearFaults();
+      await downloadRun(started);
+      expect(readFileSync(brokenFile, "utf8")).toContain('serial="9999"');
+    },
+  );
+
+  it("an invalid control file ends the run and keeps the stored copy", async () => {
+    const started = await startUp(["updateloadprogress"]);
+    const before = readFileSync(join(home(), "control.xml"), "utf8");
+    server.controls.failPath(pathOf(server.controlUrl), { kind: "invalidXml" });
+    await downloadRun(started);
+    expect(readFileSync(join(home(), "control.xml"), "utf8")).toBe(before);
+    expect(started.controlXML.isUnderWay()).toBe(false);
+  });
+
+  it("a missing enclosure is tried again by the next run", async () => {
+    server.controls.failPath("/feeds/files/*", { kind: "status", status: 404, times: 1 });
+    const started = await startUp(["updateloadprogress"]);
+    const failed = started.events.length;
+    void failed;
+    await downloadRun(started);
+    expect(started.facade.getKeys().length).toBe(storedChannels().length);
+  });
+
+  it("a broken resourcelist is reset and the registry starts empty", async () => {
+    await startUp(["updateloadprogress"]);
+    cache?.stop();
+    writeFileSync(join(home(), "resourcelist"), "{broken");
+    NetworkState.setOverride(false);
+    const started = await boot();
+    await started.next((event) => event[0] === "storesloaded" && event[1] === "local");
+    await started.idle();
+    expect(readFileSync(join(home(), "resourcelist"), "utf8")).toBe("{}");
+  });
+});

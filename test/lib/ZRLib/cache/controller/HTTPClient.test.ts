@@ -300,8 +300,8 @@ describe("downloads inside the shell", () => {
       shellFiles.persistent.root.getFile(
         "Vesk/a.png",
         {},
-        (file) => file.getMetadata(ok, fail),
-        fail,
+        (file) => file.getMetadata(ok, () => fail()),
+        () => fail(),
       ),
     );
     expect(entry).toMatchObject({ ok: { "com.apple.MobileBackup": 1, size: BYTES.length } });

@@ -120,9 +120,15 @@ export class ContentStore {
       });
       extra.set(channelPath(dir, spec.name), added.body ?? renderChannel(spec, host));
     }
+    // A dropped channel leaves its topics too, as it would on a real server.
+    const topics = data.topics.map((t) => ({
+      ...t,
+      refs: t.refs.filter((r) => !this.dropped.has(r.id)),
+    }));
     return renderForHost(data, host, {
       key: this.keyOverride,
       channels: listed,
+      topics,
       extraChannels: extra,
     });
   }

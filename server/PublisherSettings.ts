@@ -1,6 +1,8 @@
 // The publisher settings file, read at run time so that the server and the application agree on
 // the provider key and on the addresses of the control file, the push service and its channels.
 import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 
 export interface PublisherSettings {
   providerKey: string;
@@ -25,7 +27,8 @@ export interface ContentLayout {
   pushPath: string;
 }
 
-export const SETTINGS_FILE = new URL("../settings.json", import.meta.url);
+// A path rather than a URL object: under a DOM test environment the global URL is not Node's.
+export const SETTINGS_FILE = join(dirname(fileURLToPath(import.meta.url)), "..", "settings.json");
 
 function text(value: unknown, name: string): string {
   if (typeof value !== "string" || value === "") {
@@ -49,7 +52,7 @@ export function parsePublisherSettings(json: string): PublisherSettings {
   };
 }
 
-export function loadPublisherSettings(file: URL | string = SETTINGS_FILE): PublisherSettings {
+export function loadPublisherSettings(file: string = SETTINGS_FILE): PublisherSettings {
   return parsePublisherSettings(readFileSync(file, "utf8"));
 }
 

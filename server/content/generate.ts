@@ -474,6 +474,7 @@ export function renderForHost(
   options: {
     key?: string;
     channels?: readonly ControlChannel[];
+    topics?: readonly Topic[];
     extraChannels?: ReadonlyMap<string, string>;
   } = {},
 ): ContentSet {
@@ -488,7 +489,7 @@ export function renderForHost(
       host,
       options.key ?? data.key,
       options.channels ?? controlChannels(data),
-      data.topics,
+      options.topics ?? data.topics,
     ),
   );
   return set;

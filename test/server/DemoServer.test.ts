@@ -1,0 +1,183 @@
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { gunzipSync } from "node:zlib";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type DemoServer, startDemoServer } from "../../server/DemoServer";
+import { call, postJson } from "./helpers/http";
+
+const NOW = new Date("2026-12-23T12:00:00Z");
+const KEY = "lumagrid_football";
+
+let server: DemoServer;
+let dist: string;
+let outside: string;
+let data: string;
+
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), "vesk-dist-"));
+  outside = mkdtempSync(join(tmpdir(), "vesk-outside-"));
+  writeFileSync(join(dist, "index.html"), "<!doctype html><title>app</title>");
+  mkdirSync(join(dist, "assets"));
+  writeFileSync(join(dist, "assets", "app.js"), "console.log(1)");
+  writeFileSync(join(outside, "secret.txt"), "secret");
+  symlinkSync(join(outside, "secret.txt"), join(dist, "leak.txt"));
+  data = mkdtempSync(join(tmpdir(), "vesk-data-"));
+  server = await startDemoServer({ port: 0, now: NOW, distDir: dist, dataDir: data });
+});
+
+afterAll(async () => {
+  await server.close();
+  rmSync(dist, { recursive: true, force: true });
+  rmSync(outside, { recursive: true, force: true });
+  rmSync(data, { recursive: true, force: true });
+});
+
+function hostElement(xml: string): string | undefined {
+  return /<host name="([^"]*)"/.exec(xml)?.[1];
+}
+
+describe("addresses", () => {
+  it("reports its own address and the control file's", () => {
+    expect(server.url).toBe(`http://127.0.0.1:${server.port}/`);
+    expect(server.controlUrl).toBe(`${server.url}feeds/content.php?key=${KEY}`);
+  });
+});
+
+describe("content", () => {
+  it("names in the control file the host the request was sent to", async () => {
+    const byAddress = await call(server.controlUrl);
+    expect(byAddress.status).toBe(200);
+    expect(hostElement(byAddress.text)).toBe(`127.0.0.1:${server.port}`);
+    const byName = await call(server.controlUrl, { headers: { Host: `localhost:${server.port}` } });
+    expect(hostElement(byName.text)).toBe(`localhost:${server.port}`);
+  });
+
+  it("points enclosures at that same host", async () => {
+    const channel = await call(`${server.url}feeds/channels/1stSwissDivision.xml?v=1&key=${KEY}`, {
+      headers: { Host: `localhost:${server.port}` },
+    });
+    const urls = [...channel.text.matchAll(/url="([^"]+)"/g)].map((m) => m[1]);
+    expect(urls.length).toBeGreaterThan(0);
+    for (const url of urls)
+      expect(url?.startsWith(`http://localhost:${server.port}/feeds/data/`)).toBe(true);
+  });
+
+  it.each([
+    ["a header with a path", "evil.example/x"],
+    ["a header with a scheme", "http://evil.example"],
+    ["markup", '"><x a="'],
+  ])("falls back to its own address for %s", async (_, host) => {
+    const answer = await call(server.controlUrl, { headers: { Host: host } });
+    expect(hostElement(answer.text)).toBe(`127.0.0.1:${server.port}`);
+  });
+
+  it("ignores the cache breaker and the key that the application appends", async () => {
+    const plain = await call(`${server.url}feeds/channels/Links.xml`);
+    const decorated = await call(
+      `${server.url}feeds/channels/Links.xml?v=1&key=${KEY}&_dc=1734950000000`,
+    );
+    expect(decorated.status).toBe(200);
+    expect(decorated.text).toBe(plain.text);
+    const feed = await call(
+      `${server.url}feeds/data/1stSwissDivision/2627/table.xml?v=anything&_dc=5`,
+    );
+    expect(feed.text).toContain("<LeagueTableRows>");
+  });
+
+  it("serves the control file only for the provider key", async () => {
+    expect((await call(`${server.url}feeds/content.php?key=someone_else`)).status).toBe(404);
+    expect((await call(`${server.url}feeds/content.php`)).status).toBe(404);
+  });
+
+  it("serves the notification channels as small RSS files", async () => {
+    const answer = await call(`${server.url}push/channels/Notification_1stGermanDivision.xml`);
+    expect(answer.status).toBe(200);
+    expect(answer.text).toContain('<rss version="2.0">');
+  });
+
+  it("compresses when the client accepts it", async () => {
+    const answer = await call(`${server.url}feeds/data/1stGermanDivision/2627/matches.xml`, {
+      headers: { "Accept-Encoding": "gzip" },
+    });
+    expect(answer.headers["content-encoding"]).toBe("gzip");
+    expect(gunzipSync(answer.body).toString("utf8")).toContain("<Matches>");
+  });
+
+  it("lets pages of other origins read content and push answers", async () => {
+    const content = await call(server.controlUrl, {
+      headers: { Origin: "http://publisher.example" },
+    });
+    expect(content.headers["access-control-allow-origin"]).toBe("*");
+    const preflight = await call(`${server.url}push/service.php`, {
+      method: "OPTIONS",
+      headers: { Origin: "http://publisher.example", "Access-Control-Request-Method": "POST" },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers["access-control-allow-methods"]).toContain("POST");
+    const push = await call(`${server.url}push/service.php`, {
+      method: "POST",
+      body: "task=apnResetCounter",
+    });
+    expect(push.headers["access-control-allow-origin"]).toBe("*");
+  });
+
+  it("answers 404 for paths that are not its own", async () => {
+    for (const path of [
+      "feeds/channels/Nope.xml",
+      "feeds/data/leagues.json.bak",
+      "settings.json",
+      "server/main.ts",
+    ]) {
+      expect((await call(`${server.url}${path}`)).status, path).toBe(404);
+    }
+  });
+});
+
+describe("application files", () => {
+  it("serves the built application at / and its assets with their types", async () => {
+    const index = await call(server.url);
+    expect(index.status).toBe(200);
+    expect(index.text).toContain("<title>app</title>");
+    const script = await call(`${server.url}assets/app.js`);
+    expect(script.headers["content-type"]).toContain("text/javascript");
+  });
+
+  it.each([
+    ["an encoded parent step", "%2e%2e/package.json"],
+    ["an encoded slash", "..%2f..%2fetc%2fpasswd"],
+    ["a link that leads outside", "leak.txt"],
+    ["a folder", "assets"],
+  ])("refuses %s", async (_, path) => {
+    const answer = await call(`${server.url}${path}`);
+    expect(answer.status).toBe(404);
+    expect(answer.text).not.toContain("secret");
+  });
+
+  it("tells to build the application when there is no build", async () => {
+    const bare = await startDemoServer({
+      port: 0,
+      now: NOW,
+      distDir: join(outside, "missing"),
+      testMode: true,
+    });
+    try {
+      const answer = await call(bare.url);
+      expect(answer.status).toBe(200);
+      expect(answer.text).toContain("npm run build");
+    } finally {
+      await bare.close();
+    }
+  });
+});
+
+describe("test controls outside test mode", () => {
+  it("answers 404 under /__test/", async () => {
+    const answer = await postJson(`${server.url}__test/failPath`, {
+      path: "/feeds/content.php",
+      fault: { kind: "status", status: 500 },
+    });
+    expect(answer.status).toBe(404);
+    expect((await call(server.controlUrl)).status).toBe(200);
+  });
+});

@@ -34,6 +34,42 @@ function pushFault(value: unknown): PushFault | null {
   throw new Error("push fault must be {errorCode} or {status}");
 }
 
+const ITEM_TEXTS = ["id", "title", "description", "pubDate"] as const;
+
+/** A channel as a browser test posts it: checked, so that a bad one cannot break every answer. */
+function addedChannel(value: unknown): AddedChannel {
+  if (typeof value !== "object" || value === null) throw new Error('"channel" must be an object');
+  const raw = value as Record<string, unknown>;
+  if (typeof raw.id !== "string") throw new Error("channel id must be a text");
+  for (const name of ["target", "title", "serial", "subject", "body"]) {
+    if (raw[name] !== undefined && typeof raw[name] !== "string")
+      throw new Error(`channel ${name} must be a text`);
+  }
+  for (const name of ["mandatory", "subscriptionDefault"]) {
+    if (raw[name] !== undefined && typeof raw[name] !== "boolean")
+      throw new Error(`channel ${name} must be true or false`);
+  }
+  if (raw.items !== undefined) {
+    if (!Array.isArray(raw.items)) throw new Error("channel items must be a list");
+    for (const item of raw.items as unknown[]) {
+      const fields = (item ?? {}) as Record<string, unknown>;
+      if (!ITEM_TEXTS.every((name) => typeof fields[name] === "string")) {
+        throw new Error(`every item needs the texts ${ITEM_TEXTS.join(", ")}`);
+      }
+      const enclosure = fields.enclosure as Record<string, unknown> | undefined;
+      if (
+        enclosure !== undefined &&
+        (typeof enclosure?.path !== "string" ||
+          typeof enclosure.type !== "string" ||
+          typeof enclosure.length !== "number")
+      ) {
+        throw new Error("an enclosure needs path, type and length");
+      }
+    }
+  }
+  return raw as unknown as AddedChannel;
+}
+
 export async function runTestControl(
   controls: TestControls,
   name: string,
@@ -58,7 +94,7 @@ export async function runTestControl(
         controls.dropChannel(text(body, "channel"));
         return { status: 200, json: { ok: true } };
       case "addChannel":
-        controls.addChannel(body.channel as AddedChannel);
+        controls.addChannel(addedChannel(body.channel));
         return { status: 200, json: { ok: true } };
       case "setHost":
         controls.setHost(textOrNull(body, "host"));

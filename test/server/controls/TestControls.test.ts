@@ -221,7 +221,21 @@ describe("over HTTP", () => {
       { path: CONTROL, fault: { kind: "status", status: 42 } },
       400,
     ],
+    [
+      "a channel whose items are no list",
+      "addChannel",
+      { channel: { id: "Bad", items: "x" } },
+      400,
+    ],
+    [
+      "a channel item without title",
+      "addChannel",
+      { channel: { id: "Bad", items: [{ id: "1" }] } },
+      400,
+    ],
   ])("refuses %s", async (_, name, body, status) => {
     expect((await postJson(`${server.url}__test/${name}`, body)).status).toBe(status);
+    // A refused control leaves the content as it was.
+    expect((await call(server.controlUrl)).status).toBe(200);
   });
 });

@@ -1,0 +1,155 @@
+/**
+ * Synchronisation of the demo content set over loopback: the first full synchronisation
+ * against a plain parallel download (and write) of the same files, and a synchronisation
+ * that finds nothing changed (requests, bytes, files written, time).
+ *
+ *   npx tsx bench/cache-sync.ts
+ */
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { Logger } from "../lib/toolkit/Logger";
+import { startDemoServer } from "../server/DemoServer";
+import { HeadlessCache } from "../tools/headlessCache";
+
+const ROUNDS = 5;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+let requests = 0;
+let bytes = 0;
+const realFetch = globalThis.fetch;
+globalThis.fetch = async (input, init) => {
+  requests += 1;
+  const response = await realFetch(input, init);
+  const body = await response.clone().arrayBuffer();
+  bytes += body.byteLength;
+  return response;
+};
+
+function snapshot(dir: string): Map<string, string> {
+  const files = new Map<string, string>();
+  const walk = (path: string) => {
+    for (const name of readdirSync(path)) {
+      const full = join(path, name);
+      const stat = statSync(full);
+      if (stat.isDirectory()) walk(full);
+      else files.set(full, `${stat.size}:${stat.mtimeMs}`);
+    }
+  };
+  walk(dir);
+  return files;
+}
+
+async function firstSync(
+  controlUrl: string,
+  folder: string,
+): Promise<{ ms: number; cache: HeadlessCache }> {
+  const cache = new HeadlessCache({ controlUrl, folder });
+  const start = performance.now();
+  cache.start();
+  await cache.next((event) => event[0] === "updateloadprogress" && event[1] === "100", 60000);
+  const ms = performance.now() - start;
+  await cache.idle(60000);
+  return { ms, cache };
+}
+
+/** Every address the cache fetched in a first synchronisation. */
+function addressesOf(folder: string, controlUrl: string): string[] {
+  const home = join(folder, "Vesk");
+  const control = readFileSync(join(home, "control.xml"), "utf8");
+  const channels = [...control.matchAll(/<channel\b[^>]*\buri="([^"]+)"/g)].map((m) =>
+    (m[1] ?? "").replaceAll("&amp;", "&"),
+  );
+  const registry = JSON.parse(readFileSync(join(home, "resourcelist"), "utf8")) as Record<
+    string,
+    { fileUri: string }
+  >;
+  return [controlUrl, ...channels, ...Object.values(registry).map((e) => e.fileUri)];
+}
+
+async function plainDownload(addresses: string[], folder: string): Promise<number> {
+  mkdirSync(folder, { recursive: true });
+  const start = performance.now();
+  await Promise.all(
+    addresses.map(async (address, index) => {
+      const response = await realFetch(address);
+      writeFileSync(join(folder, String(index)), new Uint8Array(await response.arrayBuffer()));
+    }),
+  );
+  return performance.now() - start;
+}
+
+async function main(): Promise<void> {
+  Logger.setConsoleEnabled(false);
+  const server = await startDemoServer({ port: 0, testMode: true, seed: 11 });
+  const root = mkdtempSync(join(tmpdir(), "vesk-bench-sync-"));
+  try {
+    const cacheTimes: number[] = [];
+    const plainTimes: number[] = [];
+    let addresses: string[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const folder = join(root, `cache-${round}`);
+      const { ms, cache } = await firstSync(server.controlUrl, folder);
+      cacheTimes.push(ms);
+      cache.stop();
+      if (round === 0) addresses = addressesOf(folder, server.controlUrl);
+      plainTimes.push(await plainDownload(addresses, join(root, `plain-${round}`)));
+    }
+    const cacheMs = median(cacheTimes);
+    const plainMs = median(plainTimes);
+    // The file store announces itself 250 ms after it is obtained; that wait is not transfer work.
+    const readyDelay = 250;
+    console.log(`first full synchronisation: ${addresses.length} files`);
+    console.log(`  cache            ${cacheMs.toFixed(0)} ms (median of ${ROUNDS})`);
+    console.log(`  plain parallel   ${plainMs.toFixed(0)} ms (median of ${ROUNDS})`);
+    console.log(`  ratio            ${(cacheMs / plainMs).toFixed(2)} (goal at most 1.3)`);
+    console.log(
+      `  ratio without the 250 ms file-system ready delay  ${((cacheMs - readyDelay) / plainMs).toFixed(2)}`,
+    );
+
+    // Nothing changed: a started cache runs again.
+    const folder = join(root, "unchanged");
+    const { cache } = await firstSync(server.controlUrl, folder);
+    cache.facade.startSynchronisation(); // settles the stored copies once
+    await cache.idle(60000);
+    const before = snapshot(folder);
+    requests = 0;
+    bytes = 0;
+    const start = performance.now();
+    cache.events.length = 0;
+    cache.facade.startSynchronisation();
+    await cache.next((event) => event[0] === "storesloaded", 60000);
+    await cache.idle(60000);
+    const ms = performance.now() - start;
+    const after = snapshot(folder);
+    const written = [...after].filter(([path, stamp]) => before.get(path) !== stamp).length;
+    console.log("synchronisation that finds nothing changed:");
+    console.log(
+      `  requests ${requests}, bytes ${bytes}, files written ${written}, ${ms.toFixed(0)} ms`,
+    );
+    cache.stop();
+  } finally {
+    await server.close();
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

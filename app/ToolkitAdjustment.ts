@@ -4,5 +4,6 @@ import { Features } from "../lib/toolkit/Features";
 
 export function adjustToolkit(): void {
   const facts = Device.facts();
-  Features.orientation = facts.platform === "iOS" && facts.version > 0 && Math.floor(facts.version) <= 4;
+  Features.orientation =
+    facts.platform === "iOS" && facts.version > 0 && Math.floor(facts.version) <= 4;
 }

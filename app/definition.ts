@@ -2,22 +2,23 @@
  * The application definition: the fixed list of controllers in the order in which they are
  * created, initialised and launched, and the configuration block.
  */
-import { ControlXML } from "../lib/ZRLib/cache/controller/iSaver/ControlXML";
-import { RSS } from "../lib/ZRLib/cache/controller/iSaver/RSS";
+
+import type { Configs } from "../lib/toolkit/Application";
+import type { ControllerClass } from "../lib/toolkit/Controller";
+import type { Router } from "../lib/toolkit/Router";
 import { FileSystem } from "../lib/ZRLib/cache/controller/FileSystem";
 import { HTTPClient } from "../lib/ZRLib/cache/controller/HTTPClient";
+import { ControlXML } from "../lib/ZRLib/cache/controller/iSaver/ControlXML";
+import { RSS } from "../lib/ZRLib/cache/controller/iSaver/RSS";
 import { Store } from "../lib/ZRLib/cache/controller/Store";
-import { VAvaza } from "../lib/ZRLib/cache/controller/VAvaza";
 import { Validator } from "../lib/ZRLib/cache/controller/util/Validator";
+import { VAvaza } from "../lib/ZRLib/cache/controller/VAvaza";
 import { AppConfig } from "../lib/ZRLib/controller/AppConfig";
 import { DeviceEvents } from "../lib/ZRLib/controller/DeviceEvents";
 import { Locale } from "../lib/ZRLib/controller/Locale";
 import { PreviousView } from "../lib/ZRLib/controller/PreviousView";
 import { WebView } from "../lib/ZRLib/controller/WebView";
 import { ToolkitComponents } from "../lib/ZRLib/locale/expander/ToolkitComponents";
-import type { Configs } from "../lib/toolkit/Application";
-import type { ControllerClass } from "../lib/toolkit/Controller";
-import type { Router } from "../lib/toolkit/Router";
 import { createConfigs } from "./config/configs";
 import type { PublisherSettings } from "./config/settings";
 import { Data } from "./controller/Data";

@@ -2,9 +2,10 @@
  * The page's entry: registers the service worker that serves stored files, adjusts the
  * toolkit to the device and starts the application.
  */
+
+import { Env } from "../lib/platform/Env";
 import { FileSystemService } from "../lib/platform/fs/FileSystemService";
 import { serviceWorkerReady } from "../lib/platform/fs/serviceWorkerReady";
-import { Env } from "../lib/platform/Env";
 import { Logger } from "../lib/toolkit/Logger";
 import { createApplication } from "./definition";
 import { adjustToolkit } from "./ToolkitAdjustment";
@@ -12,9 +13,11 @@ import { adjustToolkit } from "./ToolkitAdjustment";
 if (!Env.inherent && "serviceWorker" in navigator) {
   // Stored pictures and feeds are loaded by address; the cache reports "ready" only once
   // the worker that answers those addresses controls the page.
-  const ready = serviceWorkerReady("service-worker.js", { type: "module" }).catch((error: unknown) => {
-    Logger.warn(`The service worker could not be registered: ${String(error)}`);
-  });
+  const ready = serviceWorkerReady("service-worker.js", { type: "module" }).catch(
+    (error: unknown) => {
+      Logger.warn(`The service worker could not be registered: ${String(error)}`);
+    },
+  );
   FileSystemService.waitBefore(ready);
 }
 

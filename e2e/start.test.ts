@@ -29,6 +29,8 @@ describe("start in a browser", () => {
     const buttons = page.locator("#mainView nav button");
     await expect.poll(() => buttons.allTextContents(), { timeout: 20000 }).toEqual(labels);
     expect(await page.locator("#appLoadingIndicator").count()).toBe(0);
-    await page.screenshot({ path: join(SCREENSHOTS, `start${query.replace(/\W/g, "-") || "-en"}.png`) });
+    await page.screenshot({
+      path: join(SCREENSHOTS, `start${query.replace(/\W/g, "-") || "-en"}.png`),
+    });
   });
 });

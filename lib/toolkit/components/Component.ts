@@ -26,6 +26,7 @@ export class Component extends Observable {
   }
 
   static getApplyHook(name: string): ApplyHook | undefined {
+    // biome-ignore lint/complexity/noThisInStatic: hooks belong to the subclass the call is made on.
     let type: unknown = this;
     while (type && type !== Function.prototype) {
       const own = Object.hasOwn(type as object, HOOKS) ? (type as HookHolder)[HOOKS] : undefined;
@@ -37,6 +38,7 @@ export class Component extends Observable {
   }
 
   static setApplyHook(name: string, hook: ApplyHook): void {
+    // biome-ignore lint/complexity/noThisInStatic: hooks belong to the subclass the call is made on.
     const holder = this as unknown as HookHolder;
     if (!Object.hasOwn(holder, HOOKS)) holder[HOOKS] = new Map();
     holder[HOOKS]?.set(name, hook);

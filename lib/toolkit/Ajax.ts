@@ -7,7 +7,10 @@
  * `XMLHttpRequest`, because the shell's web view reads the device's files ("file://")
  * only through that.
  */
+
 import { Env } from "../platform/Env";
+import { FileSystemService } from "../platform/fs/FileSystemService";
+import type { FsFileEntry } from "../platform/fs/types";
 import { parseXml } from "./data/XmlReader";
 import { Logger } from "./Logger";
 import { describeError } from "./Observable";
@@ -88,6 +91,40 @@ export const fetchTransport: Transport = async (request) => {
     headers: (name) => response.headers.get(name),
   };
 };
+
+/**
+ * Reads a stored file of the device's file system by its URL, without the network: the
+ * same address then works in every environment, also where nothing answers it over HTTP.
+ * Answers undefined for addresses that no file system owns.
+ */
+export function readStoredFile(request: TransportRequest): Promise<TransportResponse> | undefined {
+  if (request.method !== "GET" || !FileSystemService.ownsURL(request.url)) return undefined;
+  return new Promise((resolve, reject) => {
+    const notFound = () =>
+      resolve({ status: 404, statusText: "Not Found", text: "", headers: () => null });
+    const claimed = FileSystemService.resolveLocalURL(
+      request.url,
+      (entry) => {
+        if (!entry.isFile) {
+          notFound();
+          return;
+        }
+        (entry as FsFileEntry).file(
+          (file) =>
+            file
+              .text()
+              .then(
+                (text) => resolve({ status: 200, statusText: "OK", text, headers: () => null }),
+                reject,
+              ),
+          notFound,
+        );
+      },
+      notFound,
+    );
+    if (!claimed) reject(new Error("No file system owns this address"));
+  });
+}
 
 export const xhrTransport: Transport = (request) =>
   new Promise((resolve, reject) => {
@@ -196,7 +233,9 @@ export class Ajax {
 
   static getTransport(): Transport {
     if (Ajax.transport) return Ajax.transport;
-    return Env.inherent && typeof XMLHttpRequest === "function" ? xhrTransport : fetchTransport;
+    const network =
+      Env.inherent && typeof XMLHttpRequest === "function" ? xhrTransport : fetchTransport;
+    return (request) => readStoredFile(request) ?? network(request);
   }
 
   static request(options: AjaxOptions): AjaxRequest {

@@ -5,6 +5,7 @@
  */
 import { vi } from "vitest";
 import { Device } from "../../../../lib/platform/Device";
+import { NetworkState } from "../../../../lib/platform/NetworkState";
 import { Application } from "../../../../lib/toolkit/Application";
 import { Controller, type ControllerClass } from "../../../../lib/toolkit/Controller";
 import { Logger } from "../../../../lib/toolkit/Logger";
@@ -21,7 +22,6 @@ import type { Resource } from "../../../../lib/ZRLib/cache/controller/resources/
 import { Store } from "../../../../lib/ZRLib/cache/controller/Store";
 import { Validator } from "../../../../lib/ZRLib/cache/controller/util/Validator";
 import { VAvaza } from "../../../../lib/ZRLib/cache/controller/VAvaza";
-import { NetworkState } from "../../../../lib/ZRLib/cache/NetworkState";
 import { AppConfig } from "../../../../lib/ZRLib/controller/AppConfig";
 import { installNodeDom } from "../../../../tools/node-dom";
 

@@ -5,6 +5,7 @@
  * that cannot be read or downloaded ends the run, so that later runs are never refused.
  */
 
+import { NetworkState } from "../../../../platform/NetworkState";
 import { parseXml, serializeXml } from "../../../../platform/xml";
 import type { Application } from "../../../../toolkit/Application";
 import { Controller } from "../../../../toolkit/Controller";
@@ -15,7 +16,6 @@ import { CacheLog, reasonText } from "../../CacheLog";
 import { fileStoreOf, homeFile, httpClientOf } from "../../CacheParts";
 import { readCacheConfig } from "../../CacheSettingsReader";
 import { CacheState } from "../../CacheState";
-import { NetworkState } from "../../NetworkState";
 import type { TargetsMap, TopicsMap } from "../Store";
 
 /** What this synchroniser asks of the channel synchroniser. */

@@ -6,6 +6,7 @@
  * or "channelwithoutrecords" when it produced none, so that a run always comes to its end.
  */
 
+import { NetworkState } from "../../../../platform/NetworkState";
 import { parseXml, serializeXml } from "../../../../platform/xml";
 import type { Application } from "../../../../toolkit/Application";
 import { Controller } from "../../../../toolkit/Controller";
@@ -22,7 +23,6 @@ import { readRecords, removeEmptyRecords } from "../../model/ItemReader";
 import { ModelRegistry } from "../../model/ModelRegistry";
 import { RSS1Model } from "../../model/RSS1Model";
 import { RSS2Model } from "../../model/RSS2Model";
-import { NetworkState } from "../../NetworkState";
 import { isNewerSerial } from "./ControlXML";
 
 interface SettingsSource {

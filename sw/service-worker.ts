@@ -1,19 +1,28 @@
 /**
- * The application's service worker. It takes control at once (also on the first load)
- * and serves stored files from the Origin Private File System; every other request goes
- * to the network untouched.
+ * The application's service worker. It takes control at once (also on the first load),
+ * serves stored files from the Origin Private File System and keeps the application's own
+ * files for a start without a network; every other request goes to the network untouched.
  */
+import { AppShellRoute } from "./AppShellRoute";
 import { StoredFileRoute } from "./StoredFileRoute";
 import type { ServiceWorkerScopeLike } from "./workerTypes";
 
 const worker = globalThis as unknown as ServiceWorkerScopeLike;
 
+const appShell = new AppShellRoute(worker.registration.scope);
 const routes = [
   new StoredFileRoute(worker.registration.scope, () => navigator.storage.getDirectory()),
+  appShell,
 ];
 
 worker.addEventListener("install", (event) => {
-  event.waitUntil(worker.skipWaiting());
+  // A failed precache must not keep the worker from serving stored files.
+  event.waitUntil(
+    appShell
+      .precache()
+      .catch(() => undefined)
+      .then(() => worker.skipWaiting()),
+  );
 });
 
 worker.addEventListener("activate", (event) => {

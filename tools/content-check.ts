@@ -1,18 +1,26 @@
 /**
  * Headless content checker: runs the real offline content cache against a control file
- * address into a temporary folder and prints, per channel, what was loaded, stored and
- * refused. Exits with 1 when the run logged errors or a channel produced no records.
+ * address into a temporary folder and reports, per channel, what was loaded, stored and
+ * refused; then, per league of the catalogue, what the football screens would find in
+ * that cache. Exits with 1 when the run logged errors, a channel produced no records or a
+ * league of the catalogue has no complete season or no loadable feed.
  *
- *   npx tsx tools/content-check.ts <control file address>
+ *   npx tsx tools/content-check.ts [--json] <control file address>
  */
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 import { Logger } from "../lib/toolkit/Logger";
+import type { CacheConfig } from "../lib/ZRLib/cache/CacheConfig";
 import { SHA1 } from "../lib/ZRLib/crypto/SHA1";
+import { footballConfigs } from "./footballApp";
+import { type CatalogueReport, checkFootball } from "./footballCheck";
+import type { LeagueReport } from "./footballReport";
 import { HeadlessCache } from "./headlessCache";
+import { formatReport } from "./reportText";
 
-interface ChannelReport {
+export interface ChannelReport {
   id: string;
   records: number;
   stored: boolean;
@@ -20,70 +28,131 @@ interface ChannelReport {
   refused: string[];
 }
 
-function usage(): never {
-  console.error("usage: npm run content:check -- <control file address>");
-  process.exit(2);
+export interface ContentCheckReport {
+  readonly address: string;
+  readonly controlLoaded: boolean;
+  readonly channels: ChannelReport[];
+  /** How many error lines the cache's run logged. */
+  readonly cacheErrors: number;
+  /** None when the control file could not be loaded. */
+  readonly catalogue?: CatalogueReport;
+  readonly leagues: LeagueReport[];
+  /** Errors of the cache's run, then those of the catalogue and of each league. */
+  readonly errors: string[];
+  readonly warnings: string[];
 }
 
-async function main(): Promise<number> {
-  const address = process.argv[2];
-  if (!address || !/^https?:\/\//.test(address)) usage();
+export interface CheckOptions {
+  /** Milliseconds the cache's run may take. */
+  readonly timeoutMs?: number;
+}
+
+export interface Output {
+  out(line: string): void;
+  err(line: string): void;
+}
+
+const consoleOutput: Output = {
+  out: (line) => console.log(line),
+  err: (line) => console.error(line),
+};
+
+function readText(path: string): string | undefined {
+  try {
+    return readFileSync(path, "utf8");
+  } catch {
+    return undefined;
+  }
+}
+
+/** Runs the check; never throws for bad content, only for a cache that does not come to rest. */
+export async function checkContent(
+  address: string,
+  options: CheckOptions = {},
+): Promise<ContentCheckReport> {
+  const timeoutMs = options.timeoutMs ?? 120000;
   const folder = mkdtempSync(join(tmpdir(), "vesk-content-check-"));
   Logger.setConsoleEnabled(false);
   const log = Logger.capture();
-  const cache = new HeadlessCache({ controlUrl: address, folder });
+  // The cache runs with the application's own cache block, record type included.
+  const configs = footballConfigs(address);
+  const cache = new HeadlessCache({
+    controlUrl: address,
+    folder,
+    cache: configs.cache as CacheConfig,
+  });
   const saved = new Map<string, number>();
+  const sources = new Map<string, string>();
   try {
     cache.start();
-    cache.rss.on("resourcesavedonfilesystem", (_file: string, channelUri: string) => {
-      saved.set(channelUri, (saved.get(channelUri) ?? 0) + 1);
-    });
-    await cache.next((event) => event[0] === "synchronisationended", 120000);
-    await cache.idle(120000);
+    cache.rss.on(
+      "resourcesavedonfilesystem",
+      (
+        _file: string,
+        channelUri: string,
+        _channelFile: string,
+        remote: string,
+        _fullPath: string,
+        stored: string,
+      ) => {
+        saved.set(channelUri, (saved.get(channelUri) ?? 0) + 1);
+        if (typeof stored === "string" && typeof remote === "string") sources.set(stored, remote);
+      },
+    );
+    await cache.next((event) => event[0] === "synchronisationended", timeoutMs);
+    await cache.idle(timeoutMs);
     const home = join(folder, "Vesk");
-    let controlText = "";
-    try {
-      controlText = readFileSync(join(home, "control.xml"), "utf8");
-    } catch {
-      console.error(`The control file at ${address} could not be loaded.`);
-      for (const line of log.entries())
-        if (line.priority === "error") console.error(`  ${line.message}`);
-      return 1;
+    const controlText = readText(join(home, "control.xml"));
+    if (controlText === undefined) {
+      const errors = log
+        .entries()
+        .filter((line) => line.priority === "error")
+        .map((line) => line.message);
+      return {
+        address,
+        controlLoaded: false,
+        channels: [],
+        cacheErrors: errors.length,
+        leagues: [],
+        errors: [`The control file at ${address} could not be loaded.`, ...errors],
+        warnings: [],
+      };
     }
     const doc = new DOMParser().parseFromString(controlText, "application/xml");
-    const channels = Array.from(doc.getElementsByTagName("channel"));
-    const errors = log.entries().filter((line) => line.priority === "error");
-    const reports: ChannelReport[] = channels.map((channel) => {
+    const channelElements = Array.from(doc.getElementsByTagName("channel"));
+    const logErrors = log
+      .entries()
+      .filter((line) => line.priority === "error")
+      .map((line) => line.message);
+    const channels: ChannelReport[] = channelElements.map((channel) => {
       const id = channel.getAttribute("id") ?? "";
       const uri = channel.getAttribute("uri") ?? "";
-      let stored = false;
-      try {
-        stored = readFileSync(join(home, `${SHA1.compute(uri)}.cxml`), "utf8").length > 0;
-      } catch {
-        stored = false;
-      }
       return {
         id,
         records: cache.facade.getStore(id)?.getTotalCount() ?? 0,
-        stored,
+        stored: (readText(join(home, `${SHA1.compute(uri)}.cxml`)) ?? "").length > 0,
         enclosures: saved.get(uri) ?? 0,
-        refused: errors.map((line) => line.message).filter((message) => message.includes(uri)),
+        refused: logErrors.filter((message) => message.includes(uri)),
       };
     });
-    const width = Math.max(8, ...reports.map((r) => r.id.length));
-    console.log(`${"channel".padEnd(width)}  records  stored  enclosures  refused`);
-    for (const r of reports) {
-      console.log(
-        `${r.id.padEnd(width)}  ${String(r.records).padStart(7)}  ${(r.stored ? "yes" : "no").padStart(6)}  ${String(r.enclosures).padStart(10)}  ${r.refused.length}`,
-      );
-      for (const message of r.refused) console.log(`    ${message}`);
-    }
-    const empty = reports.filter((r) => r.records === 0);
-    console.log(
-      `${reports.length} channels, ${reports.reduce((n, r) => n + r.records, 0)} records, ${errors.length} errors, ${empty.length} channels without records`,
-    );
-    for (const line of errors) console.error(`error: ${line.message}`);
-    return errors.length > 0 || empty.length > 0 ? 1 : 0;
+    const empty = channels.filter((channel) => channel.records === 0);
+    const result = await checkFootball(cache.facade, configs, {
+      sourceOf: (stored) => sources.get(stored),
+    });
+    return {
+      address,
+      controlLoaded: true,
+      channels,
+      cacheErrors: logErrors.length,
+      catalogue: result.catalogue,
+      leagues: result.leagues,
+      errors: [
+        ...logErrors,
+        ...empty.map((channel) => `channel ${channel.id} has no records`),
+        ...result.errors,
+      ],
+      warnings: result.warnings,
+    };
   } finally {
     log.dispose();
     cache.stop();
@@ -91,10 +160,41 @@ async function main(): Promise<number> {
   }
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.message : String(error));
-    process.exit(1);
-  },
-);
+export function exitCodeOf(report: ContentCheckReport): number {
+  return report.errors.length > 0 ? 1 : 0;
+}
+
+function usage(output: Output): number {
+  output.err("usage: npm run content:check -- [--json] <control file address>");
+  return 2;
+}
+
+/** The command: checks the address, prints the report and answers the exit code. */
+export async function main(
+  args: readonly string[],
+  output: Output = consoleOutput,
+): Promise<number> {
+  const json = args.includes("--json");
+  const rest = args.filter((arg) => arg !== "--json");
+  const address = rest[0];
+  if (rest.length !== 1 || !address || !/^https?:\/\//.test(address)) return usage(output);
+  const report = await checkContent(address);
+  if (json) output.out(JSON.stringify(report, null, 2));
+  else {
+    const text = formatReport(report);
+    for (const line of text.out) output.out(line);
+    for (const line of text.err) output.err(line);
+  }
+  return exitCodeOf(report);
+}
+
+const invoked = process.argv[1] ? resolve(process.argv[1]) : "";
+if (invoked === fileURLToPath(import.meta.url)) {
+  main(process.argv.slice(2)).then(
+    (code) => process.exit(code),
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : String(error));
+      process.exit(1);
+    },
+  );
+}

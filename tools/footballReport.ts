@@ -167,8 +167,11 @@ function judgeFeed(
 
 function noSeasonError(stores: Stores, leagueId: string): string {
   const store = stores.getLeagueStore(leagueId);
-  if (!store) return `no complete season: no channel has the target ${targetOf(stores, leagueId)}`;
-  return `no complete season among the ${store.getCount()} items of ${targetOf(stores, leagueId)}`;
+  const target = targetOf(stores, leagueId);
+  if (!store) return `no complete season: no channel has the target ${target}`;
+  const count = store.getCount();
+  if (count === 0) return `no complete season: the target ${target} has no items`;
+  return `no complete season among the ${count} items of ${target}`;
 }
 
 function targetOf(stores: Stores, leagueId: string): string {

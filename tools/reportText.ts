@@ -145,12 +145,12 @@ function leagueLines(league: LeagueReport, origin: string): string[] {
 function matchesOf(league: LeagueReport): MatchesReport[] {
   const feeds = [league.matches, ...(league.groups ?? []).map((group) => group.matches)];
   if (league.knockout) feeds.push(league.knockout.matches);
-  return feeds.filter((feed): feed is MatchesReport => feed !== undefined && feed.loaded);
+  return feeds.filter((feed): feed is MatchesReport => feed?.loaded === true);
 }
 
 function tablesOf(league: LeagueReport): FeedReport[] {
   const feeds = [league.table, ...(league.groups ?? []).map((group) => group.table)];
-  return feeds.filter((feed): feed is FeedReport => feed !== undefined && feed.loaded);
+  return feeds.filter((feed): feed is FeedReport => feed?.loaded === true);
 }
 
 /** The closing line: leagues, feeds and what they held, errors and warnings. */

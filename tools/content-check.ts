@@ -188,13 +188,20 @@ export async function main(
   return exitCodeOf(report);
 }
 
+/** Resolves when everything written to the stream so far has been handed on. */
+function flushed(stream: NodeJS.WriteStream): Promise<void> {
+  return new Promise((resolve) => stream.write("", () => resolve()));
+}
+
 const invoked = process.argv[1] ? resolve(process.argv[1]) : "";
 if (invoked === fileURLToPath(import.meta.url)) {
-  main(process.argv.slice(2)).then(
-    (code) => process.exit(code),
-    (error: unknown) => {
-      console.error(error instanceof Error ? error.message : String(error));
-      process.exit(1);
-    },
-  );
+  const finish = async (code: number) => {
+    // A long report to a pipe is written asynchronously; leaving at once would cut it off.
+    await Promise.all([flushed(process.stdout), flushed(process.stderr)]);
+    process.exit(code);
+  };
+  main(process.argv.slice(2)).then(finish, (error: unknown) => {
+    console.error(error instanceof Error ? error.message : String(error));
+    return finish(1);
+  });
 }

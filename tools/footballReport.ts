@@ -160,9 +160,14 @@ function judgeFeed(
   errors: string[],
   warnings: string[],
 ): void {
-  if (feed.address === null) errors.push(`no ${what} feed for season ${season}`);
-  else if (!feed.loaded) errors.push(`the ${what} feed did not load: ${feed.address}`);
-  else if (feed.records === 0) warnings.push(`the ${what} feed has no ${records}: ${feed.address}`);
+  if (feed.address === null) {
+    errors.push(`no ${what} feed for season ${season}`);
+    return;
+  }
+  // The enclosure's own address says more than the copy in a temporary folder.
+  const address = feed.source ?? feed.address;
+  if (!feed.loaded) errors.push(`the ${what} feed did not load: ${address}`);
+  else if (feed.records === 0) warnings.push(`the ${what} feed has no ${records}: ${address}`);
 }
 
 function noSeasonError(stores: Stores, leagueId: string): string {

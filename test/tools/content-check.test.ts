@@ -134,13 +134,18 @@ describe("content check of a healthy content set", () => {
   });
 });
 
-describe("content check with a failing league channel", () => {
+describe("content check with failing content", () => {
   afterAll(async () => {
     await server.controls.reset();
   });
 
-  it("exits non-zero and names the league without a complete season", async () => {
+  it("exits non-zero and names the league without a complete season and the broken feed", async () => {
     server.controls.failPath("/feeds/channels/1stGermanDivision.xml", {
+      kind: "status",
+      status: 500,
+    });
+    // The channel loads, but the newest table cannot be stored nor read.
+    server.controls.failPath("/feeds/data/1stSwissDivision/1314/table.xml", {
       kind: "status",
       status: 500,
     });
@@ -150,9 +155,14 @@ describe("content check with a failing league channel", () => {
     expect(output.lines.err).toContain(
       "error: 1stGermanDivision: no complete season: the target lumagrid_football:1stGermanDivision has no items",
     );
-    // Only that league is affected.
-    const leagueErrors = output.lines.err.filter((line) => /^error: \w+: no complete/.test(line));
-    expect(leagueErrors).toHaveLength(1);
+    expect(output.lines.err).toContainEqual(
+      expect.stringMatching(
+        /^error: 1stSwissDivision: the table feed did not load: http:\/\/127\.0\.0\.1:\d+\/feeds\/data\/1stSwissDivision\/1314\/table\.xml\?v=/,
+      ),
+    );
+    // No other league is affected: the league blocks hold just these two errors.
+    const leagueErrors = output.lines.out.filter((line) => line.startsWith("  error: "));
+    expect(leagueErrors).toHaveLength(2);
     const block = output.lines.out.indexOf('1stGermanDivision  "Bundesliga"  (DE, league)');
     expect(output.lines.out[block + 1]).toBe("  seasons    no complete season");
     expect(output.lines.out.at(-1)).toMatch(/ complete, 1 without a complete season, /);

@@ -20,7 +20,7 @@ import { Logger } from "../lib/toolkit/Logger";
 import { startDemoServer } from "../server/DemoServer";
 import { HeadlessCache } from "../tools/headlessCache";
 
-const ROUNDS = 5;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -30,7 +30,10 @@ function median(values: number[]): number {
 let requests = 0;
 let bytes = 0;
 const realFetch = globalThis.fetch;
+/** Counts requests and body bytes; only while a measurement needs them, since it costs time. */
+let counting = false;
 globalThis.fetch = async (input, init) => {
+  if (!counting) return realFetch(input, init);
   requests += 1;
   const response = await realFetch(input, init);
   const body = await response.clone().arrayBuffer();
@@ -127,12 +130,14 @@ async function main(): Promise<void> {
     const before = snapshot(folder);
     requests = 0;
     bytes = 0;
+    counting = true;
     const start = performance.now();
     cache.events.length = 0;
     cache.facade.startSynchronisation();
     await cache.next((event) => event[0] === "storesloaded", 60000);
     await cache.idle(60000);
     const ms = performance.now() - start;
+    counting = false;
     const after = snapshot(folder);
     const written = [...after].filter(([path, stamp]) => before.get(path) !== stamp).length;
     console.log("synchronisation that finds nothing changed:");

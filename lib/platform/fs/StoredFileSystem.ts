@@ -132,17 +132,27 @@ export class StoredFileSystem implements FsFileSystem {
 
   /**
    * Replaces the whole file atomically (creating it when its directory exists): readers see
-   * the old content or the new, and a crash never leaves a torn or emptied file.
+   * the old content or the new, and a crash never leaves a torn or emptied file. A new file
+   * appears with its content at once, never empty first. `opened` is called once the file
+   * is known to be writable, just before its content goes out, so that callers can tell a
+   * file that cannot be created from a write that failed.
    */
-  async replace(path: string, data: WritableData): Promise<void> {
+  async replace(path: string, data: WritableData, opened?: () => void): Promise<void> {
     const resolved = this.resolve("", path);
-    const bytes = await toBytes(data);
+    // Converted outside the queue but awaited inside it: replaces of one path keep the
+    // order they were asked in, whatever kind of data each of them carries.
+    const bytes = toBytes(data);
+    bytes.catch(() => {});
     await this.queue.run(resolved, async () => {
       const info = await this.backend.stat(resolved);
       if (info?.kind === "directory") throw new FileError(FileError.TYPE_MISMATCH_ERR, path);
-      const parent = await this.backend.stat(parentPath(resolved));
-      if (parent?.kind !== "directory") throw new FileError(FileError.NOT_FOUND_ERR, path);
-      await this.backend.writeFile(resolved, bytes);
+      if (!info) {
+        const parent = await this.backend.stat(parentPath(resolved));
+        if (parent?.kind !== "directory") throw new FileError(FileError.NOT_FOUND_ERR, path);
+      }
+      const content = await bytes;
+      opened?.();
+      await this.backend.writeFile(resolved, content);
     });
   }
 

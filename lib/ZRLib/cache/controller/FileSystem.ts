@@ -6,9 +6,11 @@
  */
 import { Device } from "../../../platform/Device";
 import { Env } from "../../../platform/Env";
+import { settle } from "../../../platform/fs/callbacks";
 import { FileContentReader } from "../../../platform/fs/FileContentReader";
 import { FileError } from "../../../platform/fs/FileError";
 import { FileSystemService } from "../../../platform/fs/FileSystemService";
+import { StoredFileSystem } from "../../../platform/fs/StoredFileSystem";
 import type {
   FsDirectoryEntry,
   FsEntry,
@@ -173,6 +175,11 @@ export class FileSystem extends Controller {
         failure,
         `CACHE: FileSystem->createFile->fail: Couldn't create file: ${FileSystem.errorStringFromError(error)}`,
       );
+    const filesystem = this.filesystem;
+    if (!exclusive && Device.platform() !== "iOS" && filesystem instanceof StoredFileSystem) {
+      this.replaceWholeFile(filesystem, path, data, success, failure, couldNotCreate);
+      return;
+    }
     root.getFile(
       path,
       { create: true, exclusive: Boolean(exclusive) },
@@ -476,6 +483,40 @@ export class FileSystem extends Controller {
       };
       writer.truncate(0);
     }, couldNotCreate);
+  }
+
+  /**
+   * Opening, truncating and writing in one atomic replace: the file never stands empty on
+   * the way (a crash leaves the old content or the new), and it costs one write instead of
+   * an empty creation, a read and a second write. The content is the same bytes the
+   * writer would commit.
+   */
+  private replaceWholeFile(
+    filesystem: StoredFileSystem,
+    path: string,
+    data: FileData,
+    success: ((url: string) => void) | undefined,
+    failure: Failure,
+    couldNotCreate: (error: unknown) => void,
+  ): void {
+    let url: string;
+    try {
+      url = filesystem.fileEntry(filesystem.resolve("", path)).toURL();
+    } catch (error) {
+      queueMicrotask(() => couldNotCreate(error));
+      return;
+    }
+    let opened = false;
+    settle(
+      filesystem.replace(path, data, () => {
+        opened = true;
+      }),
+      () => this.announce(success, path, "filecreated", url),
+      (error) => {
+        if (!opened) couldNotCreate(error);
+        else this.fail(failure, `Error writing file: ${describeWriteError(error)}`);
+      },
+    );
   }
 
   /** Outside the native shell, data is written as one block of bytes. */

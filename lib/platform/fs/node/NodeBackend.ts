@@ -2,9 +2,14 @@
  * A backend over a folder of the host file system (Node only). File URLs are the file://
  * URLs of the real files. Replaces go through a temporary sibling that is flushed and
  * then renamed over the target, so a crash leaves the old file or the new one.
+ *
+ * Look-ups (`stat`) are made synchronously: they take microseconds on a local folder,
+ * while a trip through Node's thread pool costs tens of them and queues behind every
+ * other transfer of a synchronisation. Everything that creates, writes or flushes stays
+ * asynchronous, since it may wait for the disk's journal.
  */
-import { mkdirSync } from "node:fs";
-import { mkdir, open, readdir, readFile, rename, rm, rmdir, stat, unlink } from "node:fs/promises";
+import { mkdirSync, statSync } from "node:fs";
+import { mkdir, open, readdir, readFile, rename, rm, rmdir, unlink } from "node:fs/promises";
 import { join, resolve, sep } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { FileError } from "../FileError";
@@ -79,18 +84,19 @@ export class NodeBackend implements StorageBackend {
 
   stat(path: string): Promise<EntryInfo | null> {
     return guarded(async () => {
+      let info: ReturnType<typeof statSync>;
       try {
-        const info = await stat(this.hostPath(path));
-        return {
-          kind: info.isDirectory() ? "directory" : "file",
-          size: info.isDirectory() ? 0 : info.size,
-          modificationTime: info.mtime,
-        };
+        info = statSync(this.hostPath(path), { throwIfNoEntry: false });
       } catch (error) {
-        if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
         if ((error as NodeJS.ErrnoException).code === "ENOTDIR") return null;
         throw error;
       }
+      if (!info) return null;
+      return {
+        kind: info.isDirectory() ? "directory" : "file",
+        size: info.isDirectory() ? 0 : info.size,
+        modificationTime: info.mtime,
+      };
     });
   }
 

@@ -6,10 +6,20 @@
  * Look-ups (`stat`) are made synchronously: they take microseconds on a local folder,
  * while a trip through Node's thread pool costs tens of them and queues behind every
  * other transfer of a synchronisation. Everything that creates, writes or flushes stays
- * asynchronous, since it may wait for the disk's journal.
+ * asynchronous, since it may wait for the disk's journal; a replace uses the callback
+ * calls, which cost far less than the promise API's file handles.
  */
-import { mkdirSync, statSync } from "node:fs";
-import { mkdir, open, readdir, readFile, rename, rm, rmdir, unlink } from "node:fs/promises";
+import {
+  close as fsClose,
+  fsync as fsFsync,
+  open as fsOpen,
+  rename as fsRename,
+  unlink as fsUnlink,
+  write as fsWrite,
+  mkdirSync,
+  statSync,
+} from "node:fs";
+import { mkdir, readdir, readFile, rename, rm, rmdir, unlink } from "node:fs/promises";
 import { join, resolve, sep } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { FileError } from "../FileError";
@@ -34,6 +44,15 @@ function mapped(error: unknown): FileError {
   const code = (error as NodeJS.ErrnoException | null)?.code ?? "";
   const message = error instanceof Error ? error.message : String(error);
   return new FileError(CODES[code] ?? FileError.INVALID_STATE_ERR, message);
+}
+
+/** One callback-style call as a promise; lighter than the promise API's file handles. */
+function call<T = void>(
+  start: (done: (error: NodeJS.ErrnoException | null, value?: T) => void) => void,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) =>
+    start((error, value) => (error ? reject(error) : resolve(value as T))),
+  );
 }
 
 async function guarded<T>(work: () => Promise<T>): Promise<T> {
@@ -123,17 +142,22 @@ export class NodeBackend implements StorageBackend {
       const temporary = this.hostPath(
         `${parentPath(path) === "" ? "" : `${parentPath(path)}/`}${temporarySiblingName(baseName(path))}`,
       );
-      const handle = await open(temporary, "wx");
+      const descriptor = await call<number>((done) => fsOpen(temporary, "wx", done));
       try {
-        await handle.writeFile(data);
-        await handle.sync();
-      } finally {
-        await handle.close();
-      }
-      try {
-        await rename(temporary, target);
+        try {
+          for (let offset = 0; offset < data.length; ) {
+            offset += await call<number>((done) =>
+              fsWrite(descriptor, data, offset, data.length - offset, null, done),
+            );
+          }
+          // Only content that has reached the disk may take the target's name.
+          await call((done) => fsFsync(descriptor, done));
+        } finally {
+          await call((done) => fsClose(descriptor, done));
+        }
+        await call((done) => fsRename(temporary, target, done));
       } catch (error) {
-        await unlink(temporary).catch(() => {});
+        await call((done) => fsUnlink(temporary, done)).catch(() => {});
         throw error;
       }
     });

@@ -32,7 +32,15 @@ function charsetOf(contentType: string | null | undefined): string | undefined {
   return match?.[1];
 }
 
+/** The bytes as an ArrayBuffer of their own; a body that fills its buffer is handed on as it is. */
 function toArrayBuffer(bytes: Uint8Array): ArrayBuffer {
+  if (
+    bytes.byteOffset === 0 &&
+    bytes.byteLength === bytes.buffer.byteLength &&
+    bytes.buffer instanceof ArrayBuffer
+  ) {
+    return bytes.buffer;
+  }
   return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
 }
 
@@ -214,11 +222,12 @@ export class HTTPClient extends Controller {
 
   /** GET without headers of our own; no answer at all (or the time-out) is status 0. */
   private async fetchOutcome(url: string, timeout?: number): Promise<Outcome> {
-    const controller = new AbortController();
-    const timer = new Task(() => controller.abort());
+    // Only a request with a time-out needs a way to be cut off.
+    const controller = timeout === undefined ? undefined : new AbortController();
+    const timer = new Task(() => controller?.abort());
     if (timeout !== undefined) timer.delay(timeout);
     try {
-      const response = await fetch(url, { method: "GET", signal: controller.signal });
+      const response = await fetch(url, { method: "GET", signal: controller?.signal });
       const body = new Uint8Array(await response.arrayBuffer());
       return { status: response.status, body, contentType: response.headers.get("content-type") };
     } catch {

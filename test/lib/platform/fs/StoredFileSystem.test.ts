@@ -305,6 +305,31 @@ describe("crash safety of writes", () => {
     expect(backend.writes).toEqual(["control.xml=replaced"]);
     expect(await readText(fs.root, "/control.xml")).toBe("replaced");
   });
+
+  it("keeps the order of replaces of one path, whatever kind of data each one carries", async () => {
+    const first = fs.replace("/control.xml", new Blob(["from a blob"]));
+    const second = fs.replace("/control.xml", "from a text");
+    await Promise.all([first, second]);
+    expect(backend.writes).toEqual(["control.xml=from a blob", "control.xml=from a text"]);
+    expect(await readText(fs.root, "/control.xml")).toBe("from a text");
+  });
+
+  it.each([
+    ["a file in a missing directory", "/none/x.xml", FileError.NOT_FOUND_ERR, false],
+    ["a path that is a directory", "/dir", FileError.TYPE_MISMATCH_ERR, false],
+    ["a write the disk refuses", "/control.xml", FileError.QUOTA_EXCEEDED_ERR, true],
+  ])("tells %s apart by whether the file was opened", async (_label, path, code, opened) => {
+    await getDirectory(fs.root, "/dir");
+    backend.failWrites = code === FileError.QUOTA_EXCEEDED_ERR;
+    let reached = false;
+    const outcome = fs.replace(path, "new", () => {
+      reached = true;
+    });
+    expect(await codeOf(outcome)).toBe(code);
+    expect(reached).toBe(opened);
+    backend.failWrites = false;
+    expect(await readText(fs.root, "/control.xml")).toBe("old content");
+  });
 });
 
 describe("host folder backend", () => {
@@ -317,6 +342,27 @@ describe("host folder backend", () => {
     expect((await readChunks(fs.root)).flat().map((item) => item.name)).toEqual(["control.xml"]);
     expect(entry.toURL()).toBe(`file://${join(folder, "control.xml")}`);
     expect(fs.backend.pathForURL(`file://${folder}-other/x`)).toBeNull();
+  });
+
+  it("leaves no temporary sibling behind when the new content cannot take the target's name", async () => {
+    const folder = tempFolder();
+    const backend = new NodeBackend(folder);
+    await backend.createDirectory("taken");
+    await expect(backend.writeFile("taken", new Uint8Array([1]))).rejects.toBeInstanceOf(FileError);
+    const { readdirSync } = await import("node:fs");
+    expect(readdirSync(folder)).toEqual(["taken"]);
+    expect(readdirSync(join(folder, "taken"))).toEqual([]);
+  });
+
+  it.each([
+    ["a missing file", "none.xml"],
+    ["a path below a file", "file.xml/inner"],
+  ])("reports %s as absent", async (_label, path) => {
+    const folder = tempFolder();
+    const backend = new NodeBackend(folder);
+    await backend.writeFile("file.xml", new Uint8Array([1, 2]));
+    expect(await backend.stat(path)).toBeNull();
+    expect(await backend.stat("file.xml")).toMatchObject({ kind: "file", size: 2 });
   });
 });
 

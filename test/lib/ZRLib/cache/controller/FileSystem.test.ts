@@ -434,11 +434,40 @@ describe("file operations", () => {
 describe("writes that fail", () => {
   class FullDisk extends MemoryBackend {
     full = false;
+    readonly writes: string[] = [];
     override async writeFile(path: string, data: Uint8Array): Promise<void> {
       if (this.full) throw new FileError(FileError.QUOTA_EXCEEDED_ERR, "disk full");
+      this.writes.push(`${path}=${new TextDecoder().decode(data)}`);
       await super.writeFile(path, data);
     }
   }
+
+  it("puts a new file in place with its whole content, so it never stands empty", async () => {
+    const disk = new FullDisk();
+    FileSystemService.useBackends({ persistent: disk });
+    const { store } = build();
+    await settle();
+    const written = await answer((ok, fail) =>
+      store.createFile("/new.png", false, "png", ok, fail),
+    );
+    expect(written).toEqual({ ok: expect.stringMatching(/\/new\.png$/) });
+    expect(disk.writes).toEqual(["new.png=png"]);
+  });
+
+  it("leaves no empty file behind when a new file cannot be written", async () => {
+    const disk = new FullDisk();
+    FileSystemService.useBackends({ persistent: disk });
+    const { store, carried } = build();
+    await settle();
+    disk.full = true;
+    expect(
+      await answer((ok, fail) => store.createFile("/new.png", false, "png", ok, fail)),
+    ).toEqual({ fail: "Error writing file: QUOTA_EXCEEDED_ERR: disk full" });
+    expect(await answer((ok, fail) => store.fileExists("/new.png", ok, fail))).toEqual({
+      fail: "Couldn't get file: NOT_FOUND_ERR",
+    });
+    expect(carried).toEqual([]);
+  });
 
   it("reports the platform's description and keeps the old content", async () => {
     const disk = new FullDisk();

@@ -1,7 +1,8 @@
 /**
  * A backend over a folder of the host file system (Node only). File URLs are the file://
- * URLs of the real files. Replaces go through a temporary sibling that is flushed and
- * then renamed over the target, so a crash leaves the old file or the new one.
+ * URLs of the real files. A replace writes the new content to a temporary file in a hidden
+ * staging folder at the root, flushes it to the disk and then renames it over the target,
+ * so a crash leaves the old file or the new one.
  *
  * Look-ups (`stat`) are made synchronously: they take microseconds on a local folder,
  * while a trip through Node's thread pool costs tens of them and queues behind every
@@ -10,6 +11,7 @@
  * calls, which cost far less than the promise API's file handles.
  */
 import {
+  existsSync,
   close as fsClose,
   fsync as fsFsync,
   open as fsOpen,
@@ -23,7 +25,13 @@ import { mkdir, readdir, readFile, rename, rm, rmdir, unlink } from "node:fs/pro
 import { join, resolve, sep } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { FileError } from "../FileError";
-import { baseName, isTemporarySibling, parentPath, temporarySiblingName } from "../paths";
+import {
+  baseName,
+  isTemporarySibling,
+  parentPath,
+  TEMPORARY_PREFIX,
+  temporarySiblingName,
+} from "../paths";
 import type { EntryInfo, ListedEntry, StorageBackend } from "../StorageBackend";
 
 const CODES: Readonly<Record<string, number>> = {
@@ -68,6 +76,9 @@ export class NodeBackend implements StorageBackend {
   /** The root folder, absolute. */
   readonly folder: string;
   private readonly base: string;
+  private staging: string | undefined;
+  /** Hidden from listings like every temporary sibling. */
+  static readonly STAGING = `${TEMPORARY_PREFIX}staging`;
 
   /** Creates the root folder (and its parents) when it does not exist yet. */
   constructor(folder: string, options: { listChunkSize?: number } = {}) {
@@ -139,28 +150,66 @@ export class NodeBackend implements StorageBackend {
   writeFile(path: string, data: Uint8Array): Promise<void> {
     return guarded(async () => {
       const target = this.hostPath(path);
-      const temporary = this.hostPath(
-        `${parentPath(path) === "" ? "" : `${parentPath(path)}/`}${temporarySiblingName(baseName(path))}`,
-      );
-      const descriptor = await call<number>((done) => fsOpen(temporary, "wx", done));
+      const name = temporarySiblingName(baseName(path));
       try {
-        try {
-          for (let offset = 0; offset < data.length; ) {
-            offset += await call<number>((done) =>
-              fsWrite(descriptor, data, offset, data.length - offset, null, done),
-            );
-          }
-          // Only content that has reached the disk may take the target's name.
-          await call((done) => fsFsync(descriptor, done));
-        } finally {
-          await call((done) => fsClose(descriptor, done));
-        }
-        await call((done) => fsRename(temporary, target, done));
+        await this.writeThrough(join(this.stagingFolder(), name), target, data);
       } catch (error) {
-        await call((done) => fsUnlink(temporary, done)).catch(() => {});
-        throw error;
+        const code = (error as NodeJS.ErrnoException).code;
+        if (code === "ENOENT" && !existsSync(this.stagingFolder())) {
+          // The staging folder went away under us: make it again, once.
+          this.staging = undefined;
+          await this.writeThrough(join(this.stagingFolder(), name), target, data);
+        } else if (code === "EXDEV") {
+          // The target lies on another volume mounted below the root: a sibling of the
+          // target is on its volume.
+          const parent = parentPath(path);
+          await this.writeThrough(
+            this.hostPath(parent === "" ? name : `${parent}/${name}`),
+            target,
+            data,
+          );
+        } else {
+          throw error;
+        }
       }
     });
+  }
+
+  /** Writes and flushes `temporary`, then renames it over `target`; removes it on failure. */
+  private async writeThrough(temporary: string, target: string, data: Uint8Array): Promise<void> {
+    const descriptor = await call<number>((done) => fsOpen(temporary, "wx", done));
+    try {
+      try {
+        for (let offset = 0; offset < data.length; ) {
+          offset += await call<number>((done) =>
+            fsWrite(descriptor, data, offset, data.length - offset, null, done),
+          );
+        }
+        // Only content that has reached the disk may take the target's name.
+        await call((done) => fsFsync(descriptor, done));
+      } finally {
+        await call((done) => fsClose(descriptor, done));
+      }
+      await call((done) => fsRename(temporary, target, done));
+    } catch (error) {
+      await call((done) => fsUnlink(temporary, done)).catch(() => {});
+      throw error;
+    }
+  }
+
+  /**
+   * The hidden folder at the root where replaces write their new content. Kept apart from
+   * the folders that hold the files: creating a file locks its folder until the disk's
+   * journal takes it, and look-ups of other names in that folder (every existence check
+   * of a synchronisation) would wait for it.
+   */
+  private stagingFolder(): string {
+    if (this.staging === undefined) {
+      const folder = join(this.folder, NodeBackend.STAGING);
+      mkdirSync(folder, { recursive: true });
+      this.staging = folder;
+    }
+    return this.staging;
   }
 
   removeFile(path: string): Promise<void> {

@@ -344,14 +344,25 @@ describe("host folder backend", () => {
     expect(fs.backend.pathForURL(`file://${folder}-other/x`)).toBeNull();
   });
 
-  it("leaves no temporary sibling behind when the new content cannot take the target's name", async () => {
+  it("leaves no temporary file behind when the new content cannot take the target's name", async () => {
     const folder = tempFolder();
     const backend = new NodeBackend(folder);
     await backend.createDirectory("taken");
     await expect(backend.writeFile("taken", new Uint8Array([1]))).rejects.toBeInstanceOf(FileError);
     const { readdirSync } = await import("node:fs");
-    expect(readdirSync(folder)).toEqual(["taken"]);
+    expect(readdirSync(folder).sort()).toEqual([NodeBackend.STAGING, "taken"]);
+    expect(readdirSync(join(folder, NodeBackend.STAGING))).toEqual([]);
     expect(readdirSync(join(folder, "taken"))).toEqual([]);
+    expect(await backend.list("")).toEqual([{ name: "taken", kind: "directory" }]);
+  });
+
+  it("writes again after its staging folder was removed", async () => {
+    const folder = tempFolder();
+    const backend = new NodeBackend(folder);
+    await backend.writeFile("a.xml", new TextEncoder().encode("first"));
+    rmSync(join(folder, NodeBackend.STAGING), { recursive: true });
+    await backend.writeFile("a.xml", new TextEncoder().encode("second"));
+    expect(new TextDecoder().decode(await backend.readFile("a.xml"))).toBe("second");
   });
 
   it.each([

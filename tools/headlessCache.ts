@@ -4,6 +4,9 @@
  * Used by the headless content checker, the cache benchmarks and the integration tests.
  */
 
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { Device } from "../lib/platform/Device";
 import { FileSystemService } from "../lib/platform/fs/FileSystemService";
 import { useHostFolder } from "../lib/platform/fs/node/useHostFolder";
@@ -34,6 +37,7 @@ export type RecordedEvent = readonly [string, ...unknown[]];
 export class HeadlessCache {
   readonly app: Application;
   readonly events: RecordedEvent[] = [];
+  private readonly temporaryFolder: string;
   private readonly waiters: Array<{ test: (event: RecordedEvent) => boolean; done: () => void }> =
     [];
 
@@ -42,7 +46,10 @@ export class HeadlessCache {
     CacheState.reset();
     FileSystemService.reset();
     Device.setOverride({ platform: "other", version: 0 });
-    useHostFolder(options.folder);
+    // The temporary file system is the cache's only on Android; here it stays unused, and
+    // its folder goes away with `stop`.
+    this.temporaryFolder = mkdtempSync(join(tmpdir(), "vesk-temporary-"));
+    useHostFolder(options.folder, this.temporaryFolder);
     const cache: CacheConfig = {
       caching: true,
       debug: false,
@@ -136,5 +143,6 @@ export class HeadlessCache {
     for (const controller of [...this.app.getControllers()].reverse()) controller.destroy();
     Device.setOverride(undefined);
     FileSystemService.reset();
+    rmSync(this.temporaryFolder, { recursive: true, force: true });
   }
 }

@@ -3,7 +3,7 @@
  * against a plain parallel download (and write) of the same files, and a synchronisation
  * that finds nothing changed (requests, bytes, files written, time).
  *
- *   npx tsx bench/cache-sync.ts
+ *   npx tsx bench/cache-sync.ts        (BENCH_ROUNDS=9 for more rounds per median)
  */
 import {
   mkdirSync,

@@ -133,11 +133,16 @@ export class StoredFileSystem implements FsFileSystem {
   /**
    * Replaces the whole file atomically (creating it when its directory exists): readers see
    * the old content or the new, and a crash never leaves a torn or emptied file. A new file
-   * appears with its content at once, never empty first. `opened` is called once the file
-   * is known to be writable, just before its content goes out, so that callers can tell a
-   * file that cannot be created from a write that failed.
+   * appears with its content at once, never empty first. With `exclusive`, an existing file
+   * is left alone and the replace fails with PATH_EXISTS_ERR. `opened` is called once the
+   * file is known to be writable, just before its content goes out, so that callers can
+   * tell a file that cannot be created from a write that failed.
    */
-  async replace(path: string, data: WritableData, opened?: () => void): Promise<void> {
+  async replace(
+    path: string,
+    data: WritableData,
+    options: { readonly exclusive?: boolean; readonly opened?: () => void } = {},
+  ): Promise<void> {
     const resolved = this.resolve("", path);
     // Converted outside the queue but awaited inside it: replaces of one path keep the
     // order they were asked in, whatever kind of data each of them carries.
@@ -145,13 +150,14 @@ export class StoredFileSystem implements FsFileSystem {
     bytes.catch(() => {});
     await this.queue.run(resolved, async () => {
       const info = await this.backend.stat(resolved);
+      if (info && options.exclusive) throw new FileError(FileError.PATH_EXISTS_ERR, path);
       if (info?.kind === "directory") throw new FileError(FileError.TYPE_MISMATCH_ERR, path);
       if (!info) {
         const parent = await this.backend.stat(parentPath(resolved));
         if (parent?.kind !== "directory") throw new FileError(FileError.NOT_FOUND_ERR, path);
       }
       const content = await bytes;
-      opened?.();
+      options.opened?.();
       await this.backend.writeFile(resolved, content);
     });
   }

@@ -176,8 +176,9 @@ export class FileSystem extends Controller {
         `CACHE: FileSystem->createFile->fail: Couldn't create file: ${FileSystem.errorStringFromError(error)}`,
       );
     const filesystem = this.filesystem;
-    if (!exclusive && Device.platform() !== "iOS" && filesystem instanceof StoredFileSystem) {
-      this.replaceWholeFile(filesystem, path, data, success, failure, couldNotCreate);
+    // On iOS the new file is kept out of the backup before its content goes in.
+    if (Device.platform() !== "iOS" && filesystem instanceof StoredFileSystem) {
+      this.replaceWholeFile(filesystem, path, exclusive, data, success, failure, couldNotCreate);
       return;
     }
     root.getFile(
@@ -494,6 +495,7 @@ export class FileSystem extends Controller {
   private replaceWholeFile(
     filesystem: StoredFileSystem,
     path: string,
+    exclusive: boolean,
     data: FileData,
     success: ((url: string) => void) | undefined,
     failure: Failure,
@@ -508,8 +510,11 @@ export class FileSystem extends Controller {
     }
     let opened = false;
     settle(
-      filesystem.replace(path, data, () => {
-        opened = true;
+      filesystem.replace(path, data, {
+        exclusive: Boolean(exclusive),
+        opened: () => {
+          opened = true;
+        },
       }),
       () => this.announce(success, path, "filecreated", url),
       (error) => {

@@ -318,12 +318,17 @@ describe("crash safety of writes", () => {
     ["a file in a missing directory", "/none/x.xml", FileError.NOT_FOUND_ERR, false],
     ["a path that is a directory", "/dir", FileError.TYPE_MISMATCH_ERR, false],
     ["a write the disk refuses", "/control.xml", FileError.QUOTA_EXCEEDED_ERR, true],
+    ["an exclusive creation of an existing file", "/control.xml", FileError.PATH_EXISTS_ERR, false],
   ])("tells %s apart by whether the file was opened", async (_label, path, code, opened) => {
     await getDirectory(fs.root, "/dir");
     backend.failWrites = code === FileError.QUOTA_EXCEEDED_ERR;
+    const exclusive = code === FileError.PATH_EXISTS_ERR;
     let reached = false;
-    const outcome = fs.replace(path, "new", () => {
-      reached = true;
+    const outcome = fs.replace(path, "new", {
+      exclusive,
+      opened: () => {
+        reached = true;
+      },
     });
     expect(await codeOf(outcome)).toBe(code);
     expect(reached).toBe(opened);

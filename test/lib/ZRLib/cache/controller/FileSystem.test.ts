@@ -442,17 +442,23 @@ describe("writes that fail", () => {
     }
   }
 
-  it("puts a new file in place with its whole content, so it never stands empty", async () => {
-    const disk = new FullDisk();
-    FileSystemService.useBackends({ persistent: disk });
-    const { store } = build();
-    await settle();
-    const written = await answer((ok, fail) =>
-      store.createFile("/new.png", false, "png", ok, fail),
-    );
-    expect(written).toEqual({ ok: expect.stringMatching(/\/new\.png$/) });
-    expect(disk.writes).toEqual(["new.png=png"]);
-  });
+  it.each([
+    ["", false],
+    [" created exclusively", true],
+  ])(
+    "puts a new file%s in place with its whole content, so it never stands empty",
+    async (_label, exclusive) => {
+      const disk = new FullDisk();
+      FileSystemService.useBackends({ persistent: disk });
+      const { store } = build();
+      await settle();
+      const written = await answer((ok, fail) =>
+        store.createFile("/new.png", exclusive, "png", ok, fail),
+      );
+      expect(written).toEqual({ ok: expect.stringMatching(/\/new\.png$/) });
+      expect(disk.writes).toEqual(["new.png=png"]);
+    },
+  );
 
   it("leaves no empty file behind when a new file cannot be written", async () => {
     const disk = new FullDisk();

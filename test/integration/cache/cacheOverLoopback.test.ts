@@ -368,11 +368,18 @@ describe("faults", () => {
   });
 
   it("a missing enclosure is tried again by the next run", async () => {
-    server.controls.failPath("/feeds/files/*", { kind: "status", status: 404, times: 1 });
+    const pictures = () =>
+      readdirSync(join(home(), "resources")).filter((name) => name.endsWith(".png")).length;
+    server.controls.failPath("/feeds/images/banner-1.png", {
+      kind: "status",
+      status: 404,
+      times: 1,
+    });
     const started = await startUp(["updateloadprogress"]);
-    const failed = started.events.length;
-    void failed;
+    // Three banners: one is marked large and is never stored, one failed.
+    expect(pictures()).toBe(1);
     await downloadRun(started);
+    expect(pictures()).toBe(2);
     expect(started.facade.getKeys().length).toBe(storedChannels().length);
   });
 

@@ -33,13 +33,7 @@ export class MessageComposer extends NativePlugin {
     failure?: unknown,
     scope?: unknown,
   ): unknown {
-    return this.exec(
-      "showSMSComposer",
-      [body, joinRecipients(recipients)],
-      success,
-      failure,
-      scope,
-    );
+    return this.showComposer("showSMSComposer", body, recipients, success, failure, scope);
   }
 
   showMailComposer(
@@ -49,12 +43,17 @@ export class MessageComposer extends NativePlugin {
     failure?: unknown,
     scope?: unknown,
   ): unknown {
-    return this.exec(
-      "showMailComposer",
-      [body, joinRecipients(recipients)],
-      success,
-      failure,
-      scope,
-    );
+    return this.showComposer("showMailComposer", body, recipients, success, failure, scope);
+  }
+
+  private showComposer(
+    action: string,
+    body: string,
+    recipients: Recipients,
+    success: unknown,
+    failure: unknown,
+    scope: unknown,
+  ): unknown {
+    return this.exec(action, [body, joinRecipients(recipients)], success, failure, scope);
   }
 }

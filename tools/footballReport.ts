@@ -183,29 +183,38 @@ function targetOf(stores: Stores, leagueId: string): string {
   return `${stores.getTargetPrefix()}:${leagueId}`;
 }
 
+/**
+ * What every report starts with; the feed checks then add to its errors and warnings.
+ * Without a complete season there are no feeds to check, and that is the error.
+ */
+function reportBase(
+  stores: Stores,
+  league: CatalogueLeague,
+  mode: LeagueReport["mode"],
+  seasons: string[],
+): LeagueReport {
+  return {
+    ...league,
+    mode,
+    hasChannel: stores.getLeagueStore(league.leagueId) !== undefined,
+    seasons,
+    errors: seasons.length === 0 ? [noSeasonError(stores, league.leagueId)] : [],
+    warnings: [],
+  };
+}
+
 async function reportLeague(
   context: ReportContext,
   league: CatalogueLeague,
 ): Promise<LeagueReport> {
   const { stores } = context;
-  const errors: string[] = [];
-  const warnings: string[] = [];
   const seasons = (stores.determineAvailableSeasonsForLeague(league.leagueId) ?? []).map(
     (season) => season.value,
   );
-  const base = {
-    ...league,
-    mode: "league" as const,
-    hasChannel: stores.getLeagueStore(league.leagueId) !== undefined,
-    seasons,
-    errors,
-    warnings,
-  };
+  const base = reportBase(stores, league, "league", seasons);
+  const { errors, warnings } = base;
   const newest = seasons[0];
-  if (newest === undefined) {
-    errors.push(noSeasonError(stores, league.leagueId));
-    return base;
-  }
+  if (newest === undefined) return base;
   const table = await loadTable(context, stores.getLeagueTableDataUri(league.leagueId));
   const matches = await loadMatches(context, stores.getLeagueMatchesDataUri(league.leagueId));
   judgeFeed(table, "table", "rows", newest, errors, warnings);
@@ -249,23 +258,16 @@ async function reportKnockout(context: ReportContext, cupId: string): Promise<Kn
 
 async function reportCup(context: ReportContext, cup: CatalogueLeague): Promise<LeagueReport> {
   const { stores } = context;
-  const errors: string[] = [];
-  const warnings: string[] = [];
   const identifiers = stores.determineAvailableSeasonsForCup(cup.leagueId) ?? [];
-  const seasons = identifiers.map((season) => season.value);
-  const base = {
-    ...cup,
-    mode: "cup" as const,
-    hasChannel: stores.getLeagueStore(cup.leagueId) !== undefined,
-    seasons,
-    errors,
-    warnings,
-  };
+  const base = reportBase(
+    stores,
+    cup,
+    "cup",
+    identifiers.map((season) => season.value),
+  );
+  const { errors, warnings } = base;
   const newest = identifiers[0];
-  if (newest === undefined) {
-    errors.push(noSeasonError(stores, cup.leagueId));
-    return base;
-  }
+  if (newest === undefined) return base;
   const groups: GroupReport[] = [];
   for (const tab of stores.getGroupsInCup(cup.leagueId)) {
     const group = await reportGroup(context, cup.leagueId, tab);

@@ -10,6 +10,13 @@ import type { AjaxResponse } from "../lib/toolkit/Ajax";
 /** How a data file ended in the round: received, failed to load, or not offered at all. */
 export type DataFileOutcome = "received" | "failed" | "missing";
 
+/** How a failed request ended the file, or nothing while a newer request is under way. */
+function failedOutcome(response: AjaxResponse | undefined): DataFileOutcome | undefined {
+  // An aborted request is replaced by a newer one, which settles the file.
+  if (response?.aborted) return undefined;
+  return response ? "failed" : "missing";
+}
+
 export class CheckedData extends Data {
   private catalogue: DataFileOutcome | undefined;
   private teamnameFile: DataFileOutcome | undefined;
@@ -52,8 +59,7 @@ export class CheckedData extends Data {
   }
 
   override onLoadLeaguesError(response: AjaxResponse | undefined): void {
-    // An aborted request is replaced by a newer one, which settles the file.
-    if (!response?.aborted) this.catalogue = response ? "failed" : "missing";
+    this.catalogue = failedOutcome(response) ?? this.catalogue;
     super.onLoadLeaguesError(response);
     this.checkSettled();
   }
@@ -65,7 +71,7 @@ export class CheckedData extends Data {
   }
 
   override onLoadTeamnamesError(response: AjaxResponse | undefined): void {
-    if (!response?.aborted) this.teamnameFile = response ? "failed" : "missing";
+    this.teamnameFile = failedOutcome(response) ?? this.teamnameFile;
     super.onLoadTeamnamesError(response);
     this.checkSettled();
   }

@@ -39,6 +39,12 @@ export interface FeedItemSource {
   getStoreByTarget(target: string): FeedItemStore | null | undefined;
 }
 
+interface SeasonItem {
+  readonly item: FieldSource;
+  readonly kind: string;
+  readonly season: string;
+}
+
 interface Localizer {
   localize(key: string): unknown;
 }
@@ -124,10 +130,7 @@ export class Stores extends Controller {
       return [];
     }
     const kinds = new Map<string, Set<string>>();
-    for (const item of itemsOf(store)) {
-      const match = Stores.SEASON_REGEX.exec(field(item, "title"));
-      if (!match) continue;
-      const [, kind, season] = match as unknown as [string, string, string];
+    for (const { kind, season } of this.seasonItems(store)) {
       const noted = kinds.get(season) ?? new Set<string>();
       noted.add(kind);
       kinds.set(season, noted);
@@ -150,10 +153,7 @@ export class Stores extends Controller {
       return [];
     }
     const seasons = new Map<string, { groups: Map<string, Set<string>>; finals: boolean }>();
-    for (const item of itemsOf(store)) {
-      const match = Stores.SEASON_REGEX.exec(field(item, "title"));
-      if (!match) continue;
-      const [, kind, season] = match as unknown as [string, string, string];
+    for (const { item, kind, season } of this.seasonItems(store)) {
       const entry = seasons.get(season) ?? {
         groups: new Map<string, Set<string>>(),
         finals: false,
@@ -303,6 +303,16 @@ export class Stores extends Controller {
       items.push({ id: `Group${letter}`, name: `${label} ${letter}`, round: 0 });
     }
     return items;
+  }
+
+  /** The items whose title names a feed of a season ("Table 13/14"), with its kind and season. */
+  private seasonItems(store: FeedItemStore): SeasonItem[] {
+    const found: SeasonItem[] = [];
+    for (const item of itemsOf(store)) {
+      const match = Stores.SEASON_REGEX.exec(field(item, "title"));
+      if (match?.[1] && match[2]) found.push({ item, kind: match[1], season: match[2] });
+    }
+    return found;
   }
 
   private defaultLeagueSeason(leagueId: string): string | undefined {

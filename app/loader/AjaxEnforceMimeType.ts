@@ -94,12 +94,17 @@ export class AjaxEnforceMimeType {
           callback({ success: false, records: [], error: "The answer is not XML" });
           return;
         }
+        // Only the reading is guarded: a callback that throws must not be answered again
+        // as a failed read.
+        let records: T[];
         try {
-          callback({ success: true, records: reader.readRecords(document, model) });
+          records = reader.readRecords(document, model);
         } catch (error) {
           const message = error instanceof Error ? error.message : String(error);
           callback({ success: false, records: [], error: message });
+          return;
         }
+        callback({ success: true, records });
       },
       failure: (response) => {
         if (response.aborted) return;

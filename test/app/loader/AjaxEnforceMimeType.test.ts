@@ -62,6 +62,20 @@ describe("AjaxEnforceMimeType", () => {
     expect((await read(proxy)).records).toHaveLength(1);
   });
 
+  it("answers a read once even when its callback throws", async () => {
+    Logger.setConsoleEnabled(false);
+    const proxy = new AjaxEnforceMimeType({ url: `${base}/plain` });
+    const results: boolean[] = [];
+    await new Promise<void>((resolve) => {
+      proxy.read(reader, Match, (result) => {
+        results.push(result.success);
+        setTimeout(resolve, 0);
+        throw new Error("the screen failed");
+      });
+    });
+    expect(results).toEqual([true]);
+  });
+
   it("answers a read without address at once, as failed", () => {
     const results: boolean[] = [];
     new AjaxEnforceMimeType().read(reader, Match, (result) => results.push(result.success));

@@ -9,7 +9,7 @@ import type { Application } from "../../lib/toolkit/Application";
 import { Controller } from "../../lib/toolkit/Controller";
 import type { RecordData } from "../../lib/toolkit/data/Model";
 import { Logger } from "../../lib/toolkit/Logger";
-import type { FieldSource } from "../model/FeedItem";
+import { type FieldSource, fieldText } from "../model/FeedItem";
 import type { TeamNameLookup } from "../model/TeamNameLookup";
 import type { FeedItemStore, Stores } from "./Stores";
 
@@ -24,11 +24,6 @@ interface VersionItem {
 
 function firstItem(store: FeedItemStore | undefined): FieldSource | undefined {
   return store && store.getCount() > 0 ? store.getAt(0) : undefined;
-}
-
-function text(item: FieldSource, name: string): string {
-  const value = item.get(name);
-  return value === undefined || value === null ? "" : String(value);
 }
 
 function describeDocument(document: Document | null | undefined): string {
@@ -251,7 +246,7 @@ export class Data extends Controller implements TeamNameLookup {
 
   private versionItem(store: FeedItemStore | undefined): VersionItem | undefined {
     const item = firstItem(store);
-    return item && { version: text(item, "description"), address: text(item, "img_url") };
+    return item && { version: fieldText(item, "description"), address: fieldText(item, "img_url") };
   }
 
   private getStoresController(): Stores | undefined {

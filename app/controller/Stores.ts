@@ -8,7 +8,7 @@ import type { Application } from "../../lib/toolkit/Application";
 import { Controller } from "../../lib/toolkit/Controller";
 import { StoreManager } from "../../lib/toolkit/data/StoreManager";
 import { Logger } from "../../lib/toolkit/Logger";
-import { FeedItem, type FieldSource } from "../model/FeedItem";
+import { FeedItem, type FieldSource, fieldText } from "../model/FeedItem";
 import { Leagues } from "../store/Leagues";
 
 /** A season as the screens list it: `text` "Season 13/14", `value` "13/14". */
@@ -57,11 +57,6 @@ function itemsOf(store: FeedItemStore): FieldSource[] {
     if (item) items.push(item);
   }
   return items;
-}
-
-function field(item: FieldSource, name: string): string {
-  const value = item.get(name);
-  return value === undefined || value === null ? "" : String(value);
 }
 
 function compareWithTextProp(a: SeasonIdentifier, b: SeasonIdentifier): number {
@@ -159,7 +154,7 @@ export class Stores extends Controller {
         finals: false,
       };
       seasons.set(season, entry);
-      const subject = field(item, "subject");
+      const subject = fieldText(item, "subject");
       if (Stores.GROUP_REGEX.test(subject)) {
         const noted = entry.groups.get(subject) ?? new Set<string>();
         noted.add(kind);
@@ -223,7 +218,7 @@ export class Stores extends Controller {
   ): string | undefined {
     const record = this.getRecordOfType(leagueId, season, subject, kind);
     if (!record) return undefined;
-    const address = field(record, "img_url");
+    const address = fieldText(record, "img_url");
     return address === "" ? undefined : address;
   }
 
@@ -261,7 +256,7 @@ export class Stores extends Controller {
     for (const item of itemsOf(store)) {
       if (!test(item, season)) continue;
       if (wanted) {
-        if (field(item, "subject") === wanted) return [item];
+        if (fieldText(item, "subject") === wanted) return [item];
         continue;
       }
       kept.push(item);
@@ -309,7 +304,7 @@ export class Stores extends Controller {
   private seasonItems(store: FeedItemStore): SeasonItem[] {
     const found: SeasonItem[] = [];
     for (const item of itemsOf(store)) {
-      const match = Stores.SEASON_REGEX.exec(field(item, "title"));
+      const match = Stores.SEASON_REGEX.exec(fieldText(item, "title"));
       if (match?.[1] && match[2]) found.push({ item, kind: match[1], season: match[2] });
     }
     return found;

@@ -11,7 +11,8 @@ export interface FieldSource {
   get(name: string): unknown;
 }
 
-function text(record: FieldSource, name: string): string {
+/** A field of the record as text; a missing field is the empty text. */
+export function fieldText(record: FieldSource, name: string): string {
   const value = record.get(name);
   return value === undefined || value === null ? "" : String(value);
 }
@@ -19,17 +20,19 @@ function text(record: FieldSource, name: string): string {
 export class FeedItem extends RSS2Model {
   /** The item holds the league table of the season. */
   static holdsTable(record: FieldSource, season: string): boolean {
-    return text(record, "img_url") !== "" && text(record, "title") === `Table ${season}`;
+    return fieldText(record, "img_url") !== "" && fieldText(record, "title") === `Table ${season}`;
   }
 
   /** The item holds the matches of the season. */
   static holdsMatches(record: FieldSource, season: string): boolean {
-    return text(record, "img_url") !== "" && text(record, "title") === `Matches ${season}`;
+    return (
+      fieldText(record, "img_url") !== "" && fieldText(record, "title") === `Matches ${season}`
+    );
   }
 
   /** The item holds the knock-out matches of the season. */
   static holdsFinals(record: FieldSource, season: string): boolean {
-    return FeedItem.holdsMatches(record, season) && text(record, "subject") === "Final";
+    return FeedItem.holdsMatches(record, season) && fieldText(record, "subject") === "Final";
   }
 
   hasDataForTable(season: string): boolean {

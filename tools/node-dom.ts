@@ -8,6 +8,7 @@ interface DomWindow {
   readonly DOMParser: typeof DOMParser;
   readonly XMLSerializer: typeof XMLSerializer;
   readonly Node: typeof Node;
+  addEventListener: EventTarget["addEventListener"];
 }
 
 interface JsdomModule {
@@ -24,9 +25,15 @@ export function installNodeDom(): void {
   const require = createRequire(import.meta.url);
   const { JSDOM } = require("jsdom") as JsdomModule;
   const { window } = new JSDOM("");
-  const target = globalThis as unknown as Record<string, unknown>;
-  target.DOMParser = window.DOMParser;
-  target.XMLSerializer = window.XMLSerializer;
-  if (target.Node === undefined) target.Node = window.Node;
+  // jsdom gives every document it creates, each parsed one included, a selector engine that
+  // adds focus, key and mouse listeners to the document's window and never removes them. On
+  // this one window shared by all parses they would keep every parsed document alive and make
+  // each further parse slower. The window shows no page, so no such event can reach it.
+  window.addEventListener = () => {};
+  Object.assign(globalThis, {
+    DOMParser: window.DOMParser,
+    XMLSerializer: window.XMLSerializer,
+    Node: globalThis.Node ?? window.Node,
+  });
   installed = true;
 }

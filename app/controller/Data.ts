@@ -254,7 +254,7 @@ export class Data extends Controller implements TeamNameLookup {
   }
 
   private getLanguage(): string | undefined {
-    const locale = this.application.getController("Locale") as unknown as LocaleSource | undefined;
+    const locale = this.application.getController<Controller & LocaleSource>("Locale");
     return locale?.getLocale?.()?.getLanguage();
   }
 

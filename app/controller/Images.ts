@@ -25,7 +25,6 @@ export class Images extends Controller {
   static ICONS: readonly string[] = [];
   static loader: ImageLoader = browserLoader;
 
-  private readonly loaded = new Map<string, boolean>();
   private ready = false;
 
   override init(_application: Application): void {
@@ -42,8 +41,7 @@ export class Images extends Controller {
       return;
     }
     for (const url of icons) {
-      Images.loader(url, (ok) => {
-        this.loaded.set(url, ok);
+      Images.loader(url, () => {
         pending -= 1;
         if (pending === 0) finish();
       });

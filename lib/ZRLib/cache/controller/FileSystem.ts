@@ -35,6 +35,11 @@ const NAMED_ERROR_CODES: readonly number[] = [
   FileError.INVALID_STATE_ERR,
 ];
 
+const TRANSFER_EVENTS = {
+  file: { copy: "filecopied", move: "filemoved" },
+  directory: { copy: "directorycopied", move: "directorymoved" },
+} as const;
+
 function describeWriteError(error: unknown): string {
   return error ? String(error) : "unknown error";
 }
@@ -254,7 +259,7 @@ export class FileSystem extends Controller {
     success?: (message: string) => void,
     failure?: (message: string) => void,
   ): void {
-    this.transferFile(path, targetDirectory, newName, "copy", success, failure);
+    this.transfer("file", path, targetDirectory, newName, "copy", success, failure);
   }
 
   moveFile(
@@ -264,7 +269,7 @@ export class FileSystem extends Controller {
     success?: (message: string) => void,
     failure?: (message: string) => void,
   ): void {
-    this.transferFile(path, targetDirectory, newName, "move", success, failure);
+    this.transfer("file", path, targetDirectory, newName, "move", success, failure);
   }
 
   directoryExists(
@@ -364,7 +369,7 @@ export class FileSystem extends Controller {
     success?: (message: string) => void,
     failure?: (message: string) => void,
   ): void {
-    this.transferDirectory(path, targetDirectory, newName, "copy", success, failure);
+    this.transfer("directory", path, targetDirectory, newName, "copy", success, failure);
   }
 
   moveDirectory(
@@ -374,7 +379,7 @@ export class FileSystem extends Controller {
     success?: (message: string) => void,
     failure?: (message: string) => void,
   ): void {
-    this.transferDirectory(path, targetDirectory, newName, "move", success, failure);
+    this.transfer("directory", path, targetDirectory, newName, "move", success, failure);
   }
 
   /** Stores the listing of `path` as `directoryEntries`; a failed read keeps the old one. */
@@ -562,7 +567,9 @@ export class FileSystem extends Controller {
     );
   }
 
-  private transferFile(
+  /** Copies or moves a file or a directory into `targetDirectory`, which is created if missing. */
+  private transfer(
+    what: "file" | "directory",
     path: string,
     targetDirectory: string,
     newName: string | null | undefined,
@@ -573,65 +580,26 @@ export class FileSystem extends Controller {
     const root = this.root(failure);
     if (!root) return;
     const failed = (error: unknown) =>
-      this.fail(failure, `Couldn't ${kind} file: ${FileSystem.errorStringFromError(error)}`);
-    root.getFile(
-      path,
-      { create: kind === "copy" },
-      (entry) =>
-        root.getDirectory(
-          targetDirectory,
-          { create: true },
-          (directory) => {
-            const done = () =>
-              this.announce(
-                success,
-                path,
-                kind === "copy" ? "filecopied" : "filemoved",
-                `File: ${path} ${kind === "copy" ? "copied" : "moved"}`,
-              );
-            if (kind === "copy") entry.copyTo(directory, newName || entry.name, done, failed);
-            else entry.moveTo(directory, newName || entry.name, done, failed);
-          },
-          failed,
-        ),
-      failed,
-    );
-  }
-
-  private transferDirectory(
-    path: string,
-    targetDirectory: string,
-    newName: string | null | undefined,
-    kind: "copy" | "move",
-    success: ((message: string) => void) | undefined,
-    failure: Failure,
-  ): void {
-    const root = this.root(failure);
-    if (!root) return;
-    const failed = (error: unknown) =>
-      this.fail(failure, `Couldn't ${kind} directory: ${FileSystem.errorStringFromError(error)}`);
-    root.getDirectory(
-      path,
-      { create: false },
-      (source: FsDirectoryEntry) =>
-        root.getDirectory(
-          targetDirectory,
-          { create: true },
-          (directory) => {
-            const done = () =>
-              this.announce(
-                success,
-                path,
-                kind === "copy" ? "directorycopied" : "directorymoved",
-                `Directory: ${path} ${kind === "copy" ? "copied" : "moved"}`,
-              );
-            if (kind === "copy") source.copyTo(directory, newName || source.name, done, failed);
-            else source.moveTo(directory, newName || source.name, done, failed);
-          },
-          failed,
-        ),
-      failed,
-    );
+      this.fail(failure, `Couldn't ${kind} ${what}: ${FileSystem.errorStringFromError(error)}`);
+    const into = (source: FsEntry) =>
+      root.getDirectory(
+        targetDirectory,
+        { create: true },
+        (directory) => {
+          const done = () =>
+            this.announce(
+              success,
+              path,
+              TRANSFER_EVENTS[what][kind],
+              `${what === "file" ? "File" : "Directory"}: ${path} ${kind === "copy" ? "copied" : "moved"}`,
+            );
+          if (kind === "copy") source.copyTo(directory, newName || source.name, done, failed);
+          else source.moveTo(directory, newName || source.name, done, failed);
+        },
+        failed,
+      );
+    if (what === "file") root.getFile(path, { create: kind === "copy" }, into, failed);
+    else root.getDirectory(path, { create: false }, into, failed);
   }
 
   /** The root, or none after calling `failure` with "no fileSystem" at once. */

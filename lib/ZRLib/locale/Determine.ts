@@ -34,8 +34,10 @@ export class Determine extends Observable {
       this.onLocaleDetermined(query[1] as string);
       return;
     }
-    if (this.checkSettings && Storage.has(SETTINGKEY_LOCALE)) {
-      this.onLocaleDetermined(Storage.get(SETTINGKEY_LOCALE));
+    // A stored value is never undefined (JSON has none), so one read answers both questions.
+    const stored = this.checkSettings ? Storage.get(SETTINGKEY_LOCALE) : undefined;
+    if (stored !== undefined) {
+      this.onLocaleDetermined(stored);
       return;
     }
     if (Env.inherent) {

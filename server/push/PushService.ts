@@ -155,15 +155,15 @@ export class PushService {
     if (method !== "add" && method !== "remove") return answer(PUSH_CODES.UNKNOWN_ERROR, 400);
     if (channel === "") return answer(PUSH_CODES.INVALID_CHANNEL_ID);
     if (!this.isKnownChannel(channel)) return answer(PUSH_CODES.CHANNEL_NOT_FOUND);
-    const fault = this.faults.get(this.channelKey(channel));
+    // Subscriptions (and faults) are kept by league id, so the same channel reached under
+    // another host name still counts as the same subscription.
+    const key = this.channelKey(channel);
+    const fault = this.faults.get(key);
     if (fault)
       return "status" in fault
         ? { status: fault.status, body: "push service failure" }
         : answer(fault.errorCode);
 
-    // Subscriptions are kept by league id, so the same channel reached under another host name
-    // still counts as the same subscription.
-    const key = this.channelKey(channel);
     let device: Device | undefined = this.store.get(platform, token);
     if (method === "add") {
       // A subscription for a device that never registered registers it on the way: the

@@ -6,6 +6,7 @@
 
 import { Device } from "../../../platform/Device";
 import type { Application } from "../../../toolkit/Application";
+import type { Controller } from "../../../toolkit/Controller";
 import type { CacheFileStore } from "../CacheContracts";
 import { CacheLog, reasonText } from "../CacheLog";
 import { fileStoreOf } from "../CacheParts";
@@ -144,7 +145,7 @@ export class Command {
 
   startSynchronisation(): void {
     CacheLog.debug("CACHE: Command->startSynchronisation: load control.xml");
-    const run = this.application.getController("ControlXML") as unknown as StartupRun | undefined;
+    const run = this.application.getController<Controller & StartupRun>("ControlXML");
     run?.loadControlXML();
   }
 

@@ -12,7 +12,7 @@ import type { Store as RecordStore } from "../../../toolkit/data/Store";
 import type { CacheConfig, CacheSettings, PerChannelEntry } from "../CacheConfig";
 import type { CacheFileStore, FileData } from "../CacheContracts";
 import { CacheLog } from "../CacheLog";
-import { homeFile } from "../CacheParts";
+import { fileStoreOf, homeFile } from "../CacheParts";
 import { readCacheConfig } from "../CacheSettingsReader";
 import { CacheState } from "../CacheState";
 import { ModelRegistry } from "../model/ModelRegistry";
@@ -31,8 +31,8 @@ export class VAvaza extends Controller {
 
   /** The controllers the cache needs, in the order they are completed. */
   static readonly controllerDependencies: readonly ControllerClass[] = [
-    FileSystem as unknown as ControllerClass,
-    HTTPClient as unknown as ControllerClass,
+    FileSystem,
+    HTTPClient,
     RSS,
     ControlXML,
     Store,
@@ -51,9 +51,7 @@ export class VAvaza extends Controller {
     for (const type of VAvaza.controllerDependencies) {
       if (!application.getController(type.controllerName)) application.addController(type);
     }
-    this.fileSystemController = application.getController("FileSystem") as unknown as
-      | CacheFileStore
-      | undefined;
+    this.fileSystemController = fileStoreOf(application);
     this.storeController = application.getController<Store>("Store");
     this.controlXMLController = application.getController<ControlXML>("ControlXML");
     this.rssController = application.getController<RSS>("RSS");

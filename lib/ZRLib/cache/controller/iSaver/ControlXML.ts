@@ -103,7 +103,7 @@ export class ControlXML extends Controller {
   }
 
   private get worker(): ChannelWorker | undefined {
-    return this.application.getController("RSS") as unknown as ChannelWorker | undefined;
+    return this.application.getController<Controller & ChannelWorker>("RSS");
   }
 
   private forward(name: string, value?: unknown): void {

@@ -107,9 +107,7 @@ export class RSS extends Controller {
   }
 
   private settingsFor(id: string): CacheSettings {
-    const facade = this.application.getController("VAvaza") as unknown as
-      | SettingsSource
-      | undefined;
+    const facade = this.application.getController<Controller & SettingsSource>("VAvaza");
     return facade?.getConfigsForChannel(id) ?? readCacheConfig(this.application);
   }
 
@@ -545,9 +543,7 @@ export class RSS extends Controller {
       const type = proxyClasses.get(name);
       if (!type) throw new Error(`unknown proxy ${name}`);
       const proxy = new type();
-      const controller = this.application.getController("Proxy") as unknown as
-        | ProxyController
-        | undefined;
+      const controller = this.application.getController<Controller & ProxyController>("Proxy");
       if (!controller) {
         CacheLog.warn(
           "In order to use a proxy, you have to include ZRLib.controller.Proxy to your app controllers",
@@ -615,7 +611,7 @@ export class RSS extends Controller {
   }
 
   checkStoreForHttpResources(id: string): Model[] {
-    const registry = this.application.getController("Store") as unknown as StoreSource | undefined;
+    const registry = this.application.getController<Controller & StoreSource>("Store");
     const store = registry?.getStore(id);
     if (!store) {
       CacheLog.warn(`Store with id: ${id} is not available on storeController!`);

@@ -332,7 +332,7 @@ export class Resource extends Controller {
   }
 
   private runIsUnderWay(): boolean {
-    const facade = this.application.getController("VAvaza") as unknown as RunState | undefined;
+    const facade = this.application.getController<Controller & RunState>("VAvaza");
     return facade?.synchronisationIsUnderWay() ?? false;
   }
 }

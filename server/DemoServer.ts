@@ -250,9 +250,15 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         return;
       }
       const raw = await readBody(req, 1024 * 1024);
+      // A body cut at the limit is not an empty one: running the control without its
+      // arguments would do something nobody asked for.
+      if (!raw) {
+        send(req, res, jsonReply(413, { error: "request too large" }), undefined);
+        return;
+      }
       let input: unknown = {};
       try {
-        input = raw && raw.length > 0 ? JSON.parse(raw.toString("utf8")) : {};
+        input = raw.length > 0 ? JSON.parse(raw.toString("utf8")) : {};
       } catch {
         send(req, res, jsonReply(400, { error: "body is not JSON" }), undefined);
         return;

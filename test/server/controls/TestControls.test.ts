@@ -212,6 +212,13 @@ describe("over HTTP", () => {
     expect((await call(server.controlUrl)).status).toBe(200);
   });
 
+  it("refuses a body over the limit instead of running the control without it", async () => {
+    server.controls.failPath(CONTROL, { kind: "status", status: 503 });
+    const cleared = await postJson(`${server.url}__test/clearFaults`, { pad: "x".repeat(1 << 20) });
+    expect(cleared.status).toBe(413);
+    expect((await call(server.controlUrl)).status).toBe(503);
+  });
+
   it.each([
     ["an unknown control", "nothing", {}, 404],
     ["a fault of no known kind", "failPath", { path: CONTROL, fault: { kind: "explode" } }, 400],

@@ -293,15 +293,15 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     socket.on("close", () => sockets.delete(socket));
   });
 
+  const listenHost = options.host ?? "127.0.0.1";
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
-    server.listen(options.port ?? 0, options.host ?? "127.0.0.1", () => {
+    server.listen(options.port ?? 0, listenHost, () => {
       server.off("error", reject);
       resolve();
     });
   });
   const address = server.address() as AddressInfo;
-  const listenHost = options.host ?? "127.0.0.1";
   const shownHost = listenHost === "0.0.0.0" || listenHost === "::" ? "localhost" : listenHost;
   const urlHost = shownHost.includes(":") ? `[${shownHost}]` : shownHost;
   ownHost = `${urlHost}:${address.port}`;

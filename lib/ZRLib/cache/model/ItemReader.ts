@@ -8,13 +8,13 @@ type ItemReadingModel = ModelClass<Model> & { readItem?: (item: Element) => Reco
 export function readItemData(model: ModelClass<Model>, item: Element): RecordData {
   const reader = (model as ItemReadingModel).readItem;
   if (typeof reader === "function") return reader.call(model, item);
-  return ChannelRecord.readItem.call(model as unknown as typeof ChannelRecord, item);
+  return ChannelRecord.readItem.call(model, item);
 }
 
 export function readRecords(model: ModelClass<Model>, items: ArrayLike<Element>): Model[] {
   const records: Model[] = [];
   for (let i = 0; i < items.length; i++) {
-    records.push(new model(readItemData(model, items[i] as Element)));
+    records.push(new model(readItemData(model, items[i])));
   }
   return records;
 }

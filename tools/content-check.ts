@@ -102,28 +102,24 @@ export async function checkContent(
     await cache.next((event) => event[0] === "synchronisationended", timeoutMs);
     await cache.idle(timeoutMs);
     const home = join(folder, "Vesk");
+    const logErrors = log
+      .entries()
+      .filter((line) => line.priority === "error")
+      .map((line) => line.message);
     const controlText = readText(join(home, "control.xml"));
     if (controlText === undefined) {
-      const errors = log
-        .entries()
-        .filter((line) => line.priority === "error")
-        .map((line) => line.message);
       return {
         address,
         controlLoaded: false,
         channels: [],
-        cacheErrors: errors.length,
+        cacheErrors: logErrors.length,
         leagues: [],
-        errors: [`The control file at ${address} could not be loaded.`, ...errors],
+        errors: [`The control file at ${address} could not be loaded.`, ...logErrors],
         warnings: [],
       };
     }
     const doc = new DOMParser().parseFromString(controlText, "application/xml");
     const channelElements = Array.from(doc.getElementsByTagName("channel"));
-    const logErrors = log
-      .entries()
-      .filter((line) => line.priority === "error")
-      .map((line) => line.message);
     const channels: ChannelReport[] = channelElements.map((channel) => {
       const id = channel.getAttribute("id") ?? "";
       const uri = channel.getAttribute("uri") ?? "";

@@ -7,7 +7,7 @@
  *
  *   npx tsx tools/content-check.ts [--json] <control file address>
  */
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -62,6 +62,16 @@ function readText(path: string): string | undefined {
     return readFileSync(path, "utf8");
   } catch {
     return undefined;
+  }
+}
+
+/** Whether the path is a file with something in it; the content itself is not needed. */
+function hasContent(path: string): boolean {
+  try {
+    const stats = statSync(path);
+    return stats.isFile() && stats.size > 0;
+  } catch {
+    return false;
   }
 }
 
@@ -126,7 +136,7 @@ export async function checkContent(
       return {
         id,
         records: cache.facade.getStore(id)?.getTotalCount() ?? 0,
-        stored: (readText(join(home, `${SHA1.compute(uri)}.cxml`)) ?? "").length > 0,
+        stored: hasContent(join(home, `${SHA1.compute(uri)}.cxml`)),
         enclosures: saved.get(uri) ?? 0,
         refused: logErrors.filter((message) => message.includes(uri)),
       };

@@ -64,6 +64,10 @@ describe("content check of a healthy content set", () => {
     expect(report.catalogue?.teamNames).toBeGreaterThan(0);
   });
 
+  it("finds a stored copy of every channel", () => {
+    expect(report.channels.filter((channel) => !channel.stored)).toEqual([]);
+  });
+
   it("finds a complete season and loadable feeds for every league", () => {
     for (const entry of report.leagues) {
       expect(entry.seasons.length, entry.leagueId).toBeGreaterThan(0);

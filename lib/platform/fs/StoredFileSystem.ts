@@ -70,8 +70,7 @@ export class StoredFileSystem implements FsFileSystem {
     const raw = this.backend.pathForURL(url);
     if (raw === null) return null;
     const path = this.resolve("", raw);
-    const info = await this.backend.stat(path);
-    if (!info) throw new FileError(FileError.NOT_FOUND_ERR, url);
+    const info = await this.existing(path, url);
     return this.entryFor(path, info.kind);
   }
 
@@ -91,8 +90,7 @@ export class StoredFileSystem implements FsFileSystem {
         if (info.kind !== kind) throw new FileError(FileError.TYPE_MISMATCH_ERR, path);
         return;
       }
-      const parent = await this.backend.stat(parentPath(resolved));
-      if (parent?.kind !== "directory") throw new FileError(FileError.NOT_FOUND_ERR, path);
+      await this.parentDirectory(resolved, path);
       if (kind === "file") await this.backend.writeFile(resolved, new Uint8Array());
       else await this.backend.createDirectory(resolved);
     };
@@ -103,18 +101,13 @@ export class StoredFileSystem implements FsFileSystem {
       // Queued so that two creations of one new file cannot empty each other's content.
       await this.queue.run(resolved, create);
     } else {
-      const info = await this.backend.stat(resolved);
-      if (!info) throw new FileError(FileError.NOT_FOUND_ERR, path);
-      if (info.kind !== kind) throw new FileError(FileError.TYPE_MISMATCH_ERR, path);
+      await this.existing(resolved, path, kind);
     }
     return this.entryFor(resolved, kind);
   }
 
-  async fileInfo(path: string): Promise<EntryInfo> {
-    const info = await this.backend.stat(path);
-    if (!info) throw new FileError(FileError.NOT_FOUND_ERR, path);
-    if (info.kind !== "file") throw new FileError(FileError.TYPE_MISMATCH_ERR, path);
-    return info;
+  fileInfo(path: string): Promise<EntryInfo> {
+    return this.existing(path, path, "file");
   }
 
   /** The file's content now, in order with the writes started before. */
@@ -152,10 +145,7 @@ export class StoredFileSystem implements FsFileSystem {
       const info = await this.backend.stat(resolved);
       if (info && options.exclusive) throw new FileError(FileError.PATH_EXISTS_ERR, path);
       if (info?.kind === "directory") throw new FileError(FileError.TYPE_MISMATCH_ERR, path);
-      if (!info) {
-        const parent = await this.backend.stat(parentPath(resolved));
-        if (parent?.kind !== "directory") throw new FileError(FileError.NOT_FOUND_ERR, path);
-      }
+      if (!info) await this.parentDirectory(resolved, path);
       const content = await bytes;
       options.opened?.();
       await this.backend.writeFile(resolved, content);
@@ -168,8 +158,7 @@ export class StoredFileSystem implements FsFileSystem {
   }
 
   async metadataOf(entry: StoredEntry): Promise<FsMetadata> {
-    const info = await this.backend.stat(entry.path);
-    if (!info) throw new FileError(FileError.NOT_FOUND_ERR, entry.fullPath);
+    const info = await this.existing(entry.path, entry.fullPath);
     return {
       ...this.extraMetadata.get(entry.path),
       modificationTime: info.modificationTime,
@@ -178,17 +167,14 @@ export class StoredFileSystem implements FsFileSystem {
   }
 
   async setMetadata(entry: StoredEntry, values: Readonly<Record<string, unknown>>): Promise<void> {
-    if (!(await this.backend.stat(entry.path))) {
-      throw new FileError(FileError.NOT_FOUND_ERR, entry.fullPath);
-    }
+    await this.existing(entry.path, entry.fullPath);
     await this.backend.setMetadata?.(entry.path, values);
     this.extraMetadata.set(entry.path, { ...this.extraMetadata.get(entry.path), ...values });
   }
 
   async remove(entry: StoredEntry, recursive: boolean): Promise<void> {
     if (entry.path === "") throw new FileError(FileError.NO_MODIFICATION_ALLOWED_ERR, "root");
-    const info = await this.backend.stat(entry.path);
-    if (!info) throw new FileError(FileError.NOT_FOUND_ERR, entry.fullPath);
+    const info = await this.existing(entry.path, entry.fullPath);
     if (info.kind === "file") {
       if (recursive) throw new FileError(FileError.TYPE_MISMATCH_ERR, entry.fullPath);
       await this.queue.run(entry.path, () => this.backend.removeFile(entry.path));
@@ -216,8 +202,7 @@ export class StoredFileSystem implements FsFileSystem {
     const to = joinPath(parent.path, name);
     const sameVolume = target.backend === this.backend;
     if (source.path === "") throw new FileError(FileError.INVALID_MODIFICATION_ERR, "root");
-    const info = await this.backend.stat(source.path);
-    if (!info) throw new FileError(FileError.NOT_FOUND_ERR, source.fullPath);
+    const info = await this.existing(source.path, source.fullPath);
     if (
       sameVolume &&
       (to === source.path || (info.kind === "directory" && isSameOrInside(to, source.path)))
@@ -273,6 +258,22 @@ export class StoredFileSystem implements FsFileSystem {
     for (const child of await this.backend.list(from)) {
       await this.copyTree(joinPath(from, child.name), child.kind, target, joinPath(to, child.name));
     }
+  }
+
+  /** What stands at `path`; NOT_FOUND_ERR (or TYPE_MISMATCH_ERR for another `kind`) names `shown`. */
+  private async existing(path: string, shown: string, kind?: EntryKind): Promise<EntryInfo> {
+    const info = await this.backend.stat(path);
+    if (!info) throw new FileError(FileError.NOT_FOUND_ERR, shown);
+    if (kind !== undefined && info.kind !== kind) {
+      throw new FileError(FileError.TYPE_MISMATCH_ERR, shown);
+    }
+    return info;
+  }
+
+  /** A new entry needs its parent directory; NOT_FOUND_ERR names `shown` otherwise. */
+  private async parentDirectory(path: string, shown: string): Promise<void> {
+    const parent = await this.backend.stat(parentPath(path));
+    if (parent?.kind !== "directory") throw new FileError(FileError.NOT_FOUND_ERR, shown);
   }
 
   private forgetMetadata(path: string): void {

@@ -26,23 +26,22 @@ export function onLifecycleEvent(
   listener: LifecycleListener,
 ): () => void {
   if (typeof document === "undefined" || typeof window === "undefined") return () => {};
-  if (Env.inherent) {
-    document.addEventListener(name, listener, false);
-    return () => document.removeEventListener(name, listener, false);
+  if (!Env.inherent) {
+    if (name === "online" || name === "offline") {
+      window.addEventListener(name, listener, false);
+      return () => window.removeEventListener(name, listener, false);
+    }
+    if (name === "pause" || name === "resume") {
+      const onVisibility = (event: Event) => {
+        const hidden = document.visibilityState === "hidden";
+        if (hidden === (name === "pause")) listener(event);
+      };
+      document.addEventListener("visibilitychange", onVisibility, false);
+      return () => document.removeEventListener("visibilitychange", onVisibility, false);
+    }
   }
-  if (name === "online" || name === "offline") {
-    window.addEventListener(name, listener, false);
-    return () => window.removeEventListener(name, listener, false);
-  }
-  if (name === "pause" || name === "resume") {
-    const onVisibility = (event: Event) => {
-      const hidden = document.visibilityState === "hidden";
-      if (hidden === (name === "pause")) listener(event);
-    };
-    document.addEventListener("visibilitychange", onVisibility, false);
-    return () => document.removeEventListener("visibilitychange", onVisibility, false);
-  }
-  // Hardware keys exist only inside the shell; a page may still simulate them.
+  // Inside the shell every event is a document event; outside it the hardware keys do not
+  // exist, but a page may still simulate them.
   document.addEventListener(name, listener, false);
   return () => document.removeEventListener(name, listener, false);
 }

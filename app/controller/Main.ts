@@ -3,12 +3,10 @@
  * and view state, schedules the background synchronisation of the content cache and turns
  * the end of every synchronisation into a data update of the visible screen.
  */
-import { Device } from "../../lib/platform/Device";
 import type { Application } from "../../lib/toolkit/Application";
 import { Controller } from "../../lib/toolkit/Controller";
 import { Dialogs } from "../../lib/toolkit/components/Dialogs";
 import type { Disposable } from "../../lib/toolkit/Disposable";
-import { Logger } from "../../lib/toolkit/Logger";
 import type { Observable } from "../../lib/toolkit/Observable";
 import { Task } from "../../lib/toolkit/Task";
 import { NotificationEx } from "../proxy/NotificationEx";
@@ -243,7 +241,7 @@ export class Main extends Controller {
       else trace("Main", "onCacheSynchronisationStarted: Can't show mask!");
       this.viewport()?.hideSplashScreen();
     }
-    this.activity("activityStart");
+    NotificationEx.indicate("activityStart");
     this.createCacheTimeoutTask();
   }
 
@@ -255,7 +253,7 @@ export class Main extends Controller {
     });
     this.application.getController<Controller & DataController>("Data")?.loadDataFiles();
     this.application.getController<Controller & WebLinkController>("WebLink")?.updateLinks?.();
-    this.activity("activityStop");
+    NotificationEx.indicate("activityStop");
     this.cancelCacheTimeoutTask();
     this.createCacheSyncTask();
     this.viewport()?.hideSplashScreen();
@@ -324,14 +322,5 @@ export class Main extends Controller {
 
   private viewport(): Viewport | undefined {
     return this.application.getController<Viewport>("Viewport");
-  }
-
-  private activity(action: "activityStart" | "activityStop"): void {
-    if (!Device.isIOS()) return;
-    try {
-      new NotificationEx()[action]({});
-    } catch (error) {
-      Logger.log((error as Error).message, "warn");
-    }
   }
 }

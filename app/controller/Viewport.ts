@@ -2,13 +2,11 @@
  * The start-up gate: the first screen is built only when the texts and the interface icons
  * are ready, whichever comes first.
  */
-import { Device } from "../../lib/platform/Device";
 import { Env } from "../../lib/platform/Env";
 import { Location } from "../../lib/platform/Location";
 import { SplashScreen } from "../../lib/platform/SplashScreen";
 import type { Application } from "../../lib/toolkit/Application";
 import { Controller } from "../../lib/toolkit/Controller";
-import { Logger } from "../../lib/toolkit/Logger";
 import { NotificationEx } from "../proxy/NotificationEx";
 import { trace } from "../Trace";
 
@@ -33,14 +31,7 @@ export class Viewport extends Controller {
 
   override launch(application: Application): void {
     trace("Viewport", "launch");
-    if (Device.isIOS()) {
-      try {
-        new NotificationEx().activityStart({});
-      } catch (error) {
-        // A plain web view on an iPhone has no shell to show the activity: nothing to do.
-        Logger.log((error as Error).message, "warn");
-      }
-    }
+    NotificationEx.indicate("activityStart");
     const locale = application.getController<LocaleLike>("Locale");
     if (locale?.getAutoloadMessages()) {
       this.track(locale.on("ready", () => this.onLocaleControllerReady()));

@@ -80,20 +80,21 @@ async function create(
   type: number,
   size: number,
 ): Promise<StoredFileSystem> {
-  let system: StoredFileSystem;
   if (environment === "shell") {
     const request = shellRequest() as RequestFileSystem;
     const shell = await new Promise<FsFileSystem>((resolve, reject) =>
       request(type, size, resolve, (error) => reject(toFileError(error))),
     );
-    system = new StoredFileSystem(shell.name || typeName(type), new ShellBackend(shell));
-  } else if (environment === "configured" && configured) {
+    return new StoredFileSystem(shell.name || typeName(type), new ShellBackend(shell));
+  }
+  if (environment === "configured" && configured) {
     const backend =
       type === LocalFileSystem.PERSISTENT
         ? configured.persistent
         : (configured.temporary ?? new MemoryBackend({ volume: "temporary" }));
-    system = new StoredFileSystem(typeName(type), backend);
-  } else if (environment === "browser") {
+    return new StoredFileSystem(typeName(type), backend);
+  }
+  if (environment === "browser") {
     const backend =
       type === LocalFileSystem.PERSISTENT
         ? new OpfsBackend(
@@ -101,11 +102,17 @@ async function create(
             vfsBase(appBase()),
           )
         : new MemoryBackend({ volume: "temporary" });
-    system = new StoredFileSystem(typeName(type), backend);
-  } else {
-    throw new FileError(FileError.NOT_FOUND_ERR, "no file system on this platform");
+    return new StoredFileSystem(typeName(type), backend);
   }
-  return system;
+  throw new FileError(FileError.NOT_FOUND_ERR, "no file system on this platform");
+}
+
+/** The handed-out file system whose backend owns `url`. */
+function systemOwning(url: string): StoredFileSystem | undefined {
+  for (const system of systems.values()) {
+    if (system.backend.pathForURL(url) !== null) return system;
+  }
+  return undefined;
 }
 
 export const FileSystemService = {
@@ -177,7 +184,7 @@ export const FileSystemService = {
 
   /** Whether `url` is the URL of a file in one of the file systems handed out. */
   ownsURL(url: string): boolean {
-    return [...systems.values()].some((system) => system.backend.pathForURL(url) !== null);
+    return systemOwning(url) !== undefined;
   },
 
   /** Finds the entry behind a stored file's URL; false when no file system owns the URL. */
@@ -186,14 +193,12 @@ export const FileSystemService = {
     success?: (entry: FsEntry) => void,
     failure?: FsErrorCallback,
   ): boolean {
-    const system = [...systems.values()].find(
-      (candidate) => candidate.backend.pathForURL(url) !== null,
-    );
+    const system = systemOwning(url);
     if (!system) return false;
     system.entryForURL(url).then(
       (entry) =>
         entry
-          ? invoke(success, entry as FsEntry)
+          ? invoke(success, entry)
           : invoke(failure, new FileError(FileError.NOT_FOUND_ERR, url)),
       (error: unknown) => invoke(failure, toFileError(error)),
     );

@@ -117,15 +117,9 @@ export class DateFormat {
     const match = DATE_TIME_PATTERN.exec(trimmed);
     if (match) {
       const [, y, mo, d, h, mi, s, ms, zone] = match;
-      const numbers = [y, mo, d, h, mi, s].map((part) => Number.parseInt(part ?? "0", 10));
-      const [year, month, day, hour, minute, second] = numbers as [
-        number,
-        number,
-        number,
-        number,
-        number,
-        number,
-      ];
+      const [year, month, day, hour, minute, second] = [y, mo, d, h, mi, s].map((part) =>
+        Number.parseInt(part ?? "0", 10),
+      );
       const millis = Number.parseInt((ms ?? "0").padEnd(3, "0"), 10);
       if (hour > 23 || minute > 59 || second > 59) return undefined;
       // A day the month does not have (30 February) would roll over into the next month.

@@ -11,7 +11,7 @@ import {
   FileTransferService,
   type TransferProgress,
 } from "../../../platform/fs/FileTransferService";
-import type { FsEntry, FsFileEntry } from "../../../platform/fs/types";
+import type { FsFileEntry } from "../../../platform/fs/types";
 import { Controller } from "../../../toolkit/Controller";
 import { Logger } from "../../../toolkit/Logger";
 import { Task } from "../../../toolkit/Task";
@@ -130,7 +130,7 @@ export class HTTPClient extends Controller {
       (entry: FsFileEntry) => {
         const fileURL = entry.toURL();
         FileSystem.markFileAsNonBackupable(
-          entry as FsEntry,
+          entry,
           () => success?.(fileURL),
           () => {
             Logger.log(`Failed to set metadata for file ${fileURL}`);

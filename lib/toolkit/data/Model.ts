@@ -53,10 +53,11 @@ export class Model {
 
   constructor(data: RecordData = {}, id?: string | number) {
     const type = this.constructor as ModelClass;
-    const raw: RecordData = { ...data };
+    // Fields read the caller's data, which stays untouched: conversions see and change
+    // only the copy.
     const values: RecordData = { ...data };
     for (const field of type.fields) {
-      let value = raw[field.name];
+      let value = data[field.name];
       if (value === undefined && field.defaultValue !== undefined) value = field.defaultValue;
       value = convertType(field.type, value);
       if (field.convert) value = field.convert(value, values);

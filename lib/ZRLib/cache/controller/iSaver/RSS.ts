@@ -360,7 +360,7 @@ export class RSS extends Controller {
       return;
     }
     const channelUri = channel.getAttribute("uri") ?? "";
-    const id = channel.getAttribute("id") ?? channel.getAttribute("uuid") ?? "";
+    const id = channelId(channel);
     const settings = this.settingsFor(id);
     const configured = settings.cacheTags;
     const tags =
@@ -372,9 +372,9 @@ export class RSS extends Controller {
     const items = Array.from(doc.getElementsByTagName("item"));
     const run = async (): Promise<void> => {
       for (let t = tags.length - 1; t >= 0; t--) {
-        const tag = tags[t] as string;
+        const tag = tags[t];
         for (let i = items.length - 1; i >= 0; i--) {
-          const elements = Array.from((items[i] as Element).getElementsByTagName(tag));
+          const elements = Array.from(items[i].getElementsByTagName(tag));
           if (elements.length) await this.inspectTag(elements, id, channelUri, settings);
         }
       }
@@ -398,7 +398,7 @@ export class RSS extends Controller {
   ): Promise<void> {
     try {
       for (let j = elements.length - 1; j >= 0; j--) {
-        const element = elements[j] as Element;
+        const element = elements[j];
         const found = this.detectURLinTag(element);
         if (!found) throw new Error("no address in element");
         const size = element.getAttribute("zr:size");
@@ -485,10 +485,8 @@ export class RSS extends Controller {
       // Only addresses on the network are fetched; anything else could read local files.
       return Promise.resolve({ ok: false, reason: "not an online address" });
     }
-    const fileName = `${SHA1.compute(address) as string}${enclosureExtension(address)}`;
-    const fullPath = home
-      ? `${home}/${RSS.RESOURCEPATH}/${fileName}`
-      : `${RSS.RESOURCEPATH}/${fileName}`;
+    const fileName = `${SHA1.compute(address)}${enclosureExtension(address)}`;
+    const fullPath = homeFile(`${RSS.RESOURCEPATH}/${fileName}`, home);
     return new Promise<Saved>((resolve) => {
       const files = this.files;
       if (!files) {
@@ -530,7 +528,7 @@ export class RSS extends Controller {
     if (typeof setting === "string") name = setting;
     else if (setting && size && typeof setting[size] === "string") name = setting[size];
     if (!name) return undefined;
-    const key = SHA1.compute(name) as string;
+    const key = SHA1.compute(name);
     if (!this.proxies.has(key)) {
       CacheLog.debug(`CACHE: Creating proxy ${name}`);
       this.proxies.set(key, this.setUpProxy(name));
@@ -586,11 +584,11 @@ export class RSS extends Controller {
     if (model) {
       records = readRecords(model, channel.getElementsByTagName("item"));
     } else if (this.detectRssType(doc) === "2.0") {
-      records = readRecords(RSS2Model as ModelClass<Model>, channel.getElementsByTagName("item"));
+      records = readRecords(RSS2Model, channel.getElementsByTagName("item"));
     } else {
       const root = doc.getElementsByTagName("rdf:RDF")[0];
       const items = root ? root.getElementsByTagName("item") : [];
-      records = readRecords(RSS1Model as ModelClass<Model>, items);
+      records = readRecords(RSS1Model, items);
     }
     records = removeEmptyRecords(records);
     this.fireEvent("recordsloaded", records, id);
@@ -645,7 +643,7 @@ function channelId(channel: Element): string {
 }
 
 export function channelFileName(address: string): string {
-  return `${SHA1.compute(address) as string}${RSS.RSSFILEEXTENSION}`;
+  return `${SHA1.compute(address)}${RSS.RSSFILEEXTENSION}`;
 }
 
 /** The whitelisted extension of an enclosure's address, or "" for none. */

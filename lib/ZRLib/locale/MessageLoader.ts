@@ -26,6 +26,20 @@ const fetchText: TextFetcher = async (url) => {
   };
 };
 
+/** The messages of a file, or why the file holds none. */
+function decodeMessages(text: string): Record<string, unknown> | string {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch (error) {
+    return (error as Error).message;
+  }
+  if (decoded === null || typeof decoded !== "object" || Array.isArray(decoded)) {
+    return "not an object";
+  }
+  return decoded as Record<string, unknown>;
+}
+
 export class MessageLoader extends Observable {
   /** How message files are read; Node tools and tests read from the project folder instead. */
   static fetcher: TextFetcher = fetchText;
@@ -49,23 +63,13 @@ export class MessageLoader extends Observable {
           this.fireEvent("messagesloadfailure", response, options);
           return;
         }
-        let decoded: unknown;
-        try {
-          decoded = JSON.parse(response.responseText);
-        } catch (error) {
-          Logger.log(
-            `LOCALE:: Failed to decode the loaded messages: ${(error as Error).message}`,
-            "error",
-          );
+        const decoded = decodeMessages(response.responseText);
+        if (typeof decoded === "string") {
+          Logger.log(`LOCALE:: Failed to decode the loaded messages: ${decoded}`, "error");
           this.fireEvent("messagesloadfailure", response, options);
           return;
         }
-        if (decoded === null || typeof decoded !== "object" || Array.isArray(decoded)) {
-          Logger.log("LOCALE:: Failed to decode the loaded messages: not an object", "error");
-          this.fireEvent("messagesloadfailure", response, options);
-          return;
-        }
-        this.fireEvent("messagesloaded", new MessageStore(decoded as Record<string, unknown>));
+        this.fireEvent("messagesloaded", new MessageStore(decoded));
       },
       (error: unknown) => {
         const response: MessageResponse = {

@@ -4,7 +4,7 @@
  */
 
 import { Location } from "../lib/platform/Location";
-import { App, Application, type ApplicationDefinition } from "../lib/toolkit/Application";
+import { App, Application } from "../lib/toolkit/Application";
 import { Dialogs } from "../lib/toolkit/components/Dialogs";
 import { Logger } from "../lib/toolkit/Logger";
 import { RequestDefaults } from "../lib/toolkit/RequestDefaults";
@@ -21,10 +21,6 @@ export const NAMED_DEPENDENCIES: Readonly<Record<string, string | null>> = {
 };
 
 export class Vesk extends Application {
-  constructor(definition: ApplicationDefinition) {
-    super(definition);
-  }
-
   protected override launch(): void {
     RequestDefaults.useDefaultXhrHeader = false;
     if (typeof document !== "undefined") document.getElementById("appLoadingIndicator")?.remove();

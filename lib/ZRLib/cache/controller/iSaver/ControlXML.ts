@@ -293,7 +293,7 @@ export class ControlXML extends Controller {
       const localById = new Map<string | null, Element>();
       for (const element of localChannels) localById.set(element.getAttribute("id"), element);
       for (let i = onlineChannels.length - 1; i >= 0; i--) {
-        const element = onlineChannels[i] as Element;
+        const element = onlineChannels[i];
         const id = element.getAttribute("id");
         const local = localById.get(id);
         if (local) {
@@ -494,7 +494,7 @@ export class ControlXML extends Controller {
     const targets: TargetsMap = new Map();
     const channels = doc.getElementsByTagName("channel");
     for (let i = channels.length - 1; i >= 0; i--) {
-      const element = channels[i] as Element;
+      const element = channels[i];
       const target = element.getAttribute("target");
       const id = element.getAttribute("id");
       if (!target || !id || target.length <= 1 || id.length <= 1) continue;
@@ -513,6 +513,7 @@ export function isNewerSerial(candidate: string | null, current: string | null):
   return (candidate ?? "") > (current ?? "");
 }
 
+/** The name of a channel's file in the home directory: the digest of its address. */
 export function channelFileName(address: string): string {
-  return `${SHA1.compute(address) as string}${ControlXML.RSSFILEEXTENSION}`;
+  return `${SHA1.compute(address)}${ControlXML.RSSFILEEXTENSION}`;
 }

@@ -23,7 +23,7 @@ import { readRecords, removeEmptyRecords } from "../../model/ItemReader";
 import { ModelRegistry } from "../../model/ModelRegistry";
 import { RSS1Model } from "../../model/RSS1Model";
 import { RSS2Model } from "../../model/RSS2Model";
-import { isNewerSerial } from "./ControlXML";
+import { channelFileName, isNewerSerial } from "./ControlXML";
 
 interface SettingsSource {
   getConfigsForChannel(id: string): CacheSettings;
@@ -640,10 +640,6 @@ export function channelAddress(channel: Element): string {
 
 function channelId(channel: Element): string {
   return channel.getAttribute("id") ?? channel.getAttribute("uuid") ?? "";
-}
-
-export function channelFileName(address: string): string {
-  return `${SHA1.compute(address)}${RSS.RSSFILEEXTENSION}`;
 }
 
 /** The whitelisted extension of an enclosure's address, or "" for none. */

@@ -2,7 +2,7 @@
 import { type FieldDefinition, Model } from "../../lib/toolkit/data/Model";
 import { childElements, type XmlFieldMapping } from "../../lib/toolkit/data/XmlReader";
 import { DateFormat } from "../../lib/toolkit/util/DateFormat";
-import type { TeamNameLookup } from "./TeamNameLookup";
+import { type TeamNameLookup, teamNameOf } from "./TeamNameLookup";
 import { wholeNumber } from "./wholeNumber";
 
 /** The score value of a match: the first score if it is full time, else the second. */
@@ -71,12 +71,7 @@ export class Match extends Model {
   static readerMappings(teamNames: TeamNameLookup | undefined): Record<string, XmlFieldMapping> {
     const teamName = (position: 0 | 1) => (match: Element) => {
       const element = team(match, position);
-      if (!element) return undefined;
-      return (
-        teamNames?.getValidTeamName(element.getAttribute("id") ?? undefined) ??
-        element.getAttribute("name") ??
-        undefined
-      );
+      return element ? teamNameOf(element, teamNames) : undefined;
     };
     return {
       round,

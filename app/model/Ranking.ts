@@ -1,7 +1,7 @@
 /** One team's row of a league table feed ("LeagueTableRow"). */
 import { type FieldDefinition, Model } from "../../lib/toolkit/data/Model";
 import type { XmlFieldMapping } from "../../lib/toolkit/data/XmlReader";
-import type { TeamNameLookup } from "./TeamNameLookup";
+import { type TeamNameLookup, teamNameOf } from "./TeamNameLookup";
 import { wholeNumber } from "./wholeNumber";
 
 function column(key: string): string {
@@ -35,12 +35,7 @@ export class Ranking extends Model {
     return {
       teamName: (row) => {
         const team = row.getElementsByTagName("Team")[0];
-        if (!team) return undefined;
-        return (
-          teamNames?.getValidTeamName(team.getAttribute("id") ?? undefined) ??
-          team.getAttribute("name") ??
-          undefined
-        );
+        return team ? teamNameOf(team, teamNames) : undefined;
       },
     };
   }

@@ -138,7 +138,7 @@ export class Store extends Controller {
       if (part === "undefined") continue;
       text += part;
     }
-    return SHA1.compute(text) as string;
+    return SHA1.compute(text);
   }
 
   /**

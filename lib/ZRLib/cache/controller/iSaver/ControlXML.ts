@@ -452,7 +452,7 @@ export class ControlXML extends Controller {
     );
     const entries = files.getDirectoryEntries();
     for (let i = entries.length - 1; i >= 0; i--) {
-      const name = (entries[i] as { name: string }).name;
+      const name = entries[i].name;
       const dot = name.lastIndexOf(".");
       const extension = dot >= 0 ? name.slice(dot) : "";
       if (extension !== ControlXML.RSSFILEEXTENSION || supported.has(name)) continue;

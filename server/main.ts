@@ -3,6 +3,7 @@ import {
   dateOption,
   parseArguments,
   positiveNumber,
+  refuseUnknownOptions,
   UsageError,
   wholeNumber,
 } from "./cli/arguments";
@@ -15,11 +16,7 @@ async function main(): Promise<void> {
   let args: Map<string, string>;
   try {
     args = parseArguments(process.argv.slice(2), ["test-mode"]);
-    for (const name of args.keys()) {
-      if (!["port", "host", "now", "seed", "live", "test-mode", "data"].includes(name)) {
-        throw new UsageError(`unknown option --${name}`);
-      }
-    }
+    refuseUnknownOptions(args, ["port", "host", "now", "seed", "live", "test-mode", "data"]);
   } catch (error) {
     console.error(`${(error as Error).message}\n${USAGE}`);
     process.exit(2);

@@ -1,6 +1,13 @@
 // npm run content:publish -- --out DIR --host HOST[:PORT] [--now DATE] [--seed N]
 // Writes the content set as static files that any web server or CDN can serve unchanged.
-import { contentHost, dateOption, parseArguments, UsageError, wholeNumber } from "./cli/arguments";
+import {
+  contentHost,
+  dateOption,
+  parseArguments,
+  refuseUnknownOptions,
+  UsageError,
+  wholeNumber,
+} from "./cli/arguments";
 import { DEFAULT_SEED } from "./content/generate";
 import { contentLayoutOf, loadPublisherSettings } from "./PublisherSettings";
 import { publishContent } from "./publishContent";
@@ -10,10 +17,7 @@ const USAGE =
 
 try {
   const args = parseArguments(process.argv.slice(2), []);
-  for (const name of args.keys()) {
-    if (!["out", "host", "now", "seed"].includes(name))
-      throw new UsageError(`unknown option --${name}`);
-  }
+  refuseUnknownOptions(args, ["out", "host", "now", "seed"]);
   const out = args.get("out");
   const host = args.get("host");
   if (!out || !host) throw new UsageError("--out and --host are required");

@@ -23,6 +23,16 @@ export function parseArguments(
   return values;
 }
 
+/** Refuses any option the entry point does not know. */
+export function refuseUnknownOptions(
+  args: ReadonlyMap<string, string>,
+  known: readonly string[],
+): void {
+  for (const name of args.keys()) {
+    if (!known.includes(name)) throw new UsageError(`unknown option --${name}`);
+  }
+}
+
 export function wholeNumber(text: string, name: string, min: number, max: number): number {
   if (!/^\d+$/.test(text)) throw new UsageError(`--${name} must be a whole number`);
   const value = Number(text);

@@ -21,6 +21,7 @@ import type { Application } from "../../../toolkit/Application";
 import { Controller } from "../../../toolkit/Controller";
 import { Logger } from "../../../toolkit/Logger";
 import { Task } from "../../../toolkit/Task";
+import { readCacheConfig } from "../CacheSettingsReader";
 import { CacheState } from "../CacheState";
 
 export type FileData = string | ArrayBuffer | ArrayBufferView | Blob;
@@ -83,7 +84,7 @@ export class FileSystem extends Controller {
 
   override init(application: Application): void {
     super.init(application);
-    const cache = this.cacheConfig();
+    const cache = readCacheConfig(this.application);
     CacheState.useappstorage =
       this.application.getController("AppConfig") !== undefined &&
       cache.useappstorage === true &&
@@ -633,10 +634,5 @@ export class FileSystem extends Controller {
 
   private debug(message: string): void {
     if (CacheState.debug) Logger.log(message, "debug");
-  }
-
-  private cacheConfig(): Record<string, unknown> {
-    const block = this.application.getConfig("cache");
-    return typeof block === "object" && block !== null ? (block as Record<string, unknown>) : {};
   }
 }

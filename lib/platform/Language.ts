@@ -2,7 +2,7 @@
  * The device's language: the native shell's globalization service, and the language values
  * that a browser reports.
  */
-import { findNativeBridge } from "./NativeBridge";
+import { findNativeBridge, nativeServices } from "./NativeBridge";
 
 export interface LocaleNameAnswer {
   value?: unknown;
@@ -19,7 +19,7 @@ export interface GlobalizationService {
 export function findGlobalizationService(): GlobalizationService | undefined {
   const bridge = findNativeBridge();
   if (!bridge) return undefined;
-  const services = (globalThis as { nativeShell?: { services?: string[] } }).nativeShell?.services;
+  const services = nativeServices();
   if (services && !services.includes("Globalization")) return undefined;
   return {
     getLocaleName(success, failure) {

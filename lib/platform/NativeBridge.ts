@@ -23,7 +23,7 @@ export interface NativeDeviceInfo {
 }
 
 export interface NativeShellGlobal {
-  nativeShell?: NativeBridge & { device?: NativeDeviceInfo };
+  nativeShell?: NativeBridge & { device?: NativeDeviceInfo; services?: string[] };
 }
 
 function shellGlobal(): NativeShellGlobal {
@@ -38,4 +38,9 @@ export function findNativeBridge(): NativeBridge | undefined {
 
 export function nativeDeviceInfo(): NativeDeviceInfo | undefined {
   return shellGlobal().nativeShell?.device;
+}
+
+/** The services the shell says it offers; none when it does not say. */
+export function nativeServices(): readonly string[] | undefined {
+  return shellGlobal().nativeShell?.services;
 }

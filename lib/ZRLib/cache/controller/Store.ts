@@ -176,7 +176,7 @@ export class Store extends Controller {
 
   private newMergedStore(): AnyStore {
     const model = ModelRegistry.resolve(readCacheConfig(this.application).custommodel);
-    return model ? new ChannelStore({ model }) : new ChannelStore();
+    return new ChannelStore({ model });
   }
 
   private validate(key: string): boolean {

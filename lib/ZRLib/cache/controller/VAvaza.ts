@@ -112,9 +112,7 @@ export class VAvaza extends Controller {
     const model =
       this.rssController?.getModelForChannelById(id) ??
       ModelRegistry.resolve(readCacheConfig(this.application).custommodel);
-    const store = model
-      ? new ChannelStore({ model, data: records })
-      : new ChannelStore({ data: records });
+    const store = new ChannelStore({ model, data: records });
     this.storeController?.addStore(id, store, false);
   }
 
@@ -144,51 +142,48 @@ export class VAvaza extends Controller {
   }
 
   fileExists(name: string, success?: (url: string) => void, failure?: () => void): void {
-    if (!name) {
-      CacheLog.warn("fileExists: Filename may not be empty");
-      return;
-    }
-    this.fileSystemController?.fileExists(this.path(name), success, () => failure?.());
+    this.inHome(name, "fileExists: Filename may not be empty", (path) =>
+      this.fileSystemController?.fileExists(path, success, () => failure?.()),
+    );
   }
 
   createFile(name: string, data: FileData): void {
-    if (!name) {
-      CacheLog.warn("createFile: Filename may not be empty");
-      return;
-    }
-    this.fileSystemController?.createFile(this.path(name), true, data);
+    this.inHome(name, "createFile: Filename may not be empty", (path) =>
+      this.fileSystemController?.createFile(path, true, data),
+    );
   }
 
   replaceFile(name: string, data: FileData): void {
-    if (!name) {
-      CacheLog.warn("replaceFile: Filename may not be empty");
-      return;
-    }
-    this.fileSystemController?.createFile(this.path(name), false, data);
+    this.inHome(name, "replaceFile: Filename may not be empty", (path) =>
+      this.fileSystemController?.createFile(path, false, data),
+    );
   }
 
   deleteFile(name: string): void {
-    if (!name) {
-      CacheLog.warn("deleteFile: Filename may not be empty");
-      return;
-    }
-    this.fileSystemController?.deleteFile(this.path(name));
+    this.inHome(name, "deleteFile: Filename may not be empty", (path) =>
+      this.fileSystemController?.deleteFile(path),
+    );
   }
 
   createDirectory(path: string): void {
-    if (!path) {
-      CacheLog.warn("createDirectory: Directorypath may not be empty");
-      return;
-    }
-    this.fileSystemController?.createDirectory(this.path(path));
+    this.inHome(path, "createDirectory: Directorypath may not be empty", (full) =>
+      this.fileSystemController?.createDirectory(full),
+    );
   }
 
   deleteDirectory(path: string): void {
-    if (!path) {
-      CacheLog.warn("deleteDirectory: Directorypath may not be empty");
+    this.inHome(path, "deleteDirectory: Directorypath may not be empty", (full) =>
+      this.fileSystemController?.deleteDirectory(full),
+    );
+  }
+
+  /** Runs `operation` on the full path of `name`; an empty name is refused with `warning`. */
+  private inHome(name: string, warning: string, operation: (path: string) => void): void {
+    if (!name) {
+      CacheLog.warn(warning);
       return;
     }
-    this.fileSystemController?.deleteDirectory(this.path(path));
+    operation(this.path(name));
   }
 
   // ---- stores ----------------------------------------------------------------------------

@@ -91,7 +91,7 @@ export class Stores extends Controller {
 
   /** The cache facade; found by name unless one was set. */
   getCache(): FeedItemSource | undefined {
-    return this.cache ?? (this.application.getController("VAvaza") as FeedItemSource | undefined);
+    return this.cache ?? this.application.getController<Controller & FeedItemSource>("VAvaza");
   }
 
   setCache(cache: FeedItemSource | undefined): void {
@@ -330,7 +330,7 @@ export class Stores extends Controller {
   }
 
   private localize(key: string): string {
-    const locale = this.application.getController("Locale") as Localizer | undefined;
+    const locale = this.application.getController<Controller & Localizer>("Locale");
     const value = locale ? locale.localize(key) : key;
     return typeof value === "string" ? value : key;
   }

@@ -21,6 +21,7 @@ import type { Application } from "../../../toolkit/Application";
 import { Controller } from "../../../toolkit/Controller";
 import { Logger } from "../../../toolkit/Logger";
 import { Task } from "../../../toolkit/Task";
+import { CacheLog } from "../CacheLog";
 import { readCacheConfig } from "../CacheSettingsReader";
 import { CacheState } from "../CacheState";
 
@@ -117,7 +118,7 @@ export class FileSystem extends Controller {
   /** Keeps the file system and announces "ready" a little later. */
   initializeFilesystem(filesystem: FsFileSystem): void {
     this.filesystem = filesystem;
-    this.debug("CACHE: FileSystem->initializeFilesystem: Initialized Filesystem");
+    CacheLog.debug("CACHE: FileSystem->initializeFilesystem: Initialized Filesystem");
     this.readyTask.delay(FileSystem.READY_DELAY, () => this.fireEvent("ready"));
   }
 
@@ -132,7 +133,7 @@ export class FileSystem extends Controller {
     }
     CacheState.caching = false;
     CacheState.nofilesystem = true;
-    this.debug(`CACHE: FileSystem->raiseFilesytemError: Error: ${name}`);
+    CacheLog.debug(`CACHE: FileSystem->raiseFilesytemError: Error: ${name}`);
     if (message) Logger.log(message, "error");
     Logger.log("Application data won't be saved on FileSystem", "error");
     this.errorTask.delay(FileSystem.READY_DELAY, () => {
@@ -159,7 +160,7 @@ export class FileSystem extends Controller {
           failure?.(granted);
           return;
         }
-        this.debug(`Filesystem size available: ${granted / 1024 / 1024}MB`);
+        CacheLog.debug(`Filesystem size available: ${granted / 1024 / 1024}MB`);
         success?.(granted);
       },
       (error) => failure?.(error),
@@ -175,7 +176,7 @@ export class FileSystem extends Controller {
   ): void {
     const root = this.root(failure);
     if (!root) return;
-    this.debug(`CACHE: FileSystem->createFile: FilePath: ${path}`);
+    CacheLog.debug(`CACHE: FileSystem->createFile: FilePath: ${path}`);
     const couldNotCreate = (error: unknown) =>
       this.fail(
         failure,
@@ -197,7 +198,7 @@ export class FileSystem extends Controller {
           return;
         }
         FileSystem.markFileAsNonBackupable(entry, write, () => {
-          this.debug(`CACHE: Failed to set metadata for file ${path}`);
+          CacheLog.debug(`CACHE: Failed to set metadata for file ${path}`);
           write();
         });
       },
@@ -628,11 +629,7 @@ export class FileSystem extends Controller {
   }
 
   private fail(failure: Failure, message: string): void {
-    this.debug(message);
+    CacheLog.debug(message);
     failure?.(message);
-  }
-
-  private debug(message: string): void {
-    if (CacheState.debug) Logger.log(message, "debug");
   }
 }

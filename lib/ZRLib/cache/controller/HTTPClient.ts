@@ -15,7 +15,7 @@ import type { FsFileEntry } from "../../../platform/fs/types";
 import { Controller } from "../../../toolkit/Controller";
 import { Logger } from "../../../toolkit/Logger";
 import { Task } from "../../../toolkit/Task";
-import { CacheState } from "../CacheState";
+import { CacheLog } from "../CacheLog";
 import { FileSystem } from "./FileSystem";
 
 /** What a transfer came to: a status and, for a success, the body. */
@@ -139,11 +139,9 @@ export class HTTPClient extends Controller {
         );
       },
       (error) => {
-        if (CacheState.debug) {
-          Logger.log(`download error source ${error.source}`, "debug");
-          Logger.log(`download error target ${error.target}`, "debug");
-          Logger.log(`download error code${error.code}`, "debug");
-        }
+        CacheLog.debug(`download error source ${error.source}`);
+        CacheLog.debug(`download error target ${error.target}`);
+        CacheLog.debug(`download error code${error.code}`);
         failure?.(
           `downloadThroughFileTransfer errorcode: ${error.code} - tried to download: ${url}`,
         );

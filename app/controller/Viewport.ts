@@ -1,6 +1,6 @@
 /**
  * The start-up gate: the first screen is built only when the texts and the interface icons
- * are ready, whichever comes first.
+ * are both ready, in whichever order they arrive.
  */
 import { Env } from "../../lib/platform/Env";
 import { Location } from "../../lib/platform/Location";

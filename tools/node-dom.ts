@@ -30,10 +30,7 @@ export function installNodeDom(): void {
   // this one window shared by all parses they would keep every parsed document alive and make
   // each further parse slower. The window shows no page, so no such event can reach it.
   window.addEventListener = () => {};
-  Object.assign(globalThis, {
-    DOMParser: window.DOMParser,
-    XMLSerializer: window.XMLSerializer,
-    Node: globalThis.Node ?? window.Node,
-  });
+  Object.assign(globalThis, { DOMParser: window.DOMParser, XMLSerializer: window.XMLSerializer });
+  if (globalThis.Node === undefined) Object.assign(globalThis, { Node: window.Node });
   installed = true;
 }

@@ -101,9 +101,7 @@ export class ShellBackend implements StorageBackend {
   }
 
   async readFile(path: string): Promise<Uint8Array> {
-    const entry = await call<FsFileEntry>((ok, fail) =>
-      this.shell.root.getFile(path, { create: false }, ok, fail),
-    );
+    const entry = await this.file(path);
     return readBlob(await call<File>((ok, fail) => entry.file(ok, fail)));
   }
 
@@ -147,9 +145,7 @@ export class ShellBackend implements StorageBackend {
 
   async removeFile(path: string): Promise<void> {
     this.metadata.delete(path);
-    const entry = await call<FsFileEntry>((ok, fail) =>
-      this.shell.root.getFile(path, { create: false }, ok, fail),
-    );
+    const entry = await this.file(path);
     await call<void>((ok, fail) => entry.remove(ok, fail));
   }
 
@@ -167,6 +163,12 @@ export class ShellBackend implements StorageBackend {
     await call<FsEntry>((ok, fail) => entry.moveTo(parent, baseName(to), ok, fail));
   }
 
+  private file(path: string): Promise<FsFileEntry> {
+    return call<FsFileEntry>((ok, fail) =>
+      this.shell.root.getFile(path, { create: false }, ok, fail),
+    );
+  }
+
   private directory(path: string): Promise<FsDirectoryEntry> {
     if (path === "") return Promise.resolve(this.shell.root);
     return call<FsDirectoryEntry>((ok, fail) =>
@@ -177,9 +179,7 @@ export class ShellBackend implements StorageBackend {
   /** The shell's entry at `path`, file or directory, or null when there is none. */
   private async find(path: string): Promise<FsEntry | null> {
     try {
-      return await call<FsEntry>((ok, fail) =>
-        this.shell.root.getFile(path, { create: false }, ok, fail),
-      );
+      return await this.file(path);
     } catch (error) {
       const code = toFileError(error).code;
       if (code !== FileError.TYPE_MISMATCH_ERR && code !== FileError.NOT_FOUND_ERR) throw error;

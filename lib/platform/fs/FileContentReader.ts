@@ -24,19 +24,16 @@ export class FileContentReader {
   private generation = 0;
 
   readAsText(file: Blob, encoding?: string): void {
-    this.read(file, (bytes) => decodeText(bytes, encoding));
+    this.read(file, (buffer) => decodeText(new Uint8Array(buffer), encoding));
   }
 
   readAsDataURL(file: Blob): void {
-    this.read(file, (bytes) => toDataURL(bytes, file.type));
+    this.read(file, (buffer) => toDataURL(new Uint8Array(buffer), file.type));
   }
 
   readAsArrayBuffer(file: Blob): void {
-    this.read(
-      file,
-      (bytes) =>
-        bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
-    );
+    // The snapshot hands out a fresh buffer on every read: it is the reader's own already.
+    this.read(file, (buffer) => buffer);
   }
 
   abort(): void {
@@ -49,7 +46,7 @@ export class FileContentReader {
     this.emit("loadend", this.onloadend);
   }
 
-  private read(file: Blob, convert: (bytes: Uint8Array) => string | ArrayBuffer): void {
+  private read(file: Blob, convert: (buffer: ArrayBuffer) => string | ArrayBuffer): void {
     if (this.readyState === FileContentReader.LOADING) {
       throw new FileError(FileError.INVALID_STATE_ERR, "the reader is busy");
     }
@@ -66,7 +63,7 @@ export class FileContentReader {
         if (generation !== this.generation) return;
         this.readyState = FileContentReader.DONE;
         try {
-          this.result = convert(new Uint8Array(buffer));
+          this.result = convert(buffer);
         } catch (error) {
           this.error = new FileError(FileError.ENCODING_ERR, String(error));
           this.emit("error", this.onerror);

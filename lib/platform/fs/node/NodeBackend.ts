@@ -28,6 +28,7 @@ import { FileError } from "../FileError";
 import {
   baseName,
   isTemporarySibling,
+  joinPath,
   parentPath,
   TEMPORARY_PREFIX,
   temporarySiblingName,
@@ -162,12 +163,7 @@ export class NodeBackend implements StorageBackend {
         } else if (code === "EXDEV") {
           // The target lies on another volume mounted below the root: a sibling of the
           // target is on its volume.
-          const parent = parentPath(path);
-          await this.writeThrough(
-            this.hostPath(parent === "" ? name : `${parent}/${name}`),
-            target,
-            data,
-          );
+          await this.writeThrough(this.hostPath(joinPath(parentPath(path), name)), target, data);
         } else {
           throw error;
         }

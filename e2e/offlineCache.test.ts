@@ -1,24 +1,10 @@
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { DemoServer } from "../server/DemoServer";
-import { type BrowserSession, openBrowser, SCREENSHOTS } from "./support/browser";
-import { startDemo } from "./support/demo";
+import { describe, expect, it } from "vitest";
+import { SCREENSHOTS } from "./support/browser";
+import { useDemoInBrowser } from "./support/demo";
 
-let server: DemoServer;
-let browser: BrowserSession;
-
-beforeAll(async () => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-  server = await startDemo();
-  browser = await openBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const journey = useDemoInBrowser();
 
 /** Paths of the files below the cache's folder of the Origin Private File System. */
 function storedFiles(page: Page): Promise<string[]> {
@@ -68,8 +54,8 @@ function feedRoot(page: Page, url: string): Promise<string> {
 
 describe("offline content cache in a browser", () => {
   it("fills the file system, shows stored files, and starts again without a network", async () => {
-    const page = browser.page;
-    await page.goto(`${server.url}index.html`);
+    const page = journey.browser.page;
+    await page.goto(`${journey.server.url}index.html`);
     const title = page.locator("#mainView h1");
     await expect.poll(() => title.textContent(), { timeout: 30000 }).toBe("1stSwissDivision");
 
@@ -86,15 +72,15 @@ describe("offline content cache in a browser", () => {
     const feed = files.find((name) => /^resources\/[0-9a-f]{40}$/.test(name));
     expect(picture).toBeDefined();
     expect(feed).toBeDefined();
-    const pictureUrl = `${server.url}vfs/Vesk/${picture}`;
-    const feedUrl = `${server.url}vfs/Vesk/${feed}`;
+    const pictureUrl = `${journey.server.url}vfs/Vesk/${picture}`;
+    const feedUrl = `${journey.server.url}vfs/Vesk/${feed}`;
     expect(await pictureWidth(page, pictureUrl)).toBeGreaterThan(0);
     expect(await feedRoot(page, feedUrl)).toMatch(
       /^200 application\/octet-stream (?!parsererror)\w+$/,
     );
     await page.screenshot({ path: join(SCREENSHOTS, "cache-online.png") });
 
-    await browser.context.setOffline(true);
+    await journey.browser.context.setOffline(true);
     try {
       await page.reload();
       await expect.poll(() => title.textContent(), { timeout: 30000 }).toBe("1stSwissDivision");
@@ -105,7 +91,7 @@ describe("offline content cache in a browser", () => {
       );
       await page.screenshot({ path: join(SCREENSHOTS, "cache-offline.png") });
     } finally {
-      await browser.context.setOffline(false);
+      await journey.browser.context.setOffline(false);
     }
   });
 });

@@ -7,10 +7,7 @@
 import { Env } from "../../../platform/Env";
 import { decodeText } from "../../../platform/fs/bytes";
 import { FileSystemService } from "../../../platform/fs/FileSystemService";
-import {
-  FileTransferService,
-  type TransferProgress,
-} from "../../../platform/fs/FileTransferService";
+import type { TransferProgress } from "../../../platform/fs/FileTransferService";
 import type { FsFileEntry } from "../../../platform/fs/types";
 import { Controller } from "../../../toolkit/Controller";
 import { Logger } from "../../../toolkit/Logger";
@@ -124,7 +121,21 @@ export class HTTPClient extends Controller {
     success?: (fileURL: string) => void,
     failure?: (reason: unknown) => void,
   ): void {
-    FileTransferService.download(
+    // Only the native shell transfers files; a browser never loads this code.
+    import("../../../platform/fs/FileTransferService").then(
+      ({ FileTransferService }) => this.transfer(FileTransferService, url, path, success, failure),
+      (error: unknown) => failure?.(`downloadThroughFileTransfer unavailable: ${String(error)}`),
+    );
+  }
+
+  private transfer(
+    service: typeof import("../../../platform/fs/FileTransferService").FileTransferService,
+    url: string,
+    path: string,
+    success?: (fileURL: string) => void,
+    failure?: (reason: unknown) => void,
+  ): void {
+    service.download(
       url,
       path,
       (entry: FsFileEntry) => {

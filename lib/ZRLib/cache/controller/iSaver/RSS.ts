@@ -63,7 +63,7 @@ class PendingRead {
     this.waiting = undefined;
   }
 
-  then(ok: (text: string) => void, fail: (reason: unknown) => void): void {
+  whenRead(ok: (text: string) => void, fail: (reason: unknown) => void): void {
     const deliver = (outcome: ReadOutcome): void => {
       if (outcome.ok) ok(outcome.text);
       else fail(outcome.reason);
@@ -210,7 +210,7 @@ export class RSS extends Controller {
     const started = this.localReads.get(channel);
     this.localReads.delete(channel);
     const read = (ok: (text: string) => void, fail: (reason: unknown) => void): void => {
-      if (started) started.then(ok, fail);
+      if (started) started.whenRead(ok, fail);
       else files.readFileAsText(path, ok, fail);
     };
     read(

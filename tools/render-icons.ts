@@ -152,8 +152,13 @@ function copyFlags(): void {
   mkdirSync(folder, { recursive: true });
   for (const [code, name] of Object.entries(FLAG_SOURCES)) {
     const target = join(folder, `${code}.svg`);
-    if (name) copyFileSync(join(flagIcons, "flags/4x3", `${name}.svg`), target);
-    else copyFileSync(join(sourceFolder, `flag_${code}.svg`), target);
+    if (name) {
+      // Labelled like our own pictures, so that the folder passes the same checks.
+      const flag = readFileSync(join(flagIcons, "flags/4x3", `${name}.svg`), "utf8");
+      write(target, flag.replace("<svg ", `<svg role="img" aria-label="Flag ${code}" `));
+    } else {
+      copyFileSync(join(sourceFolder, `flag_${code}.svg`), target);
+    }
   }
   copyFileSync(join(sourceFolder, `flag_${UNKNOWN_FLAG}.svg`), join(folder, `${UNKNOWN_FLAG}.svg`));
   copyFileSync(join(flagIcons, "LICENSE"), join(folder, "LICENSE-flag-icons.txt"));

@@ -32,10 +32,6 @@ describe("flagUrl", () => {
 
   it("shows England's flag for the English group, not the Union flag", () => {
     const england = readFileSync(resolve(root, flagUrl("UK")), "utf8");
-    const package_ = readFileSync(
-      resolve(root, "node_modules/flag-icons/flags/4x3/gb-eng.svg"),
-      "utf8",
-    );
-    expect(england).toBe(package_);
+    expect(england).toContain('id="flag-icons-gb-eng"');
   });
 });

@@ -45,7 +45,13 @@ export interface StageChoice {
 }
 
 /** The position of the tab to open in the rebuilt strip. */
-export function chooseStageTab({ cupId, tabs, knockOutGroups, previous, now }: StageChoice): number {
+export function chooseStageTab({
+  cupId,
+  tabs,
+  knockOutGroups,
+  previous,
+  now,
+}: StageChoice): number {
   if (previous) {
     const same = tabs.findIndex((tab) => tab.id === previous.id);
     if (same >= 0) return same;

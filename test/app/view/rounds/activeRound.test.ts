@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { type ActiveRoundGroup, calculateActiveRound } from "../../../../app/view/rounds/activeRound";
+import {
+  type ActiveRoundGroup,
+  calculateActiveRound,
+} from "../../../../app/view/rounds/activeRound";
 
 /** A round whose matches kick off at the given times (UTC, "MM-DDTHH:mm" in 2026). */
 function round(number: number, ...kickOffs: string[]): ActiveRoundGroup {

@@ -45,12 +45,24 @@ describe("chooseStageTab", () => {
   const position = (id: string) => tabs.findIndex((tab) => tab.id === id);
 
   it.each([
-    ["Championsleague", "quarter-finals next, last 16 long over", day(7, 3, 12), undefined, "Final3"],
+    [
+      "Championsleague",
+      "quarter-finals next, last 16 long over",
+      day(7, 3, 12),
+      undefined,
+      "Final3",
+    ],
     ["Championsleague", "the round of 16 under way", day(6, 30, 12), undefined, "Final4"],
     ["Europaleague", "every stage played: the last stage present", day(7, 20), undefined, "Final2"],
     ["Championsleague", "the tab chosen before the rebuild", day(7, 8, 12), groups[1], "GroupB"],
     ["Championsleague", "a vanished tab: the current stage", day(7, 8, 12), finals[4], "Final2"],
-    ["WM2014", "knock-out stage not begun by the clock", new Date(2014, 5, 27, 12), undefined, "GroupA"],
+    [
+      "WM2014",
+      "knock-out stage not begun by the clock",
+      new Date(2014, 5, 27, 12),
+      undefined,
+      "GroupA",
+    ],
     ["WM2014", "one second later", new Date(2014, 5, 27, 12, 0, 1), undefined, "Final4"],
     ["WM2014", "the tab chosen before, even early", day(6, 20), finals[0], "Final4"],
   ])("%s, %s", (cupId, _case, now, previous, expected) => {
@@ -59,8 +71,6 @@ describe("chooseStageTab", () => {
 
   it("opens the first tab when the current stage has no tab", () => {
     const onlyGroups = buildStageTabs(groups, finals, []);
-    expect(
-      chooseStageTab({ cupId: "Championsleague", ...onlyGroups, now: day(7, 3) }),
-    ).toBe(0);
+    expect(chooseStageTab({ cupId: "Championsleague", ...onlyGroups, now: day(7, 3) })).toBe(0);
   });
 });

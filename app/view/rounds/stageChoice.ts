@@ -59,5 +59,5 @@ export function chooseStageTab({
   if (cupId === "WM2014" && !(now.getTime() > WM2014_KNOCKOUT_START.getTime())) return 0;
   const active = calculateActiveRound(knockOutGroups, now);
   const position = tabs.findIndex((tab) => tab.round === active);
-  return position >= 0 ? position : 0;
+  return Math.max(position, 0);
 }

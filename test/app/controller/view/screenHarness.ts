@@ -187,7 +187,7 @@ export interface LookupTable {
   /** Feed address by league id and subject ("" for a league's own feed). */
   readonly tables?: Record<string, string>;
   readonly matches?: Record<string, string>;
-  readonly cupSeason?: SeasonIdentifier;
+  cupSeason?: SeasonIdentifier;
   now: Date;
 }
 

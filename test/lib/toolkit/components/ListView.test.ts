@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { html } from "lit-html";
 import { describe, expect, it } from "vitest";
-import { DataView } from "../../../../lib/toolkit/components/DataView";
+import { ListView } from "../../../../lib/toolkit/components/ListView";
 import type { Model } from "../../../../lib/toolkit/data/Model";
 import { Store } from "../../../../lib/toolkit/data/Store";
 
@@ -11,9 +11,9 @@ function teams(...names: string[]): Store {
   return new Store({ data: names.map((name, id) => ({ id, name })) });
 }
 
-describe("data view", () => {
+describe("list view", () => {
   it("shows a feed's markup as text", () => {
-    const view = new DataView({
+    const view = new ListView({
       store: teams('<img src=x onerror="window.hacked=1">FC Basel'),
       itemTpl: row,
     });
@@ -23,9 +23,9 @@ describe("data view", () => {
   });
 
   it("selects the tapped row before the tap is heard", () => {
-    const view = new DataView({ store: teams("Basel", "Bern"), itemTpl: row });
+    const view = new ListView({ store: teams("Basel", "Bern"), itemTpl: row });
     const seen: string[] = [];
-    view.on("itemtap", (list: DataView, index: number, _t: unknown, record: Model) =>
+    view.on("itemtap", (list: ListView, index: number, _t: unknown, record: Model) =>
       seen.push(`${index}:${record.get("name")}:${list.getSelection()[0]?.get("name")}`),
     );
     view.getItemElement(1)?.click();
@@ -43,14 +43,14 @@ describe("data view", () => {
     ["MULTI", [0, 1, 0], ["Bern"]],
     ["NONE", [0], []],
   ] as const)("in mode %s, taps on %j select %j", (mode, taps, expected) => {
-    const view = new DataView({ store: teams("Basel", "Bern"), itemTpl: row, mode });
+    const view = new ListView({ store: teams("Basel", "Bern"), itemTpl: row, mode });
     for (const index of taps) view.getItemElement(index)?.click();
     expect(view.getSelection().map((record) => record.get("name"))).toEqual(expected);
   });
 
   it("follows its store, dropping the selection of removed records, and shows the empty text", () => {
     const store = teams("Basel");
-    const view = new DataView({ store, itemTpl: row, emptyText: "No data avaliable" });
+    const view = new ListView({ store, itemTpl: row, emptyText: "No data avaliable" });
     view.select(0);
     store.add({ id: 5, name: "Thun" });
     expect(view.element.querySelectorAll(".name")).toHaveLength(2);

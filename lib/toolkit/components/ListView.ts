@@ -1,5 +1,5 @@
 /**
- * A list bound to a store: one row per visible record, drawn by a lit-html template that
+ * The data view: a list bound to a store: one row per visible record, drawn by a lit-html template that
  * escapes every value, an empty text when there are none, and single or multiple
  * selection. A tapped row is selected before "itemtap" is fired, so tap handlers read
  * the new selection.
@@ -15,7 +15,7 @@ import "./styles/lists.css";
 export type SelectionMode = "SINGLE" | "MULTI" | "NONE";
 export type RowTemplate<T> = (record: T, index: number) => TemplateResult | string;
 
-export interface DataViewConfig<T extends Model> {
+export interface ListViewConfig<T extends Model> {
   readonly store?: Store<T>;
   readonly itemTpl?: RowTemplate<T>;
   readonly emptyText?: string;
@@ -30,13 +30,13 @@ export interface DataViewConfig<T extends Model> {
   readonly hidden?: boolean;
 }
 
-export class DataView<T extends Model = Model> extends Component {
+export class ListView<T extends Model = Model> extends Component {
   declare private list: HTMLElement;
   declare private empty: HTMLElement;
   declare private storeListeners: Disposable[];
   declare private selection: T[];
 
-  constructor(config: DataViewConfig<T> = {}) {
+  constructor(config: ListViewConfig<T> = {}) {
     super({ mode: "SINGLE", ...config } as ComponentConfig);
   }
 

@@ -95,11 +95,12 @@ export class RankingTable extends Component {
     const header = html`<thead class="x-rankingheaderview ranking__header"><tr>${COLUMNS.map(
       (column) => html`<th scope="col" class=${cell(column)}>${texts[column.label]}</th>`,
     )}</tr></thead>`;
-    const row = (record: RankingRecord) => html`<tr class="ranking__row">${COLUMNS.map((column) =>
-      column.cls === "team"
-        ? html`<th scope="row" class=${cell(column)}><span class="ranking__team-name">${cellText(record, column.field)}</span></th>`
-        : html`<td class=${cell(column)}>${cellText(record, column.field)}</td>`,
-    )}</tr>`;
+    const row = (record: RankingRecord) =>
+      html`<tr class="ranking__row">${COLUMNS.map((column) =>
+        column.cls === "team"
+          ? html`<th scope="row" class=${cell(column)}><span class="ranking__team-name">${cellText(record, column.field)}</span></th>`
+          : html`<td class=${cell(column)}>${cellText(record, column.field)}</td>`,
+      )}</tr>`;
     const rows = html`<tbody class="x-rankingdataview ranking__rows">${records.map(row)}</tbody>`;
     const showTable = (this.headerVisible || this.rowsVisible) && records.length > 0;
     const table = html`<table class="ranking__table">

@@ -6,7 +6,9 @@
 import { Component } from "../../lib/toolkit/components/Component";
 import { Container } from "../../lib/toolkit/components/Container";
 import { Title } from "../../lib/toolkit/components/Title";
+import type { TabItem } from "../controller/Stores";
 import type { DataScreenView, TabStrip } from "../controller/view/DataScreenView";
+import { TabBar } from "./TabBar";
 
 /** The table of a screen: header and rows are shown separately. */
 export interface ScreenTable extends Component {
@@ -19,14 +21,29 @@ export interface DataScreenConfig {
   /** The screen's classes: its kind ("x-ranking") and its block name ("ranking"). */
   readonly cls: readonly string[];
   readonly block: string;
-  readonly tabBar: TabStrip & Component;
   readonly table: ScreenTable;
+  /** The tab list's name for screen readers. */
+  readonly tabsLabel: string;
 }
 
 class Scroller extends Component {}
 
+/** The frame's tab strip as the view controllers drive it. */
+function stripOf(bar: TabBar): TabStrip {
+  return {
+    setItems: (items) => bar.setItems(items),
+    getItems: () => bar.getItems(),
+    getSelection: () => bar.getSelected(),
+    selectIndex: (index) => bar.selectIndex(index),
+    removeAll: () => bar.setItems([]),
+    setVisible: (visible) => bar.setHidden(!visible),
+    onSelect: (listener) => bar.on("select", (_bar: TabBar, item: TabItem) => listener(item)),
+  };
+}
+
 export class DataScreen extends Container implements DataScreenView {
-  declare readonly tabBar: TabStrip & Component;
+  declare readonly tabBar: TabStrip;
+  declare private tabBarComponent: TabBar;
   declare private table: ScreenTable;
   declare private title: Title;
   declare private scroller: Scroller;
@@ -36,12 +53,21 @@ export class DataScreen extends Container implements DataScreenView {
     const title = new Title({ itemId: "title", cls: ["x-league-title", `${config.block}__title`] });
     const scroller = new Scroller({ cls: `${config.block}__scroller` });
     scroller.element.append(config.table.element);
-    config.tabBar.setVisible(false);
-    this.add(title, config.tabBar, scroller);
-    (this as { tabBar: TabStrip & Component }).tabBar = config.tabBar;
+    const bar = new TabBar({
+      hidden: true,
+      ariaLabel: config.tabsLabel,
+      cls: `${config.block}__tabs`,
+    });
+    this.add(title, bar, scroller);
+    (this as { tabBar: TabStrip }).tabBar = stripOf(bar);
+    this.tabBarComponent = bar;
     this.table = config.table;
     this.title = title;
     this.scroller = scroller;
+  }
+
+  getTabBar(): TabBar {
+    return this.tabBarComponent;
   }
 
   /** The title component, which also shows the synchronisation notice. */

@@ -24,7 +24,7 @@ function matchRow(match: Match) {
   const home = played ? text(match, "score_home") : "-";
   const guest = played ? text(match, "score_guest") : "-";
   return html`<tr class="rounds__row">
-    <td class="date rounds__cell rounds__cell--date">${text(match, "date_date")} ${text(match, "date_time")}</td>
+    <td class="date rounds__cell rounds__cell--date"><span class="rounds__day">${text(match, "date_date")}</span> <span class="rounds__time">${text(match, "date_time")}</span></td>
     <th scope="row" class="team rounds__cell rounds__cell--team">
       <span class="rounds__team">${text(match, "team_home_name")}</span><span class="rounds__separator"> – </span><span class="rounds__team">${text(match, "team_guest_name")}</span>
     </th>

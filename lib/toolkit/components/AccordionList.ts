@@ -132,7 +132,7 @@ export class AccordionList<T extends Model = Model> extends Component {
         (node) => {
           const depth = node.getDepth();
           if (!node.isLeaf()) {
-            return html`<li class="accordion__item accordion__item--group" style="--depth:${depth}">
+            return html`<li class="accordion__item accordion__item--group" data-depth=${Math.min(depth, 4)}>
               <button
                 type="button"
                 class="accordion__header ${node.isExpanded() ? "accordion__header--open" : ""}"
@@ -143,7 +143,7 @@ export class AccordionList<T extends Model = Model> extends Component {
             </li>`;
           }
           const selected = node === this.selected;
-          return html`<li class="accordion__item" style="--depth:${depth}">
+          return html`<li class="accordion__item" data-depth=${Math.min(depth, 4)}>
             <button
               type="button"
               class="accordion__leaf ${selected ? "accordion__leaf--selected" : ""}"

@@ -10,12 +10,17 @@ import { serviceWorkerReady } from "../lib/platform/fs/serviceWorkerReady";
 import { StoragePersistence } from "../lib/platform/StoragePersistence";
 import { Logger } from "../lib/toolkit/Logger";
 import { BUILD_VERSION } from "./buildVersion";
+import { Main } from "./controller/Main";
+import { createMainScreen } from "./controller/view/createMainScreen";
 import { createApplication } from "./definition";
 import { keepStorageAfterSynchronisation } from "./StorageKeeping";
 import { adjustToolkit } from "./ToolkitAdjustment";
+import { registerScreenCards } from "./view/cards/ScreenCards";
 
 document.documentElement.dataset.buildVersion = BUILD_VERSION;
 adjustToolkit();
+registerScreenCards();
+Main.screenFactory = createMainScreen;
 const application = createApplication({ pageAddress: window.location.href });
 
 if (!Env.inherent && "serviceWorker" in navigator) {

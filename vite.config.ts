@@ -59,18 +59,29 @@ const buildVersion =
     .replace(/[-:]/g, "")
     .replace(/\.\d+Z$/, "Z")}`;
 
+/** Code that only the native shell runs; a browser never fetches it, not even to keep it. */
+const SHELL_ONLY = /\/lib\/platform\/fs\/(?:shell\/|FileTransferService\.ts$)/;
+/** Start-up pictures of an iOS home-screen page; a browser start never shows them. */
+const NOT_KEPT = /^resources\/startup\//;
+
 /**
  * Lists the build's own files beside the service worker, which keeps exactly these for a
- * start without a network (source maps and the worker itself excepted). The list names
- * its build, so that a worker never takes the files of another one.
+ * start without a network (source maps, the worker itself, shell-only code and start-up
+ * pictures excepted). The list names its build, so that a worker never takes the files of
+ * another one.
  */
 function precacheList(workerFile: string, listFile: string): Plugin {
   return {
     name: "precache-list",
     enforce: "post",
     generateBundle(_options, bundle) {
-      const files = Object.keys(bundle)
-        .filter((name) => name !== workerFile && !name.endsWith(".map"))
+      const files = Object.entries(bundle)
+        .filter(([name, output]) => {
+          if (name === workerFile || name.endsWith(".map") || NOT_KEPT.test(name)) return false;
+          const entry = output.type === "chunk" ? output.facadeModuleId : null;
+          return !(entry && SHELL_ONLY.test(entry.split("\\").join("/")));
+        })
+        .map(([name]) => name)
         .sort();
       this.emitFile({
         type: "asset",

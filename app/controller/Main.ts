@@ -325,6 +325,13 @@ export class Main extends Controller {
   }
 
   private openFirstScreen(): void {
+    // A data screen shown before the first data (a route restored from the address) was
+    // built empty; a fresh main screen loads it whole, title included.
+    const shown = this.screen?.getActiveCardKind();
+    if (shown === "ranking" || shown === "rounds") {
+      this.screen?.destroy();
+      this.screen = Main.screenFactory(this.application);
+    }
     this.screen?.viewController.unMask();
     this.application.redirectTo(
       `app/main/${this.getCurrentViewState()}/${this.getCurrentLeagueId()}`,

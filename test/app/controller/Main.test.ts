@@ -178,6 +178,24 @@ describe("Main routes and remembered state", () => {
     expect(address.getHash()).not.toContain("rounds");
   });
 
+  it("loads a data screen that was shown before the first data on a fresh main screen", () => {
+    const { app, cache } = start(
+      new MemoryStorage(),
+      CONTROLLERS.filter((type) => type !== Viewport),
+    );
+    const build = Main.screenFactory;
+    let built = 0;
+    Main.screenFactory = (application) => {
+      built++;
+      return build(application);
+    };
+    app.router.dispatch("app/main/ranking/Europaleague");
+    calls.length = 0;
+    cache.fireEvent("synchronisationended");
+    expect(built).toBe(2);
+    expect(calls).toEqual(["loadDataFiles", "unMask", "showRanking Europaleague", "updateLinks"]);
+  });
+
   it("reloads the visible data screen in place on later updates, and only the first of two", () => {
     const { app, cache, state } = start();
     presentMain(app);

@@ -100,32 +100,30 @@ describe("updates of the application", () => {
     expect(running).toMatch(/^\d+\.\d+\.\d+\+/);
 
     deploy(next, served);
-    const asked: string[] = [];
-    page.once("dialog", (dialog) => {
-      asked.push(dialog.message());
-      void dialog.dismiss();
-    });
     await page.evaluate(() => {
       (window as { notReloaded?: boolean }).notReloaded = true;
       return navigator.serviceWorker
         .getRegistration()
         .then((registration) => registration?.update());
     });
-    await expect.poll(() => asked.length, { timeout: 20000 }).toBe(1);
-    expect(asked[0]).toBe(
-      "Application Update\n\nThis application has just successfully been updated to the latest version. Reload now?",
+    const prompt = page.getByRole("alertdialog");
+    await expect.poll(() => prompt.isVisible(), { timeout: 20000 }).toBe(true);
+    expect(await prompt.locator(".messagebox__title").textContent()).toBe("Application Update");
+    expect(await prompt.locator(".messagebox__message").textContent()).toBe(
+      "This application has just successfully been updated to the latest version. Reload now?",
     );
+    await page.screenshot({ path: join(SCREENSHOTS, "installable-update-prompt.png") });
+    await prompt.locator('[data-item-id="no"]').click();
     await page.waitForTimeout(500);
     expect(await page.evaluate(() => (window as { notReloaded?: boolean }).notReloaded)).toBe(true);
     expect(await rootData(page, "buildVersion")).toBe(running);
 
     // The waiting version is offered again at the next start; this time the answer is yes.
-    page.once("dialog", (dialog) => {
-      asked.push(dialog.message());
-      void dialog.accept();
-    });
     await page.reload();
-    await expect.poll(() => asked.length, { timeout: 20000 }).toBe(2);
+    await expect.poll(() => rows(page).count(), { timeout: 30000 }).toBeGreaterThan(0);
+    expect(await rootData(page, "buildVersion")).toBe(running);
+    await expect.poll(() => prompt.isVisible(), { timeout: 20000 }).toBe(true);
+    await prompt.locator('[data-item-id="yes"]').click();
     await expect.poll(() => rootData(page, "buildVersion"), { timeout: 20000 }).toBe(NEXT);
     await expect.poll(() => rows(page).count(), { timeout: 30000 }).toBeGreaterThan(0);
     const kept = await page.evaluate(() => caches.keys());

@@ -30,7 +30,7 @@ const server = await startDemoServer({
 });
 const contentPrefix = `${server.url}feeds/`;
 
-/** One first start in a fresh profile: from navigation until the default league is shown. */
+/** One first start in a fresh profile: from navigation until the default league's rows are shown. */
 async function cacheRun(): Promise<{ ms: number; urls: string[] }> {
   const browser = await openBrowser();
   try {
@@ -42,7 +42,7 @@ async function cacheRun(): Promise<{ ms: number; urls: string[] }> {
     const started = performance.now();
     await browser.page.goto(`${server.url}index.html`);
     await browser.page.waitForFunction(
-      () => document.querySelector("#mainView h1")?.textContent === "1stSwissDivision",
+      () => (document.querySelector(".rounds__row")?.getClientRects().length ?? 0) > 0,
       undefined,
       { timeout: 60000, polling: 10 },
     );

@@ -3,10 +3,11 @@
  * control file, the league's channel, the item of the newest season, its feed. Journeys
  * compare the screens with these feeds.
  */
-import { JSDOM } from "jsdom";
 import type { DemoServer } from "../../server/DemoServer";
+import { installNodeDom } from "../../tools/node-dom";
 
-const parser = new new JSDOM("").window.DOMParser();
+installNodeDom();
+const parser = new DOMParser();
 
 async function xml(url: string): Promise<Document> {
   const response = await fetch(url);

@@ -9,6 +9,7 @@ import { Title } from "../../lib/toolkit/components/Title";
 import type { TabItem } from "../controller/Stores";
 import type { DataScreenView, TabStrip } from "../controller/view/DataScreenView";
 import { TabBar } from "./TabBar";
+import "./datascreen.css";
 
 /** The table of a screen: header and rows are shown separately. */
 export interface ScreenTable extends Component {
@@ -47,23 +48,32 @@ export class DataScreen extends Container implements DataScreenView {
   declare private table: ScreenTable;
   declare private title: Title;
   declare private scroller: Scroller;
+  declare private body: Scroller;
 
   constructor(config: DataScreenConfig) {
     super({ layout: "vbox", cls: [...config.cls, config.block] });
     const title = new Title({ itemId: "title", cls: ["x-league-title", `${config.block}__title`] });
     const scroller = new Scroller({ cls: `${config.block}__scroller` });
+    // The rows scroll here; a keyboard user reaches the region to scroll it.
+    scroller.element.tabIndex = 0;
+    scroller.element.setAttribute("role", "region");
     scroller.element.append(config.table.element);
     const bar = new TabBar({
       hidden: true,
       ariaLabel: config.tabsLabel,
       cls: `${config.block}__tabs`,
     });
-    this.add(title, bar, scroller);
+    // The mask of a load covers only the rows: title and tabs stay usable, so a second
+    // tab can be chosen while the first one loads.
+    const body = new Scroller({ cls: "datascreen__body" });
+    body.element.append(scroller.element);
+    this.add(title, bar, body);
     (this as { tabBar: TabStrip }).tabBar = stripOf(bar);
     this.tabBarComponent = bar;
     this.table = config.table;
     this.title = title;
     this.scroller = scroller;
+    this.body = body;
   }
 
   getTabBar(): TabBar {
@@ -81,11 +91,11 @@ export class DataScreen extends Container implements DataScreenView {
   }
 
   override mask(): void {
-    super.mask({ transparent: true, indicator: true });
+    this.body.mask({ transparent: true, indicator: true });
   }
 
   unMask(): void {
-    super.unmask();
+    this.body.unmask();
   }
 
   setHeaderVisible(visible: boolean): void {
@@ -105,6 +115,8 @@ export class DataScreen extends Container implements DataScreenView {
   private refreshCaption(): void {
     const tab = this.tabBar.getSelection();
     const league = this.title.getTitle();
-    this.table.setCaption(tab ? `${league}, ${tab.name}` : league);
+    const caption = tab ? `${league}, ${tab.name}` : league;
+    this.table.setCaption(caption);
+    this.scroller.element.setAttribute("aria-label", caption);
   }
 }

@@ -31,7 +31,10 @@ function widestLabel(page: Page): Promise<Label | null> {
       range.selectNodeContents(node);
       const box = range.getBoundingClientRect();
       const onScreen = box.x >= 0 && box.y >= 0 && box.bottom <= innerHeight;
-      if (onScreen && (!widest || box.width > widest.width)) {
+      // Text covered by something else or clipped away would never show, fonts or not.
+      const seen = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      const uncovered = seen !== null && (parent.contains(seen) || seen.contains(parent));
+      if (onScreen && uncovered && (!widest || box.width > widest.width)) {
         widest = { text, x: box.x, y: box.y, width: box.width, height: box.height };
       }
     }

@@ -24,26 +24,44 @@ interface AptRun {
   readonly output: string;
 }
 
-/** Runs apt-get quietly, keeping its output to show should it fail. */
-function aptGet(args: readonly string[]): Promise<AptRun> {
+const LOCK_HELD = /Could not get lock|Unable to lock/;
+const LOCK_RETRY_MS = 2000;
+
+/**
+ * Runs apt-get quietly, keeping its output to show should it fail. dpkg's lock is waited
+ * for by apt itself; the lock of the package lists is not, so a run refused for a held lock
+ * is tried again until the same timeout.
+ */
+async function aptGet(args: readonly string[]): Promise<AptRun> {
+  const giveUp = Date.now() + LOCK_TIMEOUT_SECONDS * 1000;
+  let toldWaiting = false;
+  const sayWaiting = () => {
+    if (!toldWaiting) console.log("Waiting for another package manager to finish…");
+    toldWaiting = true;
+  };
+  for (;;) {
+    const run = await aptGetOnce(args, sayWaiting);
+    if (run.code === 0 || !LOCK_HELD.test(run.output) || Date.now() > giveUp) return run;
+    sayWaiting();
+    await new Promise((resolve) => setTimeout(resolve, LOCK_RETRY_MS));
+  }
+}
+
+function aptGetOnce(args: readonly string[], onWaiting: () => void): Promise<AptRun> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       "apt-get",
       ["-o", `DPkg::Lock::Timeout=${LOCK_TIMEOUT_SECONDS}`, "-o", "Dpkg::Use-Pty=0", ...args],
       {
-        env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
+        // English messages, so that a held lock can be recognised.
+        env: { ...process.env, DEBIAN_FRONTEND: "noninteractive", LC_ALL: "C" },
         stdio: ["ignore", "pipe", "pipe"],
       },
     );
     const chunks: Buffer[] = [];
-    let toldWaiting = false;
     const keep = (chunk: Buffer) => {
       chunks.push(chunk);
-      // apt waits for the lock by itself; say why nothing seems to happen.
-      if (!toldWaiting && chunk.toString("utf8").includes("Waiting for cache lock")) {
-        toldWaiting = true;
-        console.log("Waiting for another package manager to finish…");
-      }
+      if (chunk.toString("utf8").includes("Waiting for cache lock")) onWaiting();
     };
     child.stdout.on("data", keep);
     child.stderr.on("data", keep);

@@ -7,7 +7,10 @@ import { useDemoInBrowser } from "./support/demo";
 
 const journey = useDemoInBrowser();
 
-const BUTTONS = ["btnLeague", "btnRanking", "btnRounds"] as const;
+/** The bar stays locked for a moment after every accepted tap. */
+async function waitForUnlockedBar(page: Page): Promise<void> {
+  await expect.poll(() => page.locator("#navBar[data-masked]").count()).toBe(0);
+}
 
 function pressedButtons(page: Page): Promise<string[]> {
   return page
@@ -49,8 +52,7 @@ describe("main frame in a browser", () => {
       ["btnLeague", "placeholdercard--leagues"],
       ["btnRounds", "placeholdercard--rounds"],
     ] as const) {
-      // The bar stays locked for a moment after every accepted tap.
-      await page.waitForTimeout(800);
+      await waitForUnlockedBar(page);
       await page.locator(`#navBar [data-item-id="${itemId}"]`).click();
       await expect.poll(() => activeCard(page)).toContain(card);
       expect(await pressedButtons(page)).toEqual([itemId]);
@@ -61,20 +63,16 @@ describe("main frame in a browser", () => {
 
   it("is reachable by keyboard with a visible focus", async () => {
     const page = journey.browser.page;
-    await page.waitForTimeout(800);
+    await waitForUnlockedBar(page);
     await page.locator('#navBar [data-item-id="btnRounds"]').focus();
     await page.keyboard.press("Shift+Tab");
-    const focused = await page.evaluate(
-      () => (document.activeElement as HTMLElement).dataset.itemId,
-    );
-    expect(focused).toBe("btnRanking");
+    const focused = page.locator(":focus");
+    expect(await focused.getAttribute("data-item-id")).toBe("btnRanking");
+    expect(await focused.getAttribute("aria-pressed")).toBe("false");
+    expect(await focused.evaluate((button) => getComputedStyle(button).boxShadow)).not.toBe("none");
     await page.keyboard.press("Enter");
     await expect.poll(() => pressedButtons(page)).toEqual(["btnRanking"]);
-    const ring = await page.evaluate(
-      () => getComputedStyle(document.activeElement as Element).boxShadow,
-    );
-    expect(ring).not.toBe("none");
-    expect(BUTTONS).toContain(focused);
+    await expect.poll(() => activeCard(page)).toContain("placeholdercard--ranking");
   });
 
   it.each([

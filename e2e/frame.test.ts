@@ -37,6 +37,22 @@ async function openFrame(page: Page, width: number): Promise<void> {
 }
 
 describe("main frame in a browser", () => {
+  // Runs first: only an empty cache shows the synchronisation mask.
+  it("masks the frame with the announced progress while the empty cache fills", async () => {
+    const page = journey.browser.page;
+    await page.setViewportSize({ width: 390, height: 740 });
+    await page.goto(`${journey.server.url}index.html`);
+    const progress = page.locator('#mainBox .x-mask-message [aria-live="polite"]');
+    await progress.waitFor({ timeout: 20000 });
+    expect(await progress.textContent()).toMatch(/^\d{1,3}%$/);
+    expect(await page.locator("#navBar[data-masked]").count()).toBe(1);
+    expect(await page.locator("#mainBox .title__text:visible").textContent()).toBe(
+      "Synchronisation",
+    );
+    await page.screenshot({ path: join(SCREENSHOTS, "frame-synchronisation.png") });
+    await expect.poll(() => page.locator("[data-masked]").count(), { timeout: 30000 }).toBe(0);
+  });
+
   it("switches cards from the button bar, with the pressed states, and passes axe", async () => {
     const page = journey.browser.page;
     await openFrame(page, 390);

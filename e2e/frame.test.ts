@@ -92,6 +92,22 @@ describe("main frame in a browser", () => {
   });
 
   it.each([
+    ["no-preference", 300],
+    ["reduce", 0],
+  ] as const)("slides cards with motion %s for %i ms", async (reducedMotion, duration) => {
+    const page = journey.browser.page;
+    await page.emulateMedia({ reducedMotion });
+    await waitForUnlockedBar(page);
+    const target = (await pressedButtons(page))[0] === "btnRounds" ? "btnRanking" : "btnRounds";
+    const durations = await page.evaluate((itemId) => {
+      document.querySelector<HTMLElement>(`#navBar [data-item-id="${itemId}"]`)?.click();
+      return document.getAnimations().map((animation) => animation.effect?.getTiming().duration);
+    }, target);
+    expect(durations).toEqual(duration ? [duration, duration] : []);
+    await page.emulateMedia({ reducedMotion: "no-preference" });
+  });
+
+  it.each([
     [320, "light"],
     [390, "dark"],
     [768, "light"],

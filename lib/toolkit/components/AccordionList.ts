@@ -141,7 +141,7 @@ export class AccordionList<T extends Model = Model> extends Component {
                 aria-expanded=${String(node.isExpanded())}
                 aria-disabled=${disabled ? "true" : nothing}
                 @click=${() => this.onHeaderTap(node)}
-              >${headerTpl ? headerTpl(node) : String(node.get("text") ?? "")}</button>
+              ><span class="accordion__text">${headerTpl ? headerTpl(node) : String(node.get("text") ?? "")}</span></button>
             </li>`;
           }
           const selected = node === this.selected;
@@ -152,7 +152,7 @@ export class AccordionList<T extends Model = Model> extends Component {
               aria-current=${selected ? "true" : nothing}
               aria-disabled=${disabled ? "true" : nothing}
               @click=${(event: Event) => this.onLeafTap(node, event)}
-            >${leafTpl ? leafTpl(node) : String(node.get("text") ?? "")}</button>
+            ><span class="accordion__text">${leafTpl ? leafTpl(node) : String(node.get("text") ?? "")}</span></button>
           </li>`;
         },
       )}`,

@@ -161,7 +161,7 @@ export class ListView<T extends Model = Model> extends Component {
             data-index=${index}
             @click=${(event: Event) => this.onRowTap(record, event)}
             @keydown=${(event: KeyboardEvent) => this.onRowKey(record, event)}
-          >${template ? template(record, index) : String(record.getId() ?? "")}</div>`;
+          ><div class="dataview__content">${template ? template(record, index) : String(record.getId() ?? "")}</div></div>`;
         },
       )}`,
       this.list,

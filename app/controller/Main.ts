@@ -159,7 +159,7 @@ export class Main extends Controller {
    */
   private ensureScreen(): MainScreen {
     if (this.screen) return this.screen;
-    const screen = Main.screenFactory();
+    const screen = Main.screenFactory(this.application);
     this.screen = screen;
     if (this.showStartSyncIndicatior) screen.viewController.mask();
     // The route being shown is the first screen; the first data update must not redirect.

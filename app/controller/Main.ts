@@ -46,7 +46,7 @@ export class Main extends Controller {
   static readonly CUPS: readonly string[] = ["Championsleague", "Europaleague", "WM2014"];
   static readonly CONTROL_FILE = "control.xml";
 
-  /** Builds the main screen; the screens replace the placeholder. */
+  /** Builds the main screen; the page puts the real one here, runs without a page keep the placeholder. */
   static screenFactory: MainScreenFactory = createPlaceholderScreen;
 
   private cacheSyncTask: Task | undefined;
@@ -116,7 +116,7 @@ export class Main extends Controller {
   presentMainView(): void {
     trace("Main", "presentMainView");
     this.screen?.destroy();
-    this.screen = Main.screenFactory();
+    this.screen = Main.screenFactory(this.application);
     if (this.showStartSyncIndicatior) this.screen.viewController.mask();
     if (this.firstUpdatePending) {
       this.firstUpdatePending = false;
@@ -159,7 +159,7 @@ export class Main extends Controller {
    */
   private ensureScreen(): MainScreen {
     if (this.screen) return this.screen;
-    const screen = Main.screenFactory();
+    const screen = Main.screenFactory(this.application);
     this.screen = screen;
     if (this.showStartSyncIndicatior) screen.viewController.mask();
     // The route being shown is the first screen; the first data update must not redirect.

@@ -57,6 +57,8 @@ export class Main extends Controller {
   private screen: MainScreen | undefined;
   /** A first data update that came before the main screen existed, applied when it does. */
   private firstUpdatePending = false;
+  /** A data screen was shown before the first data update, so it holds no data yet. */
+  private dataScreenShownEarly = false;
   private dataUpdateListener: Disposable | undefined;
 
   getCacheIsReady(): boolean {
@@ -125,31 +127,33 @@ export class Main extends Controller {
   }
 
   presentSideBarView(): void {
-    this.screen?.viewController.toogleSideBar();
+    this.screenForRoute().viewController.toogleSideBar();
   }
 
   presentLeaguesView(): void {
-    this.screen?.viewController.showLeagues();
+    this.screenForRoute().viewController.showLeagues();
   }
 
   presentRankingView(leagueId: string): void {
     this.setCurrentLeagueId(leagueId);
     this.setCurrentViewState(Main.VIEWSTATE_RANKING);
-    this.screen?.viewController.showRanking(leagueId);
+    this.screenForRoute().viewController.showRanking(leagueId);
+    if (!this.appStart) this.dataScreenShownEarly = true;
   }
 
   presentRoundsView(leagueId: string): void {
     this.setCurrentLeagueId(leagueId);
     this.setCurrentViewState(Main.VIEWSTATE_ROUNDS);
-    this.screen?.viewController.showRounds(leagueId);
+    this.screenForRoute().viewController.showRounds(leagueId);
+    if (!this.appStart) this.dataScreenShownEarly = true;
   }
 
   presentSettingsView(): void {
-    this.screen?.viewController.showSettings();
+    this.screenForRoute().viewController.showSettings();
   }
 
   presentImprintView(): void {
-    this.screen?.viewController.showImprint();
+    this.screenForRoute().viewController.showImprint();
   }
 
   // Remembered league and view state.
@@ -309,7 +313,21 @@ export class Main extends Controller {
     this.cancelCacheSyncTask();
   }
 
+  /**
+   * The main screen, built first when a route comes before it: a page reloaded on
+   * "#app/main/rounds/..." starts with that route and must not stay blank.
+   */
+  private screenForRoute(): MainScreen {
+    if (!this.screen) this.presentMainView();
+    return this.screen as MainScreen;
+  }
+
   private openFirstScreen(): void {
+    // A screen that a start route showed before the data existed loads them now.
+    if (this.dataScreenShownEarly) {
+      this.dataScreenShownEarly = false;
+      this.screen?.viewController.forceContentUpdate();
+    }
     this.screen?.viewController.unMask();
     this.application.redirectTo(
       `app/main/${this.getCurrentViewState()}/${this.getCurrentLeagueId()}`,

@@ -121,8 +121,9 @@ describe("screens in a browser", () => {
     );
     const shownTables = await recordTables(page);
     const tabs = page.locator(`${RANKING} [role="tab"]`);
-    await tabs.nth(2).click();
-    await tabs.nth(3).click();
+    // Two taps in quick succession; a pointer click would wait for the strip's scrolling.
+    await tabs.nth(2).dispatchEvent("click");
+    await tabs.nth(3).dispatchEvent("click");
     await expect.poll(() => selectedTab(page, RANKING)).toBe("Group D");
     await waitForTable(page);
     await page.waitForTimeout(500);

@@ -26,6 +26,13 @@ describe("start in a browser", () => {
       await openApp(page, journey.server);
       const progress = page.locator("#mainBox > .loadmask .loadmask__message");
       await expect.poll(() => progress.textContent(), { timeout: 20000 }).toMatch(/^\d{1,3}%$/);
+      // The percentage moves on while the channels arrive.
+      await expect
+        .poll(async () => Number.parseInt((await progress.textContent()) ?? "", 10), {
+          timeout: 20000,
+          interval: 50,
+        })
+        .toBeGreaterThan(0);
       expect(await title(page, ROUNDS)).toBe("Synchronisation");
       await page.screenshot({ path: join(SCREENSHOTS, "start-synchronisation.png") });
     } finally {

@@ -57,6 +57,8 @@ export class Main extends Controller {
   private screen: MainScreen | undefined;
   /** A first data update that came before the main screen existed, applied when it does. */
   private firstUpdatePending = false;
+  /** A data screen was shown before the first data update, so it holds no data yet. */
+  private dataScreenShownEarly = false;
   private dataUpdateListener: Disposable | undefined;
 
   getCacheIsReady(): boolean {
@@ -125,46 +127,33 @@ export class Main extends Controller {
   }
 
   presentSideBarView(): void {
-    this.ensureScreen().viewController.toogleSideBar();
+    this.screenForRoute().viewController.toogleSideBar();
   }
 
   presentLeaguesView(): void {
-    this.ensureScreen().viewController.showLeagues();
+    this.screenForRoute().viewController.showLeagues();
   }
 
   presentRankingView(leagueId: string): void {
     this.setCurrentLeagueId(leagueId);
     this.setCurrentViewState(Main.VIEWSTATE_RANKING);
-    this.ensureScreen().viewController.showRanking(leagueId);
+    this.screenForRoute().viewController.showRanking(leagueId);
+    if (!this.appStart) this.dataScreenShownEarly = true;
   }
 
   presentRoundsView(leagueId: string): void {
     this.setCurrentLeagueId(leagueId);
     this.setCurrentViewState(Main.VIEWSTATE_ROUNDS);
-    this.ensureScreen().viewController.showRounds(leagueId);
+    this.screenForRoute().viewController.showRounds(leagueId);
+    if (!this.appStart) this.dataScreenShownEarly = true;
   }
 
   presentSettingsView(): void {
-    this.ensureScreen().viewController.showSettings();
+    this.screenForRoute().viewController.showSettings();
   }
 
   presentImprintView(): void {
-    this.ensureScreen().viewController.showImprint();
-  }
-
-  /**
-   * A route restored from the address at start-up reaches its handler without "app/main"
-   * when the icons answer after the texts (the start-up gate then dispatches nothing): the
-   * frame is built for it, so that the restart does not end on an empty page.
-   */
-  private ensureScreen(): MainScreen {
-    if (this.screen) return this.screen;
-    const screen = Main.screenFactory(this.application);
-    this.screen = screen;
-    if (this.showStartSyncIndicatior) screen.viewController.mask();
-    // The route being shown is the first screen; the first data update must not redirect.
-    this.firstUpdatePending = false;
-    return screen;
+    this.screenForRoute().viewController.showImprint();
   }
 
   // Remembered league and view state.
@@ -324,13 +313,20 @@ export class Main extends Controller {
     this.cancelCacheSyncTask();
   }
 
+  /**
+   * The main screen, built first when a route comes before it: a page reloaded on
+   * "#app/main/rounds/..." starts with that route and must not stay blank.
+   */
+  private screenForRoute(): MainScreen {
+    if (!this.screen) this.presentMainView();
+    return this.screen as MainScreen;
+  }
+
   private openFirstScreen(): void {
-    // A data screen shown before the first data (a route restored from the address) was
-    // built empty; a fresh main screen loads it whole, title included.
-    const shown = this.screen?.getActiveCardKind();
-    if (shown === "ranking" || shown === "rounds") {
-      this.screen?.destroy();
-      this.screen = Main.screenFactory(this.application);
+    // A screen that a start route showed before the data existed loads them now.
+    if (this.dataScreenShownEarly) {
+      this.dataScreenShownEarly = false;
+      this.screen?.viewController.forceContentUpdate();
     }
     this.screen?.viewController.unMask();
     this.application.redirectTo(

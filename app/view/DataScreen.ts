@@ -61,7 +61,7 @@ export class DataScreen extends Container implements DataScreenView {
     const bar = new TabBar({
       hidden: true,
       ariaLabel: config.tabsLabel,
-      cls: `${config.block}__tabs`,
+      cls: ["datascreen__tabs", `${config.block}__tabs`],
     });
     // The mask of a load covers only the rows: title and tabs stay usable, so a second
     // tab can be chosen while the first one loads.

@@ -178,24 +178,6 @@ describe("Main routes and remembered state", () => {
     expect(address.getHash()).not.toContain("rounds");
   });
 
-  it("loads a data screen that was shown before the first data on a fresh main screen", () => {
-    const { app, cache } = start(
-      new MemoryStorage(),
-      CONTROLLERS.filter((type) => type !== Viewport),
-    );
-    const build = Main.screenFactory;
-    let built = 0;
-    Main.screenFactory = (application) => {
-      built++;
-      return build(application);
-    };
-    app.router.dispatch("app/main/ranking/Europaleague");
-    calls.length = 0;
-    cache.fireEvent("synchronisationended");
-    expect(built).toBe(2);
-    expect(calls).toEqual(["loadDataFiles", "unMask", "showRanking Europaleague", "updateLinks"]);
-  });
-
   it("reloads the visible data screen in place on later updates, and only the first of two", () => {
     const { app, cache, state } = start();
     presentMain(app);
@@ -291,5 +273,25 @@ describe("Main synchronisation schedule", () => {
     cache.fireEvent("nointernetconnection");
     expect(calls).toEqual(["setLoadProgressHint 40", "setLoadProgressHint 100"]);
     expect(alerts).toEqual(["labels.offline: labels.nointernetconnection"]);
+  });
+});
+
+describe("Main with a start route", () => {
+  it("builds the main screen for a route that comes first, and loads it at the first data update", () => {
+    const { app, cache, address } = start();
+    // A page reloaded on a data screen: its route runs before anything built the screen.
+    app.router.dispatch("app/main/ranking/1stGermanDivision");
+    expect(calls).toEqual(["showRanking 1stGermanDivision"]);
+    cache.fireEvent("ready");
+    cache.fireEvent("synchronisationended");
+    expect(calls).toEqual([
+      "showRanking 1stGermanDivision",
+      "loadDataFiles",
+      "forceContentUpdate",
+      "unMask",
+      "showRanking 1stGermanDivision",
+      "updateLinks",
+    ]);
+    expect(address.getHash()).toBe("app/main/ranking/1stGermanDivision");
   });
 });

@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, rmSync } from "node:fs";
+import { cpSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -92,12 +92,35 @@ describe("updates of the application", () => {
     rmSync(next, { recursive: true, force: true });
   });
 
-  it("asks; no keeps the running version, yes starts the new one, which then starts offline", async () => {
+  it("survives a broken update; asks on a good one: no keeps the running version, yes starts the new one, which then starts offline", async () => {
     const page = browser.page;
     await page.goto(`${server.url}index.html`);
     await expect.poll(() => rows(page).count(), { timeout: 30000 }).toBeGreaterThan(0);
     const running = await rootData(page, "buildVersion");
     expect(running).toMatch(/^\d+\.\d+\.\d+\+/);
+
+    // A deployment that lost a file: the new worker cannot keep its build and goes away.
+    deploy(next, served);
+    const list = JSON.parse(readFileSync(join(served, "precache.json"), "utf8")) as {
+      files: string[];
+    };
+    rmSync(join(served, list.files.find((name) => /^assets\/main-.+\.js$/.test(name)) as string));
+    const waiting = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      await registration?.update().catch(() => undefined);
+      while (registration?.installing) await new Promise((resolve) => setTimeout(resolve, 50));
+      return registration?.waiting !== null;
+    });
+    expect(waiting).toBe(false);
+    await browser.context.setOffline(true);
+    try {
+      await page.reload();
+      await expect.poll(() => rows(page).count(), { timeout: 30000 }).toBeGreaterThan(0);
+      expect(await rootData(page, "buildVersion")).toBe(running);
+    } finally {
+      await browser.context.setOffline(false);
+    }
+    expect(await page.getByRole("alertdialog").isVisible()).toBe(false);
 
     deploy(next, served);
     await page.evaluate(() => {

@@ -64,11 +64,12 @@ export class AppShellRoute {
     if (list.version !== this.version)
       throw new Error(`The server holds build ${list.version}, not ${this.version}`);
     const files = list.files.includes("index.html") ? list.files : [...list.files, "index.html"];
-    const responses = await Promise.all(files.map((file) => this.fetchFresh(file)));
     const cache = await storage.open(this.cacheName);
     try {
+      // Each answer goes into the cache as it arrives: a body left unread holds its
+      // connection, and the next files would queue behind it.
       await Promise.all(
-        files.map((file, index) => cache.put(this.address(file), responses[index] as Response)),
+        files.map(async (file) => cache.put(this.address(file), await this.fetchFresh(file))),
       );
     } catch (error) {
       await storage.delete(this.cacheName);

@@ -7,7 +7,10 @@ import { useDemoInBrowser } from "./support/demo";
 
 const journey = useDemoInBrowser();
 
-const BUTTONS = ["btnLeague", "btnRanking", "btnRounds"] as const;
+/** The bar stays locked for a moment after every accepted tap. */
+async function waitForUnlockedBar(page: Page): Promise<void> {
+  await expect.poll(() => page.locator("#navBar[data-masked]").count()).toBe(0);
+}
 
 function pressedButtons(page: Page): Promise<string[]> {
   return page
@@ -34,6 +37,22 @@ async function openFrame(page: Page, width: number): Promise<void> {
 }
 
 describe("main frame in a browser", () => {
+  // Runs first: only an empty cache shows the synchronisation mask.
+  it("masks the frame with the announced progress while the empty cache fills", async () => {
+    const page = journey.browser.page;
+    await page.setViewportSize({ width: 390, height: 740 });
+    await page.goto(`${journey.server.url}index.html`);
+    const progress = page.locator('#mainBox .x-mask-message [aria-live="polite"]');
+    await progress.waitFor({ timeout: 20000 });
+    expect(await progress.textContent()).toMatch(/^\d{1,3}%$/);
+    expect(await page.locator("#navBar[data-masked]").count()).toBe(1);
+    expect(await page.locator("#mainBox .title__text:visible").textContent()).toBe(
+      "Synchronisation",
+    );
+    await page.screenshot({ path: join(SCREENSHOTS, "frame-synchronisation.png") });
+    await expect.poll(() => page.locator("[data-masked]").count(), { timeout: 30000 }).toBe(0);
+  });
+
   it("switches cards from the button bar, with the pressed states, and passes axe", async () => {
     const page = journey.browser.page;
     await openFrame(page, 390);
@@ -49,8 +68,7 @@ describe("main frame in a browser", () => {
       ["btnLeague", "x-leagues"],
       ["btnRounds", "x-rounds"],
     ] as const) {
-      // The bar stays locked for a moment after every accepted tap.
-      await page.waitForTimeout(800);
+      await waitForUnlockedBar(page);
       await page.locator(`#navBar [data-item-id="${itemId}"]`).click();
       await expect.poll(() => activeCard(page)).toContain(card);
       expect(await pressedButtons(page)).toEqual([itemId]);
@@ -61,20 +79,32 @@ describe("main frame in a browser", () => {
 
   it("is reachable by keyboard with a visible focus", async () => {
     const page = journey.browser.page;
-    await page.waitForTimeout(800);
+    await waitForUnlockedBar(page);
     await page.locator('#navBar [data-item-id="btnRounds"]').focus();
     await page.keyboard.press("Shift+Tab");
-    const focused = await page.evaluate(
-      () => (document.activeElement as HTMLElement).dataset.itemId,
-    );
-    expect(focused).toBe("btnRanking");
+    const focused = page.locator(":focus");
+    expect(await focused.getAttribute("data-item-id")).toBe("btnRanking");
+    expect(await focused.getAttribute("aria-pressed")).toBe("false");
+    expect(await focused.evaluate((button) => getComputedStyle(button).boxShadow)).not.toBe("none");
     await page.keyboard.press("Enter");
     await expect.poll(() => pressedButtons(page)).toEqual(["btnRanking"]);
-    const ring = await page.evaluate(
-      () => getComputedStyle(document.activeElement as Element).boxShadow,
-    );
-    expect(ring).not.toBe("none");
-    expect(BUTTONS).toContain(focused);
+    await expect.poll(() => activeCard(page)).toContain("placeholdercard--ranking");
+  });
+
+  it.each([
+    ["no-preference", 300],
+    ["reduce", 0],
+  ] as const)("slides cards with motion %s for %i ms", async (reducedMotion, duration) => {
+    const page = journey.browser.page;
+    await page.emulateMedia({ reducedMotion });
+    await waitForUnlockedBar(page);
+    const target = (await pressedButtons(page))[0] === "btnRounds" ? "btnRanking" : "btnRounds";
+    const durations = await page.evaluate((itemId) => {
+      document.querySelector<HTMLElement>(`#navBar [data-item-id="${itemId}"]`)?.click();
+      return document.getAnimations().map((animation) => animation.effect?.getTiming().duration);
+    }, target);
+    expect(durations).toEqual(duration ? [duration, duration] : []);
+    await page.emulateMedia({ reducedMotion: "no-preference" });
   });
 
   it.each([

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { CardKind } from "../../../app/controller/view/MainScreen";
 import { MainBox } from "../../../app/view/MainBox";
 import { Component } from "../../../lib/toolkit/components/Component";
@@ -35,5 +35,24 @@ describe("card transitions", () => {
     const mainBox = box();
     expect(mainBox.getActiveCardKind()).toBe("leagues");
     expect(mainBox.getStartUp()).toBe(false);
+  });
+});
+
+describe("card slides on the page", () => {
+  afterEach(() => Reflect.deleteProperty(HTMLElement.prototype, "animate"));
+
+  it.each<[CardKind[], string]>([
+    [["ranking", "rounds"], "translateX(100%)"],
+    [["rounds", "leagues"], "translateX(-100%)"],
+  ])("%j brings the new card in from %s", (kinds, start) => {
+    const entering: string[] = [];
+    HTMLElement.prototype.animate = vi.fn(function (this: HTMLElement, frames: Keyframe[]) {
+      if (!this.classList.contains("container__card--leaving"))
+        entering.push(String(frames[0]?.transform));
+      return { finish() {}, onfinish: null, oncancel: null } as unknown as Animation;
+    });
+    const mainBox = box();
+    for (const kind of kinds) mainBox.showCard(kind);
+    expect(entering).toEqual([start]);
   });
 });

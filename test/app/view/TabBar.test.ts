@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { TabBar, tabItemWidth, tabScrollTarget } from "../../../app/view/TabBar";
+import { HorizontalScroller } from "../../../lib/toolkit/components/HorizontalScroller";
 
 afterEach(() => document.body.replaceChildren());
 
@@ -91,5 +92,23 @@ describe("tab strip", () => {
     tabs()[3]?.dispatchEvent(new KeyboardEvent("keydown", { key: "Home", bubbles: true }));
     expect(heard).toEqual(["r3", "r4", "r1"]);
     expect(tabs().map((tab) => tab.tabIndex)).toEqual([0, -1, -1, -1]);
+  });
+});
+
+describe("tab strip scrolling", () => {
+  it("centres the selected tab in a strip of ten, 300 visible of 1000", () => {
+    const bar = new TabBar();
+    bar.refreshItemWidth(360);
+    bar.setItems(rounds(10));
+    const strip = bar.element.querySelector(".tabbar__strip") as HTMLElement;
+    Object.defineProperty(strip, "clientWidth", { value: 300 });
+    Object.defineProperty(strip, "scrollWidth", { value: 1000 });
+    const scrollTo = vi.spyOn(HorizontalScroller.prototype, "scrollTo");
+    for (const index of [5, 0, 9]) bar.selectIndex(index);
+    expect(scrollTo.mock.calls).toEqual([
+      [400, false],
+      [0, false],
+      [700, false],
+    ]);
   });
 });

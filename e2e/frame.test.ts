@@ -88,7 +88,7 @@ describe("main frame in a browser", () => {
     expect(await focused.evaluate((button) => getComputedStyle(button).boxShadow)).not.toBe("none");
     await page.keyboard.press("Enter");
     await expect.poll(() => pressedButtons(page)).toEqual(["btnRanking"]);
-    await expect.poll(() => activeCard(page)).toContain("placeholdercard--ranking");
+    await expect.poll(() => activeCard(page)).toContain("x-ranking");
   });
 
   it.each([

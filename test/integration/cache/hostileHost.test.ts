@@ -13,7 +13,16 @@ import type { CacheConfig } from "../../../lib/ZRLib/cache/CacheConfig";
 import { Resource } from "../../../lib/ZRLib/cache/controller/resources/Resource";
 import { SHA1 } from "../../../lib/ZRLib/crypto/SHA1";
 import { HeadlessCache } from "../../../tools/headlessCache";
-import { bytes, type ChannelEntry, feed, gzipped, HostileHost, text, trickle } from "./hostileHost";
+import {
+  bytes,
+  type ChannelEntry,
+  delayed,
+  feed,
+  gzipped,
+  HostileHost,
+  text,
+  trickle,
+} from "./hostileHost";
 
 const LIMITS: Partial<CacheConfig> = {
   maxTextBytes: 256 * 1024,
@@ -200,7 +209,7 @@ describe("a hostile content host", () => {
   it("many channels are downloaded through a bounded number of connections", async () => {
     const channels = Array.from({ length: 40 }, (_, i) => ({ id: `c${i}`, path: `/c${i}.xml` }));
     for (const channel of channels) {
-      host.routes.set(channel.path, text(feed(channel.id, [enclosure("/good.png")])));
+      host.routes.set(channel.path, delayed(text(feed(channel.id, [enclosure("/good.png")])), 50));
     }
     host.routes.set("/good.png", bytes(PICTURE));
     host.setControl(channels);

@@ -97,6 +97,13 @@ export function gzipped(body: Buffer, type: string): Route {
   };
 }
 
+/** Answers as `route` does, after `ms`, as a busy host would. */
+export function delayed(route: Route, ms: number): Route {
+  return (request, response) => {
+    setTimeout(() => route(request, response), ms).unref();
+  };
+}
+
 /** Sends one byte of `length` every `everyMs`; stops when the client goes away. */
 export function trickle(length: number, everyMs: number): Route {
   return (request, response) => {

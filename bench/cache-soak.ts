@@ -75,6 +75,8 @@ try {
   cache.start();
   await cache.next((e) => e[0] === "updateloadprogress" && e[1] === "100", 120000);
   for (let run = 1; run <= RUNS; run++) {
+    // The recorder of the facade's events is the benchmark's, not the cache's memory.
+    cache.events.length = 0;
     if (run > 1) {
       server.controls.playLive();
       cache.facade.startSynchronisation();
@@ -94,6 +96,9 @@ try {
       unequal.push(
         `run ${run}: ${now.files} files, ${now.entries} entries, ${now.referenced} referenced`,
       );
+    }
+    if (run > 1 && run < RUNS && run % 36 === 0) {
+      console.log(`after run ${run}: heap ${heapMB().toFixed(1)} MB`);
     }
     if (run === 1) {
       firstHeap = heapMB();

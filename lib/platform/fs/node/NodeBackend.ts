@@ -74,6 +74,8 @@ async function guarded<T>(work: () => Promise<T>): Promise<T> {
 
 export class NodeBackend implements StorageBackend {
   readonly listChunkSize: number;
+  /** The root folder exists once the constructor has returned. */
+  readonly readyOnArrival = true;
   /** The root folder, absolute. */
   readonly folder: string;
   private readonly base: string;

@@ -85,7 +85,7 @@ try {
               run(
                 text: string,
                 rounds: number,
-              ): { store: number[]; plain: number[]; matches: number };
+              ): { store: number[]; plain: number[]; parse: number[]; matches: number };
             };
           }
         ).roundsLoad.run(text, rounds),
@@ -98,6 +98,7 @@ try {
     );
     console.log(`  rounds store load          ${storeMs.toFixed(2)} ms (median of ${ROUNDS})`);
     console.log(`  DOMParser and plain walk   ${plainMs.toFixed(2)} ms (median of ${ROUNDS})`);
+    console.log(`  of which the parse alone   ${median(result.parse).toFixed(2)} ms`);
     console.log(
       `  ratio                      ${(storeMs / plainMs).toFixed(2)} (goal at most 1.2)`,
     );

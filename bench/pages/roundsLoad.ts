@@ -44,35 +44,46 @@ function storeLoad(text: string, teamNames: TeamNameLookup): [number, number] {
   return [ms, store.getCount()];
 }
 
-/** Milliseconds for a parse and a walk that reads every attribute and text once. */
+/**
+ * Milliseconds for a parse and a walk that takes every attribute value and every leaf's
+ * text once, into one list per match: the least a reader of the feed has to do.
+ */
 function plainWalk(text: string): [number, number] {
   const started = performance.now();
   const document = new DOMParser().parseFromString(text, "text/xml");
-  const rows: Array<Record<string, string>> = [];
-  const visit = (element: Element, row: Record<string, string>) => {
-    for (const attribute of element.attributes)
-      row[`${element.nodeName}@${attribute.name}`] = attribute.value;
-    if (element.firstElementChild === null) row[element.nodeName] = element.textContent ?? "";
+  const rows: string[][] = [];
+  const visit = (element: Element, row: string[]) => {
+    const attributes = element.attributes;
+    for (let i = 0; i < attributes.length; i++) row.push((attributes[i] as Attr).value);
+    if (element.firstElementChild === null) row.push(element.textContent ?? "");
     for (let child = element.firstElementChild; child; child = child.nextElementSibling) {
       visit(child, row);
     }
   };
   const root = document.documentElement;
   for (let match = root.firstElementChild; match; match = match.nextElementSibling) {
-    const row: Record<string, string> = {};
+    const row: string[] = [];
     visit(match, row);
     rows.push(row);
   }
   return [performance.now() - started, rows.length];
 }
 
+/** Milliseconds for the browser's parse alone. */
+function parseOnly(text: string): number {
+  const started = performance.now();
+  new DOMParser().parseFromString(text, "text/xml");
+  return performance.now() - started;
+}
+
 export function run(
   text: string,
   rounds: number,
-): { store: number[]; plain: number[]; matches: number } {
+): { store: number[]; plain: number[]; parse: number[]; matches: number } {
   const teamNames = teamNamesOf(text);
   const store: number[] = [];
   const plain: number[] = [];
+  const parse: number[] = [];
   let matches = 0;
   // Warm both paths up before measuring.
   for (let i = 0; i < 3; i++) {
@@ -86,6 +97,7 @@ export function run(
     matches = count;
     store.push(storeMs);
     plain.push(plainMs);
+    parse.push(parseOnly(text));
   }
-  return { store, plain, matches };
+  return { store, plain, parse, matches };
 }

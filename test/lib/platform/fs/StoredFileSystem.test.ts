@@ -460,6 +460,18 @@ describe("origin private backend", () => {
 });
 
 describe("native shell backend", () => {
+  it("writes into a directory that the shell removed and made again by other means", async () => {
+    const shell = new SimulatedShellFileSystem(tempFolder());
+    const fs = new StoredFileSystem("persistent", new ShellBackend(shell.persistent));
+    await getDirectory(fs.root, "/Vesk");
+    await writeText(fs.root, "/Vesk/a.png", "first");
+    const home = await getDirectory(shell.persistent.root, "/Vesk", false);
+    await call<void>((ok, fail) => home.removeRecursively(ok, fail));
+    await getDirectory(shell.persistent.root, "/Vesk");
+    await fs.replace("/Vesk/b.png", "second");
+    expect(await readText(shell.persistent.root, "/Vesk/b.png")).toBe("second");
+  });
+
   it("hands metadata to the shell and keeps it on the file that replaces the old one", async () => {
     const shell = new SimulatedShellFileSystem(tempFolder());
     const fs = new StoredFileSystem("persistent", new ShellBackend(shell.persistent));

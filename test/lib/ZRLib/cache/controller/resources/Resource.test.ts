@@ -83,16 +83,27 @@ describe("resource registry", () => {
     expect(registryFile(harness)[`${SHA1.compute(OWN)}.png`]).toBeUndefined();
   });
 
-  it("a broken registry file is reset and logged", async () => {
+  it("a broken registry file is logged and rebuilt from the stored channel files", async () => {
     harness = new CacheHarness({ routes: routesWithEnclosures() });
     await harness.start();
     const disk = harness.disk;
+    const before = registryFile(harness);
     harness.dispose();
     disk.files.set("/Vesk/resourcelist", "{broken");
     harness = new CacheHarness({ routes: routesWithEnclosures(), disk, online: false });
     await harness.start();
     expect(harness.log.lines()).toContain("Saved resources-structure is not a valid JSON file");
-    expect(disk.files.get("/Vesk/resourcelist")).toBe("{}");
+    const rebuilt = registryFile(harness);
+    expect(Object.keys(rebuilt).sort()).toEqual(Object.keys(before).sort());
+    for (const [name, entry] of Object.entries(before)) {
+      expect(Object.keys(rebuilt[name]?.referencedBy ?? {}).sort()).toEqual(
+        Object.keys(entry.referencedBy).sort(),
+      );
+    }
+    await vi.advanceTimersByTimeAsync(Resource.CLEANUPTIME * 2);
+    await settle();
+    expect(disk.files.has(sharedPath)).toBe(true);
+    expect(disk.files.has(ownPath)).toBe(true);
   });
 
   it("a clean-up during a run is delayed until no run is under way", async () => {

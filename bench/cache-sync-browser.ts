@@ -101,7 +101,8 @@ interface CacheRun {
   screenMs: number;
   /** From the file-system request to the last file written. */
   syncMs: number;
-  /** From the file-system request to the last channel file written. */
+  /** From the file-system request to the first and to the last channel file written. */
+  firstChannelMs: number;
   lastChannelMs: number;
   storedFiles: number;
   callsPerFile: number;
@@ -171,6 +172,7 @@ async function cacheRun(): Promise<CacheRun> {
     return {
       screenMs,
       syncMs: Math.max(...ends) - measured.start,
+      firstChannelMs: Math.min(...channelEnds) - measured.start,
       lastChannelMs: Math.max(...channelEnds) - measured.start,
       storedFiles: measured.storedFiles,
       callsPerFile: total / measured.storedFiles,
@@ -238,7 +240,7 @@ console.log(
   `  platform calls per stored file  ${pick((run) => run.callsPerFile).toFixed(2)} (goal at most 5; the plain download makes 4)`,
 );
 console.log(
-  `  last channel file written       ${pick((run) => run.lastChannelMs).toFixed(0)} ms after the file-system request`,
+  `  last channel file written       ${pick((run) => run.lastChannelMs).toFixed(0)} ms after the file-system request (the first at ${pick((run) => run.firstChannelMs).toFixed(0)} ms)`,
 );
 console.log(
   `  application start to first screen with data  ${pick((run) => run.screenMs).toFixed(0)} ms (page load, messages and service worker start included)`,

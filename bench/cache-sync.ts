@@ -122,7 +122,7 @@ function snapshot(dir: string): Map<string, string> {
 async function firstSync(
   controlUrl: string,
   folder: string,
-): Promise<{ ms: number; lastChannelMs: number; cache: HeadlessCache }> {
+): Promise<{ ms: number; firstChannelMs: number; lastChannelMs: number; cache: HeadlessCache }> {
   const cache = new HeadlessCache({ controlUrl, folder });
   channelEnds.length = 0;
   const start = performance.now();
@@ -130,8 +130,9 @@ async function firstSync(
   await cache.next((event) => event[0] === "updateloadprogress" && event[1] === "100", 60000);
   const ms = performance.now() - start;
   const lastChannelMs = Math.max(start, ...channelEnds) - start;
+  const firstChannelMs = Math.min(...channelEnds) - start;
   await cache.idle(60000);
-  return { ms, lastChannelMs, cache };
+  return { ms, firstChannelMs, lastChannelMs, cache };
 }
 
 /** Every address the cache fetched in a first synchronisation. */
@@ -169,16 +170,21 @@ async function main(): Promise<void> {
     const cacheTimes: number[] = [];
     const plainTimes: number[] = [];
     const lastChannelTimes: number[] = [];
+    const firstChannelTimes: number[] = [];
     const callsPerFile: number[] = [];
     let addresses: string[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       const folder = join(root, `cache-${round}`);
       calls.clear();
       countingCalls = true;
-      const { ms, lastChannelMs, cache } = await firstSync(server.controlUrl, folder);
+      const { ms, firstChannelMs, lastChannelMs, cache } = await firstSync(
+        server.controlUrl,
+        folder,
+      );
       countingCalls = false;
       cacheTimes.push(ms);
       lastChannelTimes.push(lastChannelMs);
+      firstChannelTimes.push(firstChannelMs);
       const total = [...calls.values()].reduce((sum, value) => sum + value, 0);
       callsPerFile.push(total / countFiles(folder));
       cache.stop();
@@ -197,7 +203,7 @@ async function main(): Promise<void> {
         .join(", ")}; the plain download makes one writeFileSync)`,
     );
     console.log(
-      `  last channel file written          ${median(lastChannelTimes).toFixed(0)} ms after the start`,
+      `  last channel file written          ${median(lastChannelTimes).toFixed(0)} ms after the start (the first at ${median(firstChannelTimes).toFixed(0)} ms)`,
     );
 
     // Nothing changed: a started cache runs again.

@@ -75,7 +75,9 @@ export class OpfsBackend implements StorageBackend {
   }
 
   async stat(path: string): Promise<EntryInfo | null> {
-    if (path === "") return { kind: "directory", size: 0, modificationTime: new Date(0) };
+    if (path === "" || (await this.isKeptDirectory(path))) {
+      return { kind: "directory", size: 0, modificationTime: new Date(0) };
+    }
     return this.absentAsNull(async () => {
       const parent = await this.directory(parentPath(path));
       const found = await this.handleIn(parent, baseName(path));
@@ -88,7 +90,7 @@ export class OpfsBackend implements StorageBackend {
   }
 
   async kindOf(path: string): Promise<EntryKind | null> {
-    if (path === "") return "directory";
+    if (path === "" || (await this.isKeptDirectory(path))) return "directory";
     return this.absentAsNull(async () => {
       const parent = await this.directory(parentPath(path));
       return (await this.handleIn(parent, baseName(path))).kind;
@@ -212,6 +214,16 @@ export class OpfsBackend implements StorageBackend {
       if (nameOf(error) !== "TypeMismatchError") throw error;
       return parent.getDirectoryHandle(name);
     }
+  }
+
+  /** Whether a handle of the directory at `path` is kept: then it needs no look-up. */
+  private async isKeptDirectory(path: string): Promise<boolean> {
+    const kept = this.directories.get(path);
+    if (!kept) return false;
+    return kept.then(
+      () => true,
+      () => false,
+    );
   }
 
   /** Forgets the kept handles of `path` and of everything below it. */

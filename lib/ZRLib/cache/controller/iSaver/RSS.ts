@@ -113,6 +113,11 @@ export class RSS extends Controller {
    * are those of a pass that fetches one at a time.
    */
   static readonly ENCLOSURE_WINDOW = 4;
+  /**
+   * How many fetched results may wait for an earlier one to be applied; a slow fetch at the
+   * head then does not hold the others back.
+   */
+  static readonly ENCLOSURE_LOOKAHEAD = 16;
 
   private localChannel: Element[] = [];
   /**
@@ -476,7 +481,9 @@ export class RSS extends Controller {
   }
 
   /**
-   * Fetches up to `ENCLOSURE_WINDOW` elements ahead and applies each result in turn. An
+   * Fetches ahead, at most `ENCLOSURE_WINDOW` elements at once and no further than
+   * `ENCLOSURE_LOOKAHEAD` past the first result not yet applied, and applies each result in
+   * turn. An
    * element whose address is missing, or whose result cannot be applied, leaves the rest of
    * its item as it is. An element is fetched again only after an earlier fetch of the
    * same element has been applied, since that changes its address.
@@ -493,8 +500,13 @@ export class RSS extends Controller {
       (stoppedAt.get((planned[index] as Planned).item) ?? Number.POSITIVE_INFINITY) < index;
     const window: Array<{ readonly index: number; readonly fetched: Promise<Fetched> }> = [];
     let next = 0;
+    let fetching = 0;
     const fill = () => {
-      while (window.length < RSS.ENCLOSURE_WINDOW && next < planned.length) {
+      while (
+        fetching < RSS.ENCLOSURE_WINDOW &&
+        window.length < RSS.ENCLOSURE_LOOKAHEAD &&
+        next < planned.length
+      ) {
         const { element, item } = planned[next] as Planned;
         if (stopsBefore(next)) {
           next += 1;
@@ -503,7 +515,13 @@ export class RSS extends Controller {
         if (window.some((open) => (planned[open.index] as Planned).element === element)) return;
         const found = this.detectURLinTag(element);
         if (!found) stoppedAt.set(item, next);
-        window.push({ index: next, fetched: this.fetchElement(doc, element, found, settings) });
+        const fetched = this.fetchElement(doc, element, found, settings);
+        fetching += 1;
+        void fetched.then(() => {
+          fetching -= 1;
+          fill();
+        });
+        window.push({ index: next, fetched });
         next += 1;
       }
     };

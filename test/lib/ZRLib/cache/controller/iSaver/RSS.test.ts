@@ -204,6 +204,21 @@ describe("enclosures fetched ahead", () => {
     }
   });
 
+  it("goes on fetching behind a slow enclosure, and applies nothing before it", async () => {
+    const names = ["p0", "p1", "p2", "p3", "p4", "p5", "p6", "p7"];
+    // The last item is the first the pass takes; it answers long after the others.
+    const delays = Object.fromEntries(names.map((name) => [name, name === "p7" ? 5000 : 10]));
+    harness = await run(
+      names.map((name) => [element(name)]),
+      delays,
+    );
+    expect(names.filter((name) => harness?.requests.includes(file(name)))).toEqual(names);
+    expect(saved(harness)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(5000);
+    await settle();
+    expect(saved(harness)).toEqual([...names].reverse().map((name) => `new ${file(name)}`));
+  });
+
   it("fetches an address met twice in one channel once, and finds it present the second time", async () => {
     harness = await run([[element("same")], [element("other")], [element("same")]], {
       same: 50,

@@ -483,10 +483,9 @@ export class RSS extends Controller {
   /**
    * Fetches ahead, at most `ENCLOSURE_WINDOW` elements at once and no further than
    * `ENCLOSURE_LOOKAHEAD` past the first result not yet applied, and applies each result in
-   * turn. An
-   * element whose address is missing, or whose result cannot be applied, leaves the rest of
-   * its item as it is. An element is fetched again only after an earlier fetch of the
-   * same element has been applied, since that changes its address.
+   * turn. An element whose address is missing, or whose result cannot be applied, leaves
+   * the rest of its item as it is. An element is fetched again only after an earlier fetch
+   * of the same element has been applied, since that changes its address.
    */
   private async inspectInOrder(
     doc: Document,

@@ -15,6 +15,7 @@ import { runTestControl } from "./controls/testControlRoutes";
 import { contentTypeOf } from "./http/contentTypes";
 import type { Fault } from "./http/Fault";
 import { FaultInjector } from "./http/FaultInjector";
+import { pagePolicy } from "./http/pagePolicy";
 import { RequestCounter } from "./http/RequestCounter";
 import { serveStatic } from "./http/staticFiles";
 import {
@@ -78,6 +79,8 @@ interface Reply {
   close?: boolean;
   /** Readable by the server's own pages only: no header lets other origins read it. */
   ownOriginOnly?: boolean;
+  /** The Content-Security-Policy of a page. */
+  policy?: string;
 }
 
 function tooLarge(reply: Reply): Reply {
@@ -172,6 +175,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const sockets = new Set<Socket>();
   let ownHost = "127.0.0.1";
   let contentHost = options.contentHost ?? ownHost;
+  const pagePolicyNow = () =>
+    pagePolicy({
+      contentHosts: [contentHost],
+      addresses: [settings.controlXMLUri, settings.push.serviceUri, settings.push.channelUri],
+    });
 
   const wait = (ms: number) =>
     new Promise<void>((resolve) => {
@@ -209,7 +217,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         body: typeof body === "string" ? body : Buffer.from(body),
       };
     }
-    return (await serveStatic(distDir, pathname)) ?? textReply(404, "not found");
+    const file = await serveStatic(distDir, pathname);
+    if (!file) return textReply(404, "not found");
+    return file.type.startsWith("text/html") ? { ...file, policy: pagePolicyNow() } : file;
   }
 
   function send(
@@ -226,6 +236,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       "Cache-Control": "no-cache",
       "X-Content-Type-Options": "nosniff",
     };
+    if (reply.policy) headers["Content-Security-Policy"] = reply.policy;
     const gzip =
       !fault &&
       body.length > 1024 &&

@@ -194,6 +194,35 @@ describe("a hostile content host", () => {
     expectSound();
   });
 
+  it("enclosures beyond the budget of a run wait for the next run", async () => {
+    host.setControl([{ id: "many", path: "/many.xml" }]);
+    const paths = ["/one.png", "/two.png", "/three.png"];
+    host.routes.set(
+      "/many.xml",
+      text(
+        feed(
+          "many",
+          paths.map((path) => enclosure(path)),
+        ),
+      ),
+    );
+    for (const path of paths) host.routes.set(path, bytes(PICTURE));
+    cache = new HeadlessCache({
+      controlUrl: host.url("/control.xml"),
+      folder,
+      cache: { ...LIMITS, maxRunEnclosureBytes: 700 },
+    });
+    cache.start();
+    await cache.next((e) => e[0] === "updateloadprogress" && e[1] === "100", 5000);
+    await cache.idle();
+    await settledCleanUp();
+    expect(resources()).toHaveLength(2);
+    expectSound();
+    await nextRun(cache);
+    expect(resources()).toEqual(paths.map(storedName).sort());
+    expectSound();
+  });
+
   it("a deeply nested feed counts as failed without ending the process; the others are stored", async () => {
     serveGood();
     host.setControl([GOOD, { id: "deep", path: "/deep.xml" }]);

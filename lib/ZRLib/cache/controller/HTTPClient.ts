@@ -172,14 +172,11 @@ export class HTTPClient extends Controller {
             if (outcome.status === 0) this.fireEvent("httpclienterror", url);
           };
         }
-        if (body.byteLength === 0 && expectation?.nonEmpty) return refuse("empty body");
         if (outcome.declaredLength !== undefined && outcome.declaredLength !== body.byteLength) {
           return refuse(`${body.byteLength} bytes instead of ${outcome.declaredLength}`);
         }
-        const expected = expectation?.length;
-        if (expected !== undefined && expected !== body.byteLength) {
-          return refuse(`${body.byteLength} bytes instead of the announced ${expected}`);
-        }
+        const refused = refusalOf(body.byteLength, expectation, maxBytes);
+        if (refused) return refuse(refused);
         this.runBytesLeft -= body.byteLength;
         return () => success(body);
       },
@@ -204,31 +201,68 @@ export class HTTPClient extends Controller {
       this.fireEvent("finisheddownload", url, path);
       failure?.(reason);
     };
-    if (Env.inherent) this.downloadThroughFileTransfer(url, path, done, failed);
+    if (Env.inherent) this.downloadThroughFileTransfer(url, path, done, failed, expectation);
     else this.downloadThroughHttpClient(url, path, done, failed, expectation);
   }
 
+  /**
+   * The shell's transfer cannot be cut off, so the time-out ends the download for the cache
+   * and a file arriving later is removed; a file that breaks the budgets or the expectation
+   * is removed as well.
+   */
   downloadThroughFileTransfer(
     url: string,
     path: string,
     success?: (fileURL: string) => void,
     failure?: (reason: unknown) => void,
+    expectation?: BodyExpectation,
   ): void {
+    const maxBytes = Math.min(this.limits.maxEnclosureBytes, this.runBytesLeft);
+    let ended = false;
+    const end = (): boolean => {
+      if (ended) return false;
+      ended = true;
+      timer.cancel();
+      return true;
+    };
+    const timer = new Task(() => {
+      if (!end()) return;
+      const reason = `no complete answer within ${this.limits.binaryRequestTimeout} ms`;
+      Logger.log(`refused ${url}: ${reason}`, "error");
+      failure?.(reason);
+    });
+    if (this.limits.binaryRequestTimeout > 0) timer.delay(this.limits.binaryRequestTimeout);
+    const discard = (entry: FsFileEntry, reason: string): void => {
+      Logger.log(`refused ${url}: ${reason}`, "error");
+      entry.remove(
+        () => {},
+        () => {},
+      );
+    };
     FileTransferService.download(
       url,
       path,
       (entry: FsFileEntry) => {
-        const fileURL = entry.toURL();
-        FileSystem.markFileAsNonBackupable(
-          entry,
-          () => success?.(fileURL),
-          () => {
-            Logger.log(`Failed to set metadata for file ${fileURL}`);
-            success?.(fileURL);
+        if (!end()) {
+          discard(entry, "arrived after the time-out");
+          return;
+        }
+        entry.file(
+          (file) => {
+            const refused = refusalOf(file.size, expectation, maxBytes);
+            if (refused) {
+              discard(entry, refused);
+              failure?.(refused);
+              return;
+            }
+            this.runBytesLeft -= file.size;
+            this.keepOutOfBackup(entry, success);
           },
+          () => this.keepOutOfBackup(entry, success),
         );
       },
       (error) => {
+        if (!end()) return;
         CacheLog.debug(`download error source ${error.source}`);
         CacheLog.debug(`download error target ${error.target}`);
         CacheLog.debug(`download error code${error.code}`);
@@ -238,6 +272,18 @@ export class HTTPClient extends Controller {
       },
       (progress: TransferProgress) =>
         this.fireEvent("progress", HTTPClient.percentage(progress), url),
+    );
+  }
+
+  private keepOutOfBackup(entry: FsFileEntry, success?: (fileURL: string) => void): void {
+    const fileURL = entry.toURL();
+    FileSystem.markFileAsNonBackupable(
+      entry,
+      () => success?.(fileURL),
+      () => {
+        Logger.log(`Failed to set metadata for file ${fileURL}`);
+        success?.(fileURL);
+      },
     );
   }
 
@@ -371,6 +417,21 @@ export class HTTPClient extends Controller {
       }
     });
   }
+}
+
+/** Why a body of `size` bytes is refused; undefined when it is accepted. */
+function refusalOf(
+  size: number,
+  expectation: BodyExpectation | undefined,
+  maxBytes: number,
+): string | undefined {
+  if (size > maxBytes) return `body larger than ${maxBytes} bytes`;
+  if (size === 0 && expectation?.nonEmpty) return "empty body";
+  const expected = expectation?.length;
+  if (expected !== undefined && expected !== size) {
+    return `${size} bytes instead of the announced ${expected}`;
+  }
+  return undefined;
 }
 
 /** The body's length as the answer declared it; unknown when it came encoded. */

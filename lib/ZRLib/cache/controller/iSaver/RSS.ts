@@ -825,20 +825,24 @@ export class RSS extends Controller {
 
   /**
    * The file name when `address` is the address this cache gives a file it stored in its
-   * resources folder: the file system's root, the home path, "resources" and a name made of
-   * a digest and a listed extension, with no query or fragment. Any other address that
-   * merely contains those parts is foreign and never counts as stored.
+   * resources folder: below the file system's root URL, in the folder "resources" of the
+   * home folder, named by a digest and a listed extension, with no query, fragment or dot
+   * segment. Any other address that merely contains those parts is foreign and never
+   * counts as stored.
    */
   storedResourceName(address: string): string | undefined {
     const root = this.files?.getFilesystem()?.root.toURL();
-    if (!root || !address.startsWith(root) || /[?#\\]/.test(address)) return undefined;
-    const home = CacheState.homepath.replace(/^\/+/, "");
-    const marker = `${home ? `${home}/` : ""}${RSS.RESOURCEPATH}/`;
-    const rest = address.slice(root.length).replace(/^\/+/, "");
-    if (!rest.startsWith(marker)) return undefined;
-    const name = rest.slice(marker.length);
-    const match = /^[0-9a-f]{40}(\.[a-z0-9]+)?$/.exec(name);
-    if (!match) return undefined;
+    if (!root || !address.startsWith(root)) return undefined;
+    const rest = address.slice(root.length);
+    if (/[?#\\%]/.test(rest)) return undefined;
+    const segments = rest.split("/");
+    if (segments.some((segment) => segment === "." || segment === "..")) return undefined;
+    const home = CacheState.homepath.split("/").filter((segment) => segment !== "");
+    const [owner, folder, name] = segments.slice(-3);
+    if (segments.length < 3 || folder !== RSS.RESOURCEPATH || owner !== home.at(-1))
+      return undefined;
+    const match = name ? /^[0-9a-f]{40}(\.[a-z0-9]+)?$/.exec(name) : null;
+    if (!name || !match) return undefined;
     return !match[1] || enclosureExtension(name) === match[1] ? name : undefined;
   }
 }

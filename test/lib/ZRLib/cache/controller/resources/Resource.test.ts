@@ -106,6 +106,28 @@ describe("resource registry", () => {
     expect(disk.files.has(ownPath)).toBe(true);
   });
 
+  it("an entry whose file cannot be deleted is dropped, not kept for good", async () => {
+    const routes = routesWithEnclosures();
+    harness = new CacheHarness({ routes });
+    await harness.start();
+    const gammaFile = `${SHA1.compute(channelUri("gamma"))}.cxml`;
+    harness.resource.record(
+      "gone.png",
+      channelUri("gamma"),
+      gammaFile,
+      "http://content.test/files/gone.png",
+      "/Vesk/resources/gone.png",
+      "memory:///Vesk/resources/gone.png",
+    );
+    routes.set(CONTROL_URI, { text: cacheFixture("control-channel-dropped.xml") });
+    harness.facade.startSynchronisation();
+    await settle();
+    await vi.advanceTimersByTimeAsync(Resource.CLEANUPTIME * 2);
+    await settle();
+    expect(registryFile(harness)["gone.png"]).toBeUndefined();
+    expect(harness.resource.getResources().has("gone.png")).toBe(false);
+  });
+
   it("a clean-up during a run is delayed until no run is under way", async () => {
     const routes = routesWithEnclosures();
     harness = new CacheHarness({ routes });

@@ -33,7 +33,8 @@ describe("page safety", () => {
     const answer = await page.goto(`${journey.server.url}index.html`);
     const policy = answer?.headers()["content-security-policy"] ?? "";
     expect(policy).toContain("script-src 'self'");
-    expect(policy).not.toMatch(/unsafe-inline|unsafe-eval/);
+    expect(policy).not.toMatch(/unsafe-eval/);
+    expect(policy).not.toMatch(/script-src[^;]*unsafe-inline/);
     await expect
       .poll(() => page.locator("#mainView nav button").count(), { timeout: 20000 })
       .toBeGreaterThan(0);

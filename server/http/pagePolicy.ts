@@ -28,7 +28,8 @@ export function pagePolicy(sources: PageSources): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
-    "style-src 'self'",
+    // Styles run no code; screens and tools may set them inline.
+    "style-src 'self' 'unsafe-inline'",
     // "data:" for the page's empty icon; "blob:" for pictures handed over as object URLs.
     `img-src ${list("'self'", "data:", "blob:", ...hosts, ...others)}`,
     `connect-src ${list("'self'", ...hosts, ...others)}`,

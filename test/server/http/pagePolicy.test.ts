@@ -41,6 +41,7 @@ describe("the page's policy", () => {
       ...connections.slice(1),
     ]);
     expect(directive(policy, "script-src")).toEqual(["'self'"]);
-    expect(policy).not.toMatch(/unsafe-|\*/);
+    expect(directive(policy, "default-src")).toEqual(["'self'"]);
+    expect(policy).not.toMatch(/unsafe-eval|\*/);
   });
 });

@@ -132,7 +132,10 @@ async function cacheRun(): Promise<CacheRun> {
     const started = performance.now();
     await browser.page.goto(`${server.url}index.html`);
     await browser.page.waitForFunction(
-      () => document.querySelector("#mainView h1")?.textContent === "1stSwissDivision",
+      () =>
+        [...document.querySelectorAll<HTMLElement>("#mainBox .title__text")].some(
+          (title) => title.textContent === "1stSwissDivision" && title.offsetParent !== null,
+        ),
       undefined,
       { timeout: 60000, polling: 10 },
     );

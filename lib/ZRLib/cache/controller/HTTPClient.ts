@@ -175,7 +175,13 @@ export class HTTPClient extends Controller {
         if (outcome.declaredLength !== undefined && outcome.declaredLength !== body.byteLength) {
           return refuse(`${body.byteLength} bytes instead of ${outcome.declaredLength}`);
         }
-        const refused = refusalOf(body.byteLength, expectation, maxBytes);
+        // Checked again against what is left now: downloads that ran side by side may have
+        // taken the rest of the run's budget since this one started.
+        const refused = refusalOf(
+          body.byteLength,
+          expectation,
+          Math.min(maxBytes, this.runBytesLeft),
+        );
         if (refused) return refuse(refused);
         this.runBytesLeft -= body.byteLength;
         return () => success(body);
@@ -249,7 +255,11 @@ export class HTTPClient extends Controller {
         }
         entry.file(
           (file) => {
-            const refused = refusalOf(file.size, expectation, maxBytes);
+            const refused = refusalOf(
+              file.size,
+              expectation,
+              Math.min(maxBytes, this.runBytesLeft),
+            );
             if (refused) {
               discard(entry, refused);
               failure?.(refused);

@@ -47,6 +47,18 @@ interface Found {
   inAttribute: boolean;
 }
 
+/** One element of the enclosure pass, in the order the pass takes them. */
+interface Planned {
+  readonly element: Element;
+  /** Which item (of which tag) the element was found in; elements of one item stop together. */
+  readonly item: number;
+}
+
+/** What fetching one element came to, before it is applied to the channel. */
+type Fetched =
+  | { readonly ok: true; readonly found: Found; readonly saved: Saved }
+  | { readonly ok: false; readonly error: unknown };
+
 type Saved =
   | {
       ok: true;
@@ -95,7 +107,25 @@ export class RSS extends Controller {
     proxyClasses.set(name, type);
   }
 
+  /**
+   * How many enclosures of one channel are fetched at once. Their results are applied to
+   * the channel one after another in the pass's order, so the channel file and its events
+   * are those of a pass that fetches one at a time.
+   */
+  static readonly ENCLOSURE_WINDOW = 4;
+  /**
+   * How many fetched results may wait for an earlier one to be applied; a slow fetch at the
+   * head then does not hold the others back.
+   */
+  static readonly ENCLOSURE_LOOKAHEAD = 16;
+
   private localChannel: Element[] = [];
+  /**
+   * Enclosure downloads under way, by the path they are stored at, with the channel
+   * document that started them: another channel that needs the file meanwhile shares the
+   * one download instead of fetching and storing it a second time.
+   */
+  private readonly downloads = new Map<string, { channel: Document; saved: Promise<Saved> }>();
   private readonly proxies = new Map<string, ImageProxy | undefined>();
   private mainProxy: ImageProxy | undefined;
 
@@ -413,15 +443,19 @@ export class RSS extends Controller {
     const settings = this.settingsFor(id);
     const tags = this.cacheTagsFor(id);
     const items = elementsByTagName(doc, "item");
-    const run = async (): Promise<void> => {
-      for (let t = tags.length - 1; t >= 0; t--) {
-        const tag = tags[t];
-        for (let i = items.length - 1; i >= 0; i--) {
-          const elements = elementsByTagName(items[i], tag);
-          if (elements.length) await this.inspectTag(elements, id, channelUri, settings);
+    // Tags from the last, items from the last, each item's elements from the last.
+    const planned: Planned[] = [];
+    let item = 0;
+    for (let t = tags.length - 1; t >= 0; t--) {
+      const tag = tags[t];
+      for (let i = items.length - 1; i >= 0; i--, item++) {
+        const elements = elementsByTagName(items[i], tag);
+        for (let j = elements.length - 1; j >= 0; j--) {
+          planned.push({ element: elements[j] as Element, item });
         }
       }
-    };
+    }
+    const run = () => this.inspectInOrder(doc, planned, channelUri, settings);
     // A fault of the callback would otherwise end as an unhandled rejection and leave the
     // channel without its report, so that the run never ended.
     const deliver = (): void => {
@@ -446,60 +480,123 @@ export class RSS extends Controller {
     return Array.isArray(configured) && configured.length ? [...configured] : [RSS.BASICCACHETAG];
   }
 
-  private async inspectTag(
-    elements: Element[],
-    id: string,
+  /**
+   * Fetches ahead, at most `ENCLOSURE_WINDOW` elements at once and no further than
+   * `ENCLOSURE_LOOKAHEAD` past the first result not yet applied, and applies each result in
+   * turn. An element whose address is missing, or whose result cannot be applied, leaves
+   * the rest of its item as it is. An element is fetched again only after an earlier fetch
+   * of the same element has been applied, since that changes its address.
+   */
+  private async inspectInOrder(
+    doc: Document,
+    planned: readonly Planned[],
     channelUri: string,
     settings: CacheSettings,
   ): Promise<void> {
-    try {
-      for (let j = elements.length - 1; j >= 0; j--) {
-        const element = elements[j];
-        const found = this.detectURLinTag(element);
-        if (!found) throw new Error("no address in element");
-        const size = element.getAttribute("zr:size");
-        const saved = await this.saveItemOnFilesystem(
-          id,
-          found.address,
-          channelUri,
-          size,
-          settings,
-          announcedLength(element),
-        );
-        if (!saved.ok) {
-          CacheLog.error(
-            `CACHE: RSS->inspectTag: Failed to download image ${found.address} referenced from channel ${channelUri}. Got an error with statuscode ${reasonText(saved.reason)}`,
-          );
+    /** Per item, the position of the element at which it stopped. */
+    const stoppedAt = new Map<number, number>();
+    const stopsBefore = (index: number) =>
+      (stoppedAt.get((planned[index] as Planned).item) ?? Number.POSITIVE_INFINITY) < index;
+    const window: Array<{ readonly index: number; readonly fetched: Promise<Fetched> }> = [];
+    let next = 0;
+    let fetching = 0;
+    const fill = () => {
+      while (
+        fetching < RSS.ENCLOSURE_WINDOW &&
+        window.length < RSS.ENCLOSURE_LOOKAHEAD &&
+        next < planned.length
+      ) {
+        const { element, item } = planned[next] as Planned;
+        if (stopsBefore(next)) {
+          next += 1;
           continue;
         }
-        if (found.inAttribute) {
-          element.setAttribute("url", saved.useAddress);
-          // An element that points at its stored copy already keeps the address it came from.
-          const raw = element.getAttribute("enclosure_rawurl");
-          if (this.isOnlineResource(found.address) || !raw) {
-            element.setAttribute("enclosure_rawurl", found.address);
-          }
-        } else {
-          element.textContent = saved.useAddress;
-        }
-        if (!saved.fileName) continue;
-        const args = [
-          saved.fileName,
-          channelUri,
-          channelFileName(channelUri),
-          found.address,
-          saved.fullPath,
-          saved.useAddress,
-          false,
-        ];
-        if (!saved.present) this.fireEvent("resourcesavedonfilesystem", ...args);
-        else this.fireEvent("resourcereferenced", ...args);
+        if (window.some((open) => (planned[open.index] as Planned).element === element)) return;
+        const found = this.detectURLinTag(element);
+        if (!found) stoppedAt.set(item, next);
+        const fetched = this.fetchElement(doc, element, found, settings);
+        fetching += 1;
+        void fetched.then(() => {
+          fetching -= 1;
+          fill();
+        });
+        window.push({ index: next, fetched });
+        next += 1;
       }
-    } catch (error) {
-      CacheLog.error(
-        `Ein Fehler beim Konvertieren der enclosureUrls ist aufgetreten: ${reasonText(error)}`,
-      );
+    };
+    fill();
+    for (let open = window.shift(); open; open = window.shift()) {
+      const fetched = await open.fetched;
+      const { element, item } = planned[open.index] as Planned;
+      // Fetched ahead for an item that stopped since: its element stays as it is.
+      if (!stopsBefore(open.index)) {
+        try {
+          if (!fetched.ok) throw fetched.error;
+          this.applyEnclosure(element, fetched.found, fetched.saved, channelUri);
+        } catch (error) {
+          stoppedAt.set(item, open.index);
+          CacheLog.error(
+            `Ein Fehler beim Konvertieren der enclosureUrls ist aufgetreten: ${reasonText(error)}`,
+          );
+        }
+      }
+      fill();
     }
+  }
+
+  private fetchElement(
+    doc: Document,
+    element: Element,
+    found: Found | undefined,
+    settings: CacheSettings,
+  ): Promise<Fetched> {
+    if (!found) return Promise.resolve({ ok: false, error: new Error("no address in element") });
+    try {
+      return this.saveItemOnFilesystem(
+        doc,
+        found.address,
+        element.getAttribute("zr:size"),
+        settings,
+        announcedLength(element),
+      ).then(
+        (saved): Fetched => ({ ok: true, found, saved }),
+        (error: unknown): Fetched => ({ ok: false, error }),
+      );
+    } catch (error) {
+      return Promise.resolve({ ok: false, error });
+    }
+  }
+
+  /** Points the element at its stored copy and tells the registry. */
+  private applyEnclosure(element: Element, found: Found, saved: Saved, channelUri: string): void {
+    if (!saved.ok) {
+      CacheLog.error(
+        `CACHE: RSS->inspectTag: Failed to download image ${found.address} referenced from channel ${channelUri}. Got an error with statuscode ${reasonText(saved.reason)}`,
+      );
+      return;
+    }
+    if (found.inAttribute) {
+      element.setAttribute("url", saved.useAddress);
+      // An element that points at its stored copy already keeps the address it came from.
+      const raw = element.getAttribute("enclosure_rawurl");
+      if (this.isOnlineResource(found.address) || !raw) {
+        element.setAttribute("enclosure_rawurl", found.address);
+      }
+    } else {
+      element.textContent = saved.useAddress;
+    }
+    if (!saved.fileName) return;
+    const args = [
+      saved.fileName,
+      channelUri,
+      channelFileName(channelUri),
+      found.address,
+      saved.fullPath,
+      saved.useAddress,
+      false,
+    ];
+    if (!saved.present) this.fireEvent("resourcesavedonfilesystem", ...args);
+    else this.fireEvent("resourcereferenced", ...args);
   }
 
   detectURLinTag(element: Element): Found | undefined {
@@ -517,9 +614,8 @@ export class RSS extends Controller {
   }
 
   private saveItemOnFilesystem(
-    _id: string,
+    channel: Document,
     address: string,
-    _channelUri: string,
     size: string | null,
     settings: CacheSettings,
     expectedLength?: number,
@@ -568,19 +664,52 @@ export class RSS extends Controller {
             });
             return;
           }
-          const ok = (url: string) =>
-            resolve({ ok: true, fileName, fullPath, useAddress: url, present: false });
-          const fail = (reason: unknown) => resolve({ ok: false, reason });
-          const proxy = this.proxyFor(settings.proxy, size) ?? this.mainProxy;
-          if (proxy) proxy.downloadImage(address, fileName, fullPath, ok, fail);
-          else if (this.http)
-            this.http.downloadFile(address, fullPath, ok, fail, {
-              length: expectedLength,
-              nonEmpty: true,
-            });
-          else fail("no HTTP client");
+          const underway = this.downloads.get(fullPath);
+          if (underway && underway.channel !== channel) {
+            resolve(underway.saved);
+            return;
+          }
+          if (underway) {
+            // The channel fetches this file for an earlier element: once that has stored
+            // it, this element finds it present, as it would after the earlier one.
+            resolve(
+              underway.saved.then((saved) =>
+                saved.ok
+                  ? { ...saved, present: true }
+                  : this.saveItemOnFilesystem(channel, address, size, settings, expectedLength),
+              ),
+            );
+            return;
+          }
+          const saved = this.download(address, fileName, fullPath, size, settings, expectedLength);
+          this.downloads.set(fullPath, { channel, saved });
+          void saved.then(() => this.downloads.delete(fullPath));
+          resolve(saved);
         },
       );
+    });
+  }
+
+  private download(
+    address: string,
+    fileName: string,
+    fullPath: string,
+    size: string | null,
+    settings: CacheSettings,
+    expectedLength: number | undefined,
+  ): Promise<Saved> {
+    return new Promise<Saved>((resolve) => {
+      const ok = (url: string) =>
+        resolve({ ok: true, fileName, fullPath, useAddress: url, present: false });
+      const fail = (reason: unknown) => resolve({ ok: false, reason });
+      const proxy = this.proxyFor(settings.proxy, size) ?? this.mainProxy;
+      if (proxy) proxy.downloadImage(address, fileName, fullPath, ok, fail);
+      else if (this.http)
+        this.http.downloadFile(address, fullPath, ok, fail, {
+          length: expectedLength,
+          nonEmpty: true,
+        });
+      else fail("no HTTP client");
     });
   }
 

@@ -1,7 +1,12 @@
 /**
- * Alert and confirmation dialogs. The platform's own dialogs are used until the screens
- * bring the toolkit's native-looking ones; tests replace the presenter.
+ * Alert and confirmation dialogs: the native shell's own when the program runs inside
+ * it, otherwise the toolkit's message box. Tests replace the presenter.
  */
+import { Env } from "../../platform/Env";
+import { findNativeDialogs } from "../../platform/NativeDialogs";
+import { Format } from "../Format";
+import { MessageBox } from "./MessageBox";
+
 export type ConfirmAnswer = "yes" | "no";
 
 export interface DialogPresenter {
@@ -9,31 +14,63 @@ export interface DialogPresenter {
   confirm(title: string, message: string, done: (answer: ConfirmAnswer) => void): void;
 }
 
-const platformPresenter: DialogPresenter = {
+const text = (key: string): string => String(Format.localize(key));
+
+const toolkitPresenter: DialogPresenter = {
   alert(title, message, done) {
-    if (typeof window !== "undefined" && typeof window.alert === "function")
-      window.alert(`${title}\n\n${message}`);
-    done?.();
+    new MessageBox({ title, message }).open([{ itemId: "ok", text: text("toolkit.ok") }], () =>
+      done?.(),
+    );
   },
   confirm(title, message, done) {
-    const yes =
-      typeof window !== "undefined" && typeof window.confirm === "function"
-        ? window.confirm(`${title}\n\n${message}`)
-        : false;
-    done(yes ? "yes" : "no");
+    new MessageBox({ title, message }).open(
+      [
+        { itemId: "yes", text: text("toolkit.yes") },
+        { itemId: "no", text: text("toolkit.no") },
+      ],
+      (answer) => done(answer === "yes" ? "yes" : "no"),
+    );
   },
 };
 
-let presenter: DialogPresenter = platformPresenter;
+const nativePresenter: DialogPresenter = {
+  alert(title, message, done) {
+    const native = findNativeDialogs();
+    if (!native) return toolkitPresenter.alert(title, message, done);
+    native.alert(message, () => done?.(), title, text("toolkit.ok"));
+  },
+  confirm(title, message, done) {
+    const native = findNativeDialogs();
+    if (!native) return toolkitPresenter.confirm(title, message, done);
+    native.confirm(message, (index) => done(index === 1 ? "yes" : "no"), title, [
+      text("toolkit.yes"),
+      text("toolkit.no"),
+    ]);
+  },
+};
+
+/** Without a page (Node) there is nobody to ask: an alert just closes, a question is denied. */
+const headlessPresenter: DialogPresenter = {
+  alert: (_title, _message, done) => done?.(),
+  confirm: (_title, _message, done) => done("no"),
+};
+
+function defaultPresenter(): DialogPresenter {
+  if (Env.inherent && findNativeDialogs()) return nativePresenter;
+  if (typeof document !== "undefined") return toolkitPresenter;
+  return headlessPresenter;
+}
+
+let presenter: DialogPresenter | undefined;
 
 export const Dialogs = {
   alert(title: string, message: string, done?: () => void): void {
-    presenter.alert(title, message, done);
+    (presenter ?? defaultPresenter()).alert(title, message, done);
   },
   confirm(title: string, message: string, done: (answer: ConfirmAnswer) => void): void {
-    presenter.confirm(title, message, done);
+    (presenter ?? defaultPresenter()).confirm(title, message, done);
   },
   use(next: DialogPresenter | undefined): void {
-    presenter = next ?? platformPresenter;
+    presenter = next;
   },
 };

@@ -1,11 +1,9 @@
 /**
- * The component kinds whose texts are shown to the user. They hold their texts as
- * properties; the screens give them their looks.
+ * The component kinds whose texts are shown to the user, gathered for the localisation
+ * layer, which wraps the apply hooks of their text properties.
  */
-import { Component } from "./Component";
-
-export class Button extends Component {}
-export class Title extends Component {}
-export class Label extends Component {}
-export class LoadMask extends Component {}
-export class MessageBox extends Component {}
+export { Button } from "./Button";
+export { Label } from "./Label";
+export { LoadMask } from "./LoadMask";
+export { MessageBox } from "./MessageBox";
+export { Title } from "./Title";

@@ -1,0 +1,192 @@
+/**
+ * A list over a tree store: groups that open and close, and leaves that can be selected.
+ * A tap on a leaf selects it and then fires "leafitemtap"; a disabled list takes no taps.
+ * Headers and leaves are buttons, so the list is operable from the keyboard.
+ */
+import { html, nothing, render, type TemplateResult } from "lit-html";
+import { repeat } from "lit-html/directives/repeat.js";
+import type { Disposable } from "../Disposable";
+import type { Model } from "../data/Model";
+import type { TreeNode, TreeStore } from "../data/TreeStore";
+import { Component, type ComponentConfig } from "./Component";
+import "./styles/lists.css";
+
+export type NodeTemplate<T extends Model> = (node: TreeNode<T>) => TemplateResult | string;
+
+export interface AccordionListConfig<T extends Model> {
+  readonly store?: TreeStore<T>;
+  readonly headerTpl?: NodeTemplate<T>;
+  readonly leafTpl?: NodeTemplate<T>;
+  readonly emptyText?: string;
+  readonly disabled?: boolean;
+  readonly ariaLabel?: string;
+  readonly id?: string;
+  readonly itemId?: string;
+  readonly cls?: string | readonly string[];
+  readonly hidden?: boolean;
+}
+
+export class AccordionList<T extends Model = Model> extends Component {
+  declare private list: HTMLElement;
+  declare private empty: HTMLElement;
+  declare private storeListeners: Disposable[];
+  declare private selected: TreeNode<T> | undefined;
+
+  constructor(config: AccordionListConfig<T> = {}) {
+    super(config as ComponentConfig);
+  }
+
+  protected override build(element: HTMLElement): void {
+    element.classList.add("x-accordionlist", "accordion");
+    this.storeListeners = [];
+    this.list = document.createElement("ul");
+    this.list.className = "accordion__list";
+    this.empty = document.createElement("p");
+    this.empty.className = "dataview__empty";
+    this.empty.hidden = true;
+    element.append(this.list, this.empty);
+  }
+
+  protected override updateProperty(name: string, value: unknown): void {
+    switch (name) {
+      case "store":
+        this.bindStore(value as TreeStore<T> | undefined);
+        break;
+      case "headerTpl":
+      case "leafTpl":
+        this.refresh();
+        break;
+      case "disabled":
+        this.element.classList.toggle("accordion--disabled", value === true);
+        this.refresh();
+        break;
+      case "emptyText":
+        this.empty.textContent = value == null ? "" : String(value);
+        this.refresh();
+        break;
+      case "ariaLabel":
+        this.list.setAttribute("aria-label", String(value ?? ""));
+        break;
+      default:
+        super.updateProperty(name, value);
+    }
+  }
+
+  getStore(): TreeStore<T> | undefined {
+    return this.getProperty<TreeStore<T> | undefined>("store");
+  }
+
+  setStore(store: TreeStore<T> | undefined): void {
+    this.setProperty("store", store);
+  }
+
+  isDisabled(): boolean {
+    return this.getProperty("disabled") === true;
+  }
+
+  setDisabled(disabled: boolean): void {
+    this.setProperty("disabled", disabled);
+  }
+
+  getSelection(): TreeNode<T> | undefined {
+    return this.selected;
+  }
+
+  /** Selects a leaf without an event, for example the one that was chosen last time. */
+  selectLeaf(node: TreeNode<T> | undefined): void {
+    this.selected = node?.isLeaf() ? node : undefined;
+    this.refresh();
+  }
+
+  open(node: TreeNode<T>): void {
+    node.expand();
+  }
+
+  close(node: TreeNode<T>): void {
+    node.collapse();
+  }
+
+  closeAll(): void {
+    const store = this.getStore();
+    if (!store) return;
+    for (const node of store.getAllNodes()) node.collapse();
+  }
+
+  refresh(): void {
+    if (!this.list) return;
+    const store = this.getStore();
+    const nodes = store && !store.isDestroyed() ? store.getVisibleNodes() : [];
+    if (
+      this.selected &&
+      !nodes.includes(this.selected) &&
+      !store?.getAllNodes().includes(this.selected)
+    )
+      this.selected = undefined;
+    const disabled = this.isDisabled();
+    const headerTpl = this.getProperty<NodeTemplate<T> | undefined>("headerTpl");
+    const leafTpl = this.getProperty<NodeTemplate<T> | undefined>("leafTpl");
+    render(
+      html`${repeat(
+        nodes,
+        (node) => node,
+        (node) => {
+          const depth = node.getDepth();
+          if (!node.isLeaf()) {
+            return html`<li class="accordion__item accordion__item--group" style="--depth:${depth}">
+              <button
+                type="button"
+                class="accordion__header ${node.isExpanded() ? "accordion__header--open" : ""}"
+                aria-expanded=${String(node.isExpanded())}
+                aria-disabled=${disabled ? "true" : nothing}
+                @click=${() => this.onHeaderTap(node)}
+              >${headerTpl ? headerTpl(node) : String(node.get("text") ?? "")}</button>
+            </li>`;
+          }
+          const selected = node === this.selected;
+          return html`<li class="accordion__item" style="--depth:${depth}">
+            <button
+              type="button"
+              class="accordion__leaf ${selected ? "accordion__leaf--selected" : ""}"
+              aria-current=${selected ? "true" : nothing}
+              aria-disabled=${disabled ? "true" : nothing}
+              @click=${(event: Event) => this.onLeafTap(node, event)}
+            >${leafTpl ? leafTpl(node) : String(node.get("text") ?? "")}</button>
+          </li>`;
+        },
+      )}`,
+      this.list,
+    );
+    const emptyText = this.getProperty<string | undefined>("emptyText");
+    this.empty.hidden = nodes.length > 0 || !emptyText;
+  }
+
+  override destroy(): void {
+    this.bindStore(undefined);
+    super.destroy();
+  }
+
+  private onHeaderTap(node: TreeNode<T>): void {
+    if (this.isDisabled() || this.isMaskedUp()) return;
+    node.toggle();
+    this.fireEvent(node.isExpanded() ? "open" : "close", this, node);
+  }
+
+  private onLeafTap(node: TreeNode<T>, event: Event): void {
+    if (this.isDisabled() || this.isMaskedUp()) return;
+    this.selected = node;
+    this.refresh();
+    this.fireEvent("leafitemtap", this, node, event);
+  }
+
+  private bindStore(store: TreeStore<T> | undefined): void {
+    for (const listener of this.storeListeners) listener.dispose();
+    this.storeListeners = [];
+    this.selected = undefined;
+    if (store) {
+      const refresh = () => this.refresh();
+      for (const event of ["refresh", "expand", "collapse", "clear", "destroy"])
+        this.storeListeners.push(store.on(event, refresh));
+    }
+    this.refresh();
+  }
+}

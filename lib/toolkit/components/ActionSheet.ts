@@ -1,0 +1,74 @@
+/**
+ * A sheet of choices that rises from the bottom edge, with a cancel button last. A choice
+ * or cancel closes it; tapping beside it or Escape cancels.
+ */
+import { Format } from "../Format";
+import { Component } from "./Component";
+import "./styles/dialogs.css";
+
+export interface ActionSheetItem {
+  readonly text: string;
+  readonly handler: () => void;
+  readonly destructive?: boolean;
+}
+
+export class ActionSheet extends Component {
+  declare private sheet: HTMLElement;
+  declare private onCancel: (() => void) | undefined;
+
+  protected override build(element: HTMLElement): void {
+    element.classList.add("x-sheet-backdrop", "actionsheet");
+    this.sheet = document.createElement("div");
+    this.sheet.className = "actionsheet__sheet";
+    this.sheet.setAttribute("role", "dialog");
+    this.sheet.setAttribute("aria-modal", "true");
+    element.append(this.sheet);
+    element.addEventListener("click", (event) => {
+      if (event.target === element) this.cancel();
+    });
+    element.addEventListener("keydown", (event) => {
+      if (event.key === "Escape") this.cancel();
+    });
+  }
+
+  protected override updateProperty(name: string, value: unknown): void {
+    if (name === "title") this.sheet.setAttribute("aria-label", String(value ?? ""));
+    else super.updateProperty(name, value);
+  }
+
+  /** Shows the choices; `cancelled` runs when the sheet closes without one. */
+  open(items: readonly ActionSheetItem[], cancelled?: () => void): void {
+    this.onCancel = cancelled;
+    const buttons = items.map((item) =>
+      this.createButton(item.text, item.destructive === true, () => {
+        this.onCancel = undefined;
+        this.destroy();
+        item.handler();
+      }),
+    );
+    const cancel = this.createButton(String(Format.localize("toolkit.cancel")), false, () =>
+      this.cancel(),
+    );
+    cancel.classList.add("actionsheet__button--cancel");
+    this.sheet.replaceChildren(...buttons, cancel);
+    document.body.append(this.element);
+    buttons[0]?.focus();
+  }
+
+  cancel(): void {
+    const cancelled = this.onCancel;
+    this.onCancel = undefined;
+    this.destroy();
+    cancelled?.();
+  }
+
+  private createButton(text: string, destructive: boolean, run: () => void): HTMLButtonElement {
+    const button = document.createElement("button");
+    button.type = "button";
+    button.className = "actionsheet__button";
+    if (destructive) button.classList.add("actionsheet__button--destructive");
+    button.textContent = text;
+    button.addEventListener("click", run);
+    return button;
+  }
+}

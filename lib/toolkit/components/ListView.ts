@@ -1,0 +1,203 @@
+/**
+ * The data view: a list bound to a store: one row per visible record, drawn by a lit-html template that
+ * escapes every value, an empty text when there are none, and single or multiple
+ * selection. A tapped row is selected before "itemtap" is fired, so tap handlers read
+ * the new selection.
+ */
+import { html, nothing, render, type TemplateResult } from "lit-html";
+import { repeat } from "lit-html/directives/repeat.js";
+import type { Disposable } from "../Disposable";
+import type { Model } from "../data/Model";
+import type { Store } from "../data/Store";
+import { Component, type ComponentConfig } from "./Component";
+import "./styles/lists.css";
+
+export type SelectionMode = "SINGLE" | "MULTI" | "NONE";
+export type RowTemplate<T> = (record: T, index: number) => TemplateResult | string;
+
+export interface ListViewConfig<T extends Model> {
+  readonly store?: Store<T>;
+  readonly itemTpl?: RowTemplate<T>;
+  readonly emptyText?: string;
+  readonly mode?: SelectionMode;
+  /** Classes for every row, beside the list's own. */
+  readonly itemCls?: string;
+  /** The list's accessible name. */
+  readonly ariaLabel?: string;
+  readonly id?: string;
+  readonly itemId?: string;
+  readonly cls?: string | readonly string[];
+  readonly hidden?: boolean;
+}
+
+export class ListView<T extends Model = Model> extends Component {
+  declare private list: HTMLElement;
+  declare private empty: HTMLElement;
+  declare private storeListeners: Disposable[];
+  declare private selection: T[];
+
+  constructor(config: ListViewConfig<T> = {}) {
+    super({ mode: "SINGLE", ...config } as ComponentConfig);
+  }
+
+  protected override build(element: HTMLElement): void {
+    element.classList.add("x-dataview", "dataview");
+    this.storeListeners = [];
+    this.selection = [];
+    this.list = document.createElement("div");
+    this.list.className = "dataview__list";
+    this.empty = document.createElement("p");
+    this.empty.className = "dataview__empty";
+    this.empty.hidden = true;
+    element.append(this.list, this.empty);
+  }
+
+  protected override updateProperty(name: string, value: unknown): void {
+    switch (name) {
+      case "store":
+        this.bindStore(value as Store<T> | undefined);
+        break;
+      case "itemTpl":
+      case "itemCls":
+      case "mode":
+        this.refresh();
+        break;
+      case "emptyText":
+        this.empty.textContent = value == null ? "" : String(value);
+        this.refresh();
+        break;
+      case "ariaLabel":
+        this.list.setAttribute("aria-label", String(value ?? ""));
+        break;
+      default:
+        super.updateProperty(name, value);
+    }
+  }
+
+  getStore(): Store<T> | undefined {
+    return this.getProperty<Store<T> | undefined>("store");
+  }
+
+  setStore(store: Store<T> | undefined): void {
+    this.setProperty("store", store);
+  }
+
+  getMode(): SelectionMode {
+    return this.getProperty<SelectionMode>("mode") ?? "SINGLE";
+  }
+
+  getSelection(): readonly T[] {
+    return this.selection;
+  }
+
+  isSelected(record: T): boolean {
+    return this.selection.includes(record);
+  }
+
+  /** Selects a record or the record at an index; fires "select" unless told not to. */
+  select(target: T | number, keepExisting = false, suppressEvent = false): void {
+    const record = typeof target === "number" ? this.getStore()?.getAt(target) : target;
+    const mode = this.getMode();
+    if (!record || mode === "NONE" || this.isSelected(record)) return;
+    const dropped = keepExisting && mode === "MULTI" ? [] : [...this.selection];
+    this.selection = dropped.length ? [record] : [...this.selection, record];
+    this.refresh();
+    if (suppressEvent) return;
+    for (const old of dropped) this.fireEvent("deselect", this, old);
+    this.fireEvent("select", this, record);
+    this.fireEvent("selectionchange", this, this.selection);
+  }
+
+  deselect(record: T, suppressEvent = false): void {
+    if (!this.isSelected(record)) return;
+    this.selection = this.selection.filter((entry) => entry !== record);
+    this.refresh();
+    if (suppressEvent) return;
+    this.fireEvent("deselect", this, record);
+    this.fireEvent("selectionchange", this, this.selection);
+  }
+
+  deselectAll(suppressEvent = false): void {
+    for (const record of [...this.selection]) this.deselect(record, suppressEvent);
+  }
+
+  /** The row element of the record at an index. */
+  getItemElement(index: number): HTMLElement | undefined {
+    return (this.list.children[index] as HTMLElement | undefined) ?? undefined;
+  }
+
+  /** Back to the first row, in the view itself and in the card that scrolls it. */
+  scrollToTop(): void {
+    this.element.scrollTop = 0;
+    const parent = this.element.parentElement;
+    if (parent) parent.scrollTop = 0;
+  }
+
+  refresh(): void {
+    if (!this.list) return;
+    const store = this.getStore();
+    const records = store && !store.isDestroyed() ? store.getRange() : [];
+    this.selection = this.selection.filter((record) => records.includes(record));
+    const template = this.getProperty<RowTemplate<T> | undefined>("itemTpl");
+    const mode = this.getMode();
+    const selectable = mode !== "NONE";
+    this.list.setAttribute("role", selectable ? "listbox" : "list");
+    if (mode === "MULTI") this.list.setAttribute("aria-multiselectable", "true");
+    else this.list.removeAttribute("aria-multiselectable");
+    const itemCls = this.getProperty<string | undefined>("itemCls") ?? "";
+    render(
+      html`${repeat(
+        records,
+        (record) => record,
+        (record, index) => {
+          const selected = this.isSelected(record);
+          return html`<div
+            class="x-dataview-item dataview__item ${itemCls} ${selected ? "dataview__item--selected" : ""}"
+            role=${selectable ? "option" : "listitem"}
+            aria-selected=${selectable ? String(selected) : nothing}
+            tabindex="0"
+            data-index=${index}
+            @click=${(event: Event) => this.onRowTap(record, event)}
+            @keydown=${(event: KeyboardEvent) => this.onRowKey(record, event)}
+          >${template ? template(record, index) : String(record.getId() ?? "")}</div>`;
+        },
+      )}`,
+      this.list,
+    );
+    const emptyText = this.getProperty<string | undefined>("emptyText");
+    this.empty.hidden = records.length > 0 || !emptyText;
+    this.list.hidden = records.length === 0;
+  }
+
+  override destroy(): void {
+    this.bindStore(undefined);
+    super.destroy();
+  }
+
+  private onRowTap(record: T, event: Event): void {
+    if (this.isMaskedUp()) return;
+    const store = this.getStore();
+    const index = store ? store.indexOf(record) : -1;
+    if (this.getMode() === "MULTI" && this.isSelected(record)) this.deselect(record);
+    else this.select(record, this.getMode() === "MULTI");
+    this.fireEvent("itemtap", this, index, event.currentTarget, record, event);
+  }
+
+  private onRowKey(record: T, event: KeyboardEvent): void {
+    if (event.key !== "Enter" && event.key !== " ") return;
+    event.preventDefault();
+    this.onRowTap(record, event);
+  }
+
+  private bindStore(store: Store<T> | undefined): void {
+    for (const listener of this.storeListeners) listener.dispose();
+    this.storeListeners = [];
+    this.selection = [];
+    if (store) {
+      const refresh = () => this.refresh();
+      for (const event of ["refresh", "add", "remove", "clear", "destroy"])
+        this.storeListeners.push(store.on(event, refresh));
+    }
+    this.refresh();
+  }
+}

@@ -1,0 +1,67 @@
+/**
+ * A full-screen layer above the screens with a title bar and a close button, for content
+ * that takes the whole window for a while (a web page, a long text).
+ */
+import { Format } from "../Format";
+import { Container } from "./Container";
+import "./styles/dialogs.css";
+
+export class Panel extends Container {
+  declare private bar: HTMLElement;
+  declare private heading: HTMLElement;
+  declare private body: HTMLElement;
+  declare private closeButton: HTMLButtonElement;
+
+  protected override build(element: HTMLElement): void {
+    super.build(element);
+    element.classList.add("x-panel", "panel");
+    element.setAttribute("role", "dialog");
+    element.setAttribute("aria-modal", "true");
+    this.bar = document.createElement("div");
+    this.bar.className = "panel__bar";
+    this.heading = document.createElement("h2");
+    this.heading.className = "panel__title";
+    this.heading.id = `${Math.random().toString(36).slice(2)}-panel-title`;
+    element.setAttribute("aria-labelledby", this.heading.id);
+    this.closeButton = document.createElement("button");
+    this.closeButton.type = "button";
+    this.closeButton.className = "panel__close";
+    this.closeButton.textContent = String(Format.localize("toolkit.close"));
+    this.closeButton.addEventListener("click", () => this.close());
+    this.bar.append(this.heading, this.closeButton);
+    this.body = document.createElement("div");
+    this.body.className = "panel__body";
+    element.append(this.bar, this.body);
+    element.addEventListener("keydown", (event) => {
+      if (event.key === "Escape") this.close();
+    });
+  }
+
+  protected override updateProperty(name: string, value: unknown): void {
+    if (name === "title") this.heading.textContent = value == null ? "" : String(value);
+    else super.updateProperty(name, value);
+  }
+
+  protected override bodyElement(): HTMLElement {
+    return this.body;
+  }
+
+  /** Puts a plain element (a frame, a picture) into the panel's body. */
+  setContent(content: HTMLElement): void {
+    this.body.replaceChildren(content);
+  }
+
+  open(): void {
+    if (!this.element.isConnected) document.body.append(this.element);
+    this.show();
+    this.closeButton.focus();
+    this.fireEvent("open", this);
+  }
+
+  /** Hides the panel and fires "close"; the owner decides whether to destroy it. */
+  close(): void {
+    if (this.isHidden()) return;
+    this.hide();
+    this.fireEvent("close", this);
+  }
+}

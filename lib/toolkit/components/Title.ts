@@ -1,0 +1,27 @@
+/** A heading of a screen or a bar; its text may be a locale key. */
+import { Component } from "./Component";
+import "./styles/text.css";
+
+export class Title extends Component {
+  declare private textElement: HTMLElement;
+
+  protected override build(element: HTMLElement): void {
+    element.classList.add("x-title", "title");
+    this.textElement = document.createElement("h2");
+    this.textElement.className = "title__text";
+    element.append(this.textElement);
+  }
+
+  protected override updateProperty(name: string, value: unknown): void {
+    if (name === "title") this.textElement.textContent = value == null ? "" : String(value);
+    else super.updateProperty(name, value);
+  }
+
+  setTitle(title: string): void {
+    this.setProperty("title", title);
+  }
+
+  getTitle(): string {
+    return this.textElement.textContent ?? "";
+  }
+}

@@ -36,6 +36,12 @@ export function createConfigs(
       controlXMLUri: at(settings.controlXMLUri),
       dontCacheLargeImg: true,
     },
+    links: {
+      feedbackEmail: settings.links?.feedbackEmail ?? "",
+      ratingIos: settings.links?.ratingIos ?? "",
+      ratingAndroid: settings.links?.ratingAndroid ?? "",
+      trackingCode: settings.links?.trackingCode ?? "",
+    },
     notifications: {
       push: {
         appName: settings.push.appName,

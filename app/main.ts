@@ -7,6 +7,8 @@ import { Env } from "../lib/platform/Env";
 import { FileSystemService } from "../lib/platform/fs/FileSystemService";
 import { serviceWorkerReady } from "../lib/platform/fs/serviceWorkerReady";
 import { Logger } from "../lib/toolkit/Logger";
+import { Main } from "./controller/Main";
+import { createMainScreen } from "./controller/view/createMainScreen";
 import { createApplication } from "./definition";
 import { adjustToolkit } from "./ToolkitAdjustment";
 
@@ -22,4 +24,5 @@ if (!Env.inherent && "serviceWorker" in navigator) {
 }
 
 adjustToolkit();
+Main.screenFactory = createMainScreen;
 createApplication({ pageAddress: window.location.href }).start();

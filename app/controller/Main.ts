@@ -46,7 +46,7 @@ export class Main extends Controller {
   static readonly CUPS: readonly string[] = ["Championsleague", "Europaleague", "WM2014"];
   static readonly CONTROL_FILE = "control.xml";
 
-  /** Builds the main screen; the screens replace the placeholder. */
+  /** Builds the main screen; the page puts the real one here, runs without a page keep the placeholder. */
   static screenFactory: MainScreenFactory = createPlaceholderScreen;
 
   private cacheSyncTask: Task | undefined;
@@ -116,7 +116,7 @@ export class Main extends Controller {
   presentMainView(): void {
     trace("Main", "presentMainView");
     this.screen?.destroy();
-    this.screen = Main.screenFactory();
+    this.screen = Main.screenFactory(this.application);
     if (this.showStartSyncIndicatior) this.screen.viewController.mask();
     if (this.firstUpdatePending) {
       this.firstUpdatePending = false;

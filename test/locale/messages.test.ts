@@ -67,6 +67,17 @@ const TEXT_KEYS = [
   "imprint.address1",
   "marketingtext_1",
   "marketingtext_2",
+  "toolkit.ok",
+  "toolkit.yes",
+  "toolkit.no",
+  "toolkit.cancel",
+  "toolkit.close",
+  "frame.menu",
+  "frame.home",
+  "frame.settings",
+  "frame.sections",
+  "frame.previous",
+  "frame.next",
 ];
 
 /** Group codes in catalogue order with their league ids in order. */

@@ -1,8 +1,9 @@
 /**
  * What the main controller needs of the main screen: the operations of its view controller,
- * the kind of the active card, and whether the side menu is open. The screens implement it;
- * until they exist a plain placeholder does.
+ * the kind of the active card, and whether the side menu is open. The real screen and a
+ * plain placeholder (for runs without a page) implement it.
  */
+import type { Application } from "../../../lib/toolkit/Application";
 export type CardKind = "leagues" | "ranking" | "rounds" | "settings" | "imprint";
 
 export interface MainViewControllerContract {
@@ -27,4 +28,4 @@ export interface MainScreen {
   destroy(): void;
 }
 
-export type MainScreenFactory = () => MainScreen;
+export type MainScreenFactory = (application: Application) => MainScreen;

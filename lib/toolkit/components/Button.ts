@@ -3,14 +3,14 @@
  * picture that fails to load leaves the text where it was. A button under a mask takes
  * no taps, whether from a pointer or the keyboard.
  */
-import { Component } from "./Component";
+import { Component, type ComponentConfig } from "./Component";
 import "./styles/button.css";
 
 export class Button extends Component {
   declare private iconElement: HTMLImageElement;
   declare private textElement: HTMLSpanElement;
 
-  protected override createElement(): HTMLElement {
+  protected override createElement(_config: ComponentConfig): HTMLElement {
     const button = document.createElement("button");
     button.type = "button";
     return button;

@@ -40,7 +40,7 @@ export class Component extends Observable {
 
   constructor(config: ComponentConfig = {}) {
     super();
-    (this as { element: HTMLElement }).element = this.createElement();
+    (this as { element: HTMLElement }).element = this.createElement(config);
     this.element.classList.add("x-component");
     this.build(this.element);
     for (const [name, value] of Object.entries(config)) this.setProperty(name, value);
@@ -85,9 +85,12 @@ export class Component extends Observable {
     return this.props[name] as T;
   }
 
-  /** The element the component lives in; subclasses pick the tag that says what it is. */
-  protected createElement(): HTMLElement {
-    return document.createElement("div");
+  /**
+   * The element the component lives in: the config's `tag` ("nav", "header", "section")
+   * lets a plain component say what it is; subclasses may insist on their own.
+   */
+  protected createElement(config: ComponentConfig): HTMLElement {
+    return document.createElement(typeof config.tag === "string" ? config.tag : "div");
   }
 
   /**

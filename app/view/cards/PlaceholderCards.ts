@@ -1,0 +1,63 @@
+/**
+ * Plain cards that stand in for screens not yet registered: a title and, for the data
+ * cards, the league they were asked to show.
+ */
+import { Container } from "../../../lib/toolkit/components/Container";
+import { Label } from "../../../lib/toolkit/components/Label";
+import { Title } from "../../../lib/toolkit/components/Title";
+import type { Card, SideBarCard } from "./CardRegistry";
+
+export function createPlaceholderCard(kind: string, titleKey: string): Card {
+  const component = new Container({
+    layout: "vbox",
+    cls: ["placeholdercard", `placeholdercard--${kind}`],
+    tag: "section",
+    items: [new Title({ title: titleKey })],
+  });
+  return { component };
+}
+
+interface PlaceholderDataCard extends Card {
+  scrollReset(): void;
+  getTitleComponent(): Title;
+}
+
+export function createPlaceholderDataCard(
+  kind: "ranking" | "rounds",
+  loader: "loadRanking" | "loadRound",
+): PlaceholderDataCard {
+  const title = new Title({ title: kind === "ranking" ? "labels.ranking" : "labels.matches" });
+  const league = new Label({ cls: "placeholdercard__league" });
+  const component = new Container({
+    layout: "vbox",
+    tag: "section",
+    cls: ["placeholdercard", `placeholdercard--${kind}`],
+    items: [title, league],
+  });
+  const card = {
+    component,
+    scrollReset: () => {
+      component.element.scrollTop = 0;
+    },
+    getTitleComponent: () => title,
+    [loader]: (leagueId: string) => {
+      title.setTitle(leagueId);
+      league.setText(leagueId);
+    },
+  };
+  return card;
+}
+
+export function createPlaceholderSideBar(): SideBarCard {
+  const component = new Container({
+    layout: "vbox",
+    tag: "aside",
+    cls: "placeholdercard placeholdercard--sidebar",
+    items: [new Title({ title: "frame.menu" })],
+  });
+  return {
+    component,
+    getSideBarOpen: () => !component.isHidden(),
+    toogleSideBar: () => component.setHidden(!component.isHidden()),
+  };
+}

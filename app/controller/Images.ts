@@ -1,6 +1,6 @@
 /**
  * Preloads the interface icons so that the first screen shows them at once; fires "ready"
- * when every icon has loaded or failed.
+ * when every icon has loaded or failed, so that a missing picture never holds up the start.
  */
 import type { Application } from "../../lib/toolkit/Application";
 import { Controller } from "../../lib/toolkit/Controller";
@@ -19,36 +19,70 @@ const browserLoader: ImageLoader = (url, done) => {
   image.src = url;
 };
 
+const ICON_NAMES = [
+  "free_vesk_white",
+  "bar_league_act",
+  "bar_league_pas",
+  "bar_ranking_act",
+  "bar_ranking_pas",
+  "bar_rounds_act",
+  "bar_rounds_pas",
+  "bar_settings_act",
+  "bar_settings_pas",
+  "header_menu",
+  "checkbox_act",
+  "checkbox_pas",
+  "tabbar_arrowleft",
+  "tabbar_arrowright",
+];
+
 export class Images extends Controller {
   static override readonly controllerName = "Images";
-  /** Icons of the interface; the screens add theirs. */
-  static ICONS: readonly string[] = [];
+  static readonly FOLDER = "resources/images/icons/";
+  /** Every icon of the interface, each directly followed by its double-resolution twin. */
+  static ICONS: readonly string[] = ICON_NAMES.flatMap((name) => [
+    `${Images.FOLDER}${name}.png`,
+    `${Images.FOLDER}${name}@2x.png`,
+  ]);
   static loader: ImageLoader = browserLoader;
 
+  /** Icons whose load has completed or failed. */
+  private counter = 0;
   private ready = false;
 
   override init(_application: Application): void {
     trace("Images", "init");
     const icons = Images.ICONS;
-    let pending = icons.length;
-    const finish = () => {
-      this.ready = true;
-      this.fireEvent("ready", this);
-    };
-    if (pending === 0) {
-      // Listeners subscribe at launch, after every init: announce on the next turn.
-      queueMicrotask(finish);
+    if (icons.length === 0) {
+      this.announce();
       return;
     }
     for (const url of icons) {
+      let counted = false;
       Images.loader(url, () => {
-        pending -= 1;
-        if (pending === 0) finish();
+        // A picture reports once; a second notice must not finish the count early.
+        if (counted) return;
+        counted = true;
+        this.counter += 1;
+        if (this.counter === icons.length) this.announce();
       });
     }
   }
 
+  getCounter(): number {
+    return this.counter;
+  }
+
   isReady(): boolean {
     return this.ready;
+  }
+
+  private announce(): void {
+    // Listeners subscribe at launch, after every init, and a loader may answer at once
+    // (no image support, a picture already cached): announce on the next turn.
+    queueMicrotask(() => {
+      this.ready = true;
+      this.fireEvent("ready", this);
+    });
   }
 }

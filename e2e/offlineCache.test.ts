@@ -56,7 +56,7 @@ describe("offline content cache in a browser", () => {
   it("fills the file system, shows stored files, and starts again without a network", async () => {
     const page = journey.browser.page;
     await page.goto(`${journey.server.url}index.html`);
-    const title = page.locator("#mainView h1");
+    const title = page.locator("#mainBox .title__text:visible");
     await expect.poll(() => title.textContent(), { timeout: 30000 }).toBe("1stSwissDivision");
 
     await expect

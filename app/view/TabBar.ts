@@ -247,7 +247,6 @@ export class TabBar extends Component {
             class="tabbar__item ${index === selected ? "tabbar__item--selected" : ""}"
             aria-selected=${String(index === selected)}
             tabindex=${index === focusable ? "0" : "-1"}
-            style=${width ? `width:${width}` : ""}
             @click=${() => {
               if (index !== this.selectedIndex && !this.isMaskedUp()) this.applySelection(index);
             }}
@@ -255,6 +254,9 @@ export class TabBar extends Component {
       )}`,
       this.scroller.getContentElement(),
     );
+    // Set through the style object, which a content security policy allows, unlike markup.
+    for (const tab of this.scroller.getContentElement().children)
+      (tab as HTMLElement).style.width = width;
     const atStart = selected <= 0;
     const atEnd = selected < 0 || selected >= this.items.length - 1;
     this.left.element.setAttribute("aria-disabled", String(atStart));

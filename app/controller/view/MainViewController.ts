@@ -31,15 +31,16 @@ export class MainViewController implements MainViewControllerContract {
     private readonly application: Application,
   ) {
     const main = this.mainController();
+    const ranking = main?.getCurrentViewState() === "ranking";
+    // The card comes first so that the mask can put its title on the card that is shown.
+    this.view.mainBox.showCard(ranking ? "ranking" : "rounds");
+    this.navBarViewController.selectButtonBarBtn(ranking ? "btnRanking" : "btnRounds");
     if (main?.getShowStartSyncIndicatior()) {
       trace("MainViewController", "init with mask!");
       this.mask();
     } else {
       trace("MainViewController", "init without mask!");
     }
-    const ranking = main?.getCurrentViewState() === "ranking";
-    this.view.mainBox.showCard(ranking ? "ranking" : "rounds");
-    this.navBarViewController.selectButtonBarBtn(ranking ? "btnRanking" : "btnRounds");
   }
 
   getCurrentRankingLeagueId(): string | undefined {

@@ -8,6 +8,7 @@ import { repeat } from "lit-html/directives/repeat.js";
 import type { Disposable } from "../Disposable";
 import type { Model } from "../data/Model";
 import type { TreeNode, TreeStore } from "../data/TreeStore";
+import { Format } from "../Format";
 import { Component, type ComponentConfig } from "./Component";
 import "./styles/lists.css";
 
@@ -63,7 +64,8 @@ export class AccordionList<T extends Model = Model> extends Component {
         this.refresh();
         break;
       case "emptyText":
-        this.empty.textContent = value == null ? "" : String(value);
+        // A key of the message files shows as its text; any other text as itself.
+        this.empty.textContent = value == null ? "" : String(Format.localize(String(value)));
         this.refresh();
         break;
       case "ariaLabel":
@@ -137,18 +139,18 @@ export class AccordionList<T extends Model = Model> extends Component {
         (node) => {
           const depth = node.getDepth();
           if (!node.isLeaf()) {
-            return html`<li class="accordion__item accordion__item--group" style="--depth:${depth}">
+            return html`<li class="accordion__item accordion__item--group" data-depth=${Math.min(depth, 4)}>
               <button
                 type="button"
                 class="accordion__header ${node.isExpanded() ? "accordion__header--open" : ""}"
                 aria-expanded=${String(node.isExpanded())}
                 aria-disabled=${disabled ? "true" : nothing}
                 @click=${() => this.onHeaderTap(node)}
-              >${headerTpl ? headerTpl(node) : String(node.get("text") ?? "")}</button>
+              ><span class="accordion__text">${headerTpl ? headerTpl(node) : String(node.get("text") ?? "")}</span></button>
             </li>`;
           }
           const selected = node === this.selected;
-          return html`<li class="accordion__item" style="--depth:${depth}">
+          return html`<li class="accordion__item" data-depth=${Math.min(depth, 4)}>
             <button
               type="button"
               class="accordion__leaf ${selected ? "accordion__leaf--selected" : ""}"
@@ -156,7 +158,7 @@ export class AccordionList<T extends Model = Model> extends Component {
               aria-pressed=${leafPressed ? String(leafPressed(node)) : nothing}
               aria-disabled=${disabled ? "true" : nothing}
               @click=${(event: Event) => this.onLeafTap(node, event)}
-            >${leafTpl ? leafTpl(node) : String(node.get("text") ?? "")}</button>
+            ><span class="accordion__text">${leafTpl ? leafTpl(node) : String(node.get("text") ?? "")}</span></button>
           </li>`;
         },
       )}`,

@@ -4,6 +4,8 @@
  * may slide; the slide can run reversed so that going back moves the other way.
  */
 import { Component, type ComponentConfig } from "./Component";
+// Containers are what gets masked; loading the mask here makes `mask()` work on every one.
+import "./LoadMask";
 import "./styles/container.css";
 
 export type Layout = "vbox" | "hbox" | "fit" | "card" | "auto";

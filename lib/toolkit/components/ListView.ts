@@ -9,6 +9,7 @@ import { repeat } from "lit-html/directives/repeat.js";
 import type { Disposable } from "../Disposable";
 import type { Model } from "../data/Model";
 import type { Store } from "../data/Store";
+import { Format } from "../Format";
 import { Component, type ComponentConfig } from "./Component";
 import "./styles/lists.css";
 
@@ -63,7 +64,8 @@ export class ListView<T extends Model = Model> extends Component {
         this.refresh();
         break;
       case "emptyText":
-        this.empty.textContent = value == null ? "" : String(value);
+        // A key of the message files shows as its text; any other text as itself.
+        this.empty.textContent = value == null ? "" : String(Format.localize(String(value)));
         this.refresh();
         break;
       case "ariaLabel":
@@ -159,7 +161,7 @@ export class ListView<T extends Model = Model> extends Component {
             data-index=${index}
             @click=${(event: Event) => this.onRowTap(record, event)}
             @keydown=${(event: KeyboardEvent) => this.onRowKey(record, event)}
-          >${template ? template(record, index) : String(record.getId() ?? "")}</div>`;
+          ><div class="dataview__content">${template ? template(record, index) : String(record.getId() ?? "")}</div></div>`;
         },
       )}`,
       this.list,

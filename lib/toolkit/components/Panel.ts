@@ -6,6 +6,8 @@ import { Format } from "../Format";
 import { Container } from "./Container";
 import "./styles/dialogs.css";
 
+let panelCount = 0;
+
 export class Panel extends Container {
   declare private bar: HTMLElement;
   declare private heading: HTMLElement;
@@ -21,7 +23,8 @@ export class Panel extends Container {
     this.bar.className = "panel__bar";
     this.heading = document.createElement("h2");
     this.heading.className = "panel__title";
-    this.heading.id = `${Math.random().toString(36).slice(2)}-panel-title`;
+    panelCount += 1;
+    this.heading.id = `panel-title-${panelCount}`;
     element.setAttribute("aria-labelledby", this.heading.id);
     this.closeButton = document.createElement("button");
     this.closeButton.type = "button";

@@ -7,7 +7,8 @@ export class Title extends Component {
 
   protected override build(element: HTMLElement): void {
     element.classList.add("x-title", "title");
-    this.textElement = document.createElement("h2");
+    // A card's title is the heading of what the screen shows now; hidden cards do not count.
+    this.textElement = document.createElement("h1");
     this.textElement.className = "title__text";
     element.append(this.textElement);
   }

@@ -17,6 +17,10 @@ export class ToggleButton extends Button {
       this.showIcon(this.iconFor(this.isPressed()));
       return;
     }
+    if (name === "pressed") {
+      this.setPressed(value === true);
+      return;
+    }
     super.updateProperty(name, value);
   }
 

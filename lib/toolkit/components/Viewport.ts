@@ -11,8 +11,8 @@ export class Viewport extends Container {
   static get(): Viewport {
     if (!current || current.isDestroyed()) {
       current = new Viewport({ layout: "fit", cls: "x-viewport" });
-      document.body.append(current.element);
     }
+    if (!current.element.isConnected) document.body.append(current.element);
     return current;
   }
 }

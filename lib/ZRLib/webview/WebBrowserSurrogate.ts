@@ -36,6 +36,8 @@ function isStandalone(): boolean {
 
 export class WebBrowserSurrogate extends WebViewAdapter {
   static readonly TITLE = "Browser";
+  /** The interface icon of the close button, relative to the page. */
+  static readonly CLOSE_ICON = "resources/images/icons/delete.png";
 
   override showWebPage(address: string, mode: string, _options: string): unknown {
     if (mode === "intern" || (Device.isIOS() && isStandalone())) return this.showInFrame(address);
@@ -52,12 +54,29 @@ export class WebBrowserSurrogate extends WebViewAdapter {
     frame.title = WebBrowserSurrogate.TITLE;
     frame.src = address;
     panel.setContent(frame);
+    const closeButton = panel.element.querySelector<HTMLElement>(".panel__close");
+    if (closeButton) {
+      // The icon carries the look; the button's text stays its accessible name.
+      const closeIcon = document.createElement("img");
+      closeIcon.className = "webbrowser-surrogate__close-icon";
+      closeIcon.src = WebBrowserSurrogate.CLOSE_ICON;
+      closeIcon.alt = "";
+      closeButton.classList.add("webbrowser-surrogate__close");
+      closeButton.prepend(closeIcon);
+    }
 
     const exitListeners = new Set<() => void>();
     let destroyed = false;
+    // The browser's back (a phone's back gesture or key) closes the panel, as it would
+    // close a page opened over the application; it must not leave the application.
+    const historyEntry = { webBrowserSurrogate: Math.random().toString(36).slice(2) };
+    const onPopState = () => destroy();
     const destroy = () => {
       if (destroyed) return;
       destroyed = true;
+      window.removeEventListener("popstate", onPopState);
+      if (window.history?.state?.webBrowserSurrogate === historyEntry.webBrowserSurrogate)
+        window.history.back();
       const owner = panel.getParent();
       if (owner instanceof Container) owner.remove(panel);
       else panel.destroy();
@@ -77,6 +96,10 @@ export class WebBrowserSurrogate extends WebViewAdapter {
 
     Viewport.get().add(panel);
     panel.open();
+    if (typeof window.history?.pushState === "function") {
+      window.history.pushState(historyEntry, "");
+      window.addEventListener("popstate", onPopState);
+    }
 
     return {
       addEventListener: (name, listener) => {

@@ -74,6 +74,19 @@ describe("outside the native shell", () => {
     expect(exit).toHaveBeenCalledTimes(1);
   });
 
+  it("closes on the browser's back and leaves no history entry behind when closed itself", () => {
+    const exit = vi.fn();
+    const handle = open();
+    handle.addEventListener("exit", exit);
+    window.dispatchEvent(new PopStateEvent("popstate"));
+    expect(exit).toHaveBeenCalledTimes(1);
+    expect(document.querySelector(".x-webbrowser-surrogate")).toBeNull();
+
+    const back = vi.spyOn(window.history, "back").mockImplementation(() => {});
+    open().close();
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
   it("lets exit listeners go and logs other event names", () => {
     Logger.setConsoleEnabled(false);
     const log = Logger.capture();

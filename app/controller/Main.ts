@@ -125,31 +125,46 @@ export class Main extends Controller {
   }
 
   presentSideBarView(): void {
-    this.screen?.viewController.toogleSideBar();
+    this.ensureScreen().viewController.toogleSideBar();
   }
 
   presentLeaguesView(): void {
-    this.screen?.viewController.showLeagues();
+    this.ensureScreen().viewController.showLeagues();
   }
 
   presentRankingView(leagueId: string): void {
     this.setCurrentLeagueId(leagueId);
     this.setCurrentViewState(Main.VIEWSTATE_RANKING);
-    this.screen?.viewController.showRanking(leagueId);
+    this.ensureScreen().viewController.showRanking(leagueId);
   }
 
   presentRoundsView(leagueId: string): void {
     this.setCurrentLeagueId(leagueId);
     this.setCurrentViewState(Main.VIEWSTATE_ROUNDS);
-    this.screen?.viewController.showRounds(leagueId);
+    this.ensureScreen().viewController.showRounds(leagueId);
   }
 
   presentSettingsView(): void {
-    this.screen?.viewController.showSettings();
+    this.ensureScreen().viewController.showSettings();
   }
 
   presentImprintView(): void {
-    this.screen?.viewController.showImprint();
+    this.ensureScreen().viewController.showImprint();
+  }
+
+  /**
+   * A route restored from the address at start-up reaches its handler without "app/main"
+   * when the icons answer after the texts (the start-up gate then dispatches nothing): the
+   * frame is built for it, so that the restart does not end on an empty page.
+   */
+  private ensureScreen(): MainScreen {
+    if (this.screen) return this.screen;
+    const screen = Main.screenFactory(this.application);
+    this.screen = screen;
+    if (this.showStartSyncIndicatior) screen.viewController.mask();
+    // The route being shown is the first screen; the first data update must not redirect.
+    this.firstUpdatePending = false;
+    return screen;
   }
 
   // Remembered league and view state.

@@ -31,18 +31,21 @@ export class NavBar extends Container {
             new Button({
               itemId: "btnMenu",
               cls: ["navbar__menu"],
+              retinaIcons: true,
               icon: icon("header_menu"),
               ariaLabel: text("frame.menu"),
             }),
             new Button({
               itemId: "btnLogo",
               cls: ["navbar__logo", "x-flex"],
+              retinaIcons: true,
               icon: icon("free_vesk_white"),
               ariaLabel: wordmark ? `${wordmark}, ${text("frame.home")}` : text("frame.home"),
             }),
             new ToggleButton({
               itemId: "btnSettings",
               cls: ["navbar__settings"],
+              retinaIcons: true,
               icon: icon("bar_settings_pas"),
               ariaLabel: text("frame.settings"),
             }),
@@ -62,6 +65,7 @@ export class NavBar extends Container {
               new ToggleButton({
                 itemId,
                 text: key,
+                retinaIcons: true,
                 icon: icon(name as string),
                 iconAlign: "top",
                 cls: ["navbar__button", "x-flex"],

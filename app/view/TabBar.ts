@@ -66,11 +66,13 @@ export class TabBar extends Component {
     element.classList.add("x-tabbar", "tabbar");
     this.left = new Button({
       cls: ["tabBarBtnLeft", "tabbar__arrow", "tabbar__arrow--left"],
+      retinaIcons: true,
       icon: `${ICON_FOLDER}tabbar_arrowleft.png`,
       ariaLabel: String(Format.localize("frame.previous")),
     });
     this.right = new Button({
       cls: ["tabBarBtnRight", "tabbar__arrow", "tabbar__arrow--right"],
+      retinaIcons: true,
       icon: `${ICON_FOLDER}tabbar_arrowright.png`,
       ariaLabel: String(Format.localize("frame.next")),
     });

@@ -41,7 +41,8 @@ export class Button extends Component {
         this.textElement.hidden = value == null || value === "";
         break;
       case "icon":
-        this.showIcon(typeof value === "string" ? value : undefined);
+      case "retinaIcons":
+        this.showIcon(this.getProperty<string | undefined>("icon"));
         break;
       case "iconAlign":
         this.element.classList.toggle("button--icon-top", value === "top");
@@ -86,6 +87,13 @@ export class Button extends Component {
       return;
     }
     this.iconElement.hidden = false;
+    // A double-resolution twin named "@2x" keeps icons sharp on dense screens.
+    const twin = url.replace(/(\.[a-z]+)$/i, "@2x$1");
+    const srcset =
+      this.getProperty("retinaIcons") === true && twin !== url ? `${url} 1x, ${twin} 2x` : "";
+    if (srcset && this.iconElement.getAttribute("srcset") !== srcset)
+      this.iconElement.srcset = srcset;
+    if (!srcset) this.iconElement.removeAttribute("srcset");
     if (this.iconElement.getAttribute("src") !== url) this.iconElement.src = url;
   }
 

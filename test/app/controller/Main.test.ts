@@ -164,6 +164,20 @@ describe("Main routes and remembered state", () => {
     expect(calls).toContain("showRounds 1stSwissDivision");
   });
 
+  it("builds the frame for a route restored at start-up before app/main, and keeps it", () => {
+    // The gate dispatches nothing when the icons answer after the restored route.
+    const { app, cache, address } = start(
+      new MemoryStorage(),
+      CONTROLLERS.filter((type) => type !== Viewport),
+    );
+    app.router.dispatch("app/main/ranking/Europaleague");
+    expect(calls).toEqual(["showRanking Europaleague"]);
+    cache.fireEvent("synchronisationended");
+    expect(calls).toContain("showRanking Europaleague");
+    expect(calls).not.toContain("showRounds 1stSwissDivision");
+    expect(address.getHash()).not.toContain("rounds");
+  });
+
   it("reloads the visible data screen in place on later updates, and only the first of two", () => {
     const { app, cache, state } = start();
     presentMain(app);

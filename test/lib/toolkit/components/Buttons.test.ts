@@ -70,4 +70,15 @@ describe("button", () => {
     expect(button.element.querySelector("b")).toBeNull();
     expect(button.getText()).toBe("<b>Ranking</b>");
   });
+
+  it("offers the double-resolution twin of its icon, also for the pressed variant", () => {
+    const button = new ToggleButton({ icon: "icons/bar_rounds_pas.png", retinaIcons: true });
+    expect(button.element.querySelector("img")?.getAttribute("srcset")).toBe(
+      "icons/bar_rounds_pas.png 1x, icons/bar_rounds_pas@2x.png 2x",
+    );
+    button.select();
+    expect(button.element.querySelector("img")?.getAttribute("srcset")).toBe(
+      "icons/bar_rounds_act.png 1x, icons/bar_rounds_act@2x.png 2x",
+    );
+  });
 });

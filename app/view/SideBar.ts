@@ -33,7 +33,7 @@ export class SideBar extends Container {
   readonly entries: ReadonlyMap<SideBarEntryId, Label>;
 
   constructor() {
-    super({ tag: "nav", layout: "auto", cls: ["x-sidebar", "sidebar"] });
+    super({ tag: "aside", layout: "auto", cls: ["x-sidebar", "sidebar"] });
     this.element.setAttribute("aria-label", "menu");
     this.background = new Component({
       itemId: "sideBarBackground",

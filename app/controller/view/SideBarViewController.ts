@@ -135,7 +135,11 @@ export class SideBarViewController {
     trace("SideBarViewController", "close");
     this.view.setOpenLook(false);
     this.animationTask.delay(SideBarViewController.ANIMATION_DURATION, () => {
+      // Focus inside the menu would be lost with it; it returns to the menu button.
+      const hadFocus = this.view.element.contains(document.activeElement);
       this.view.hide();
+      if (hadFocus)
+        document.querySelector<HTMLElement>('#navBar [data-item-id="btnMenu"]')?.focus();
       this.disableToggle = false;
       this.loadNextBanner();
     });

@@ -5,6 +5,7 @@
  * every device.
  */
 import { Device } from "../../lib/platform/Device";
+import { Env } from "../../lib/platform/Env";
 import { Controller } from "../../lib/toolkit/Controller";
 import { ActionSheet } from "../../lib/toolkit/components/ActionSheet";
 import { Dialogs } from "../../lib/toolkit/components/Dialogs";
@@ -32,11 +33,32 @@ export class Messages extends Controller {
   }
 
   triggerSendMessage(text: string): void {
+    if (!Env.inherent) {
+      this.sendMessageUsingWebShare(text);
+      return;
+    }
     const facts = Device.facts();
     if (facts.platform === "Android") this.sendMessageUsingIntent(text);
     else if (facts.platform === "iOS" && facts.version >= Messages.SHARE_MENU_MIN_VERSION)
       this.sendMessageUsingShareMenu(text);
     else this.triggerSendUsingMessageComposer(text);
+  }
+
+  /**
+   * A plain web page has none of the native ways; a browser that offers its own share
+   * sheet (most phone browsers do) sends the text there.
+   */
+  sendMessageUsingWebShare(text: string): void {
+    const share = typeof navigator === "undefined" ? undefined : navigator.share;
+    if (typeof share !== "function") {
+      Logger.warn("This browser offers no way to share a text");
+      this.fireEvent("senderror", this, text);
+      return;
+    }
+    share.call(navigator, { text }).then(
+      () => this.fireEvent("sended", this, text),
+      (error: unknown) => this.fireEvent("senderror", this, text, error),
+    );
   }
 
   sendMessageUsingIntent(text: string): void {

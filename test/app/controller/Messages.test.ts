@@ -114,6 +114,27 @@ describe("the way a text is sent", () => {
     expect(document.querySelector(".actionsheet")).toBeNull();
   });
 
+  it("outside the native shell hands the text to the browser's share sheet", async () => {
+    const shared: unknown[] = [];
+    Object.defineProperty(navigator, "share", {
+      configurable: true,
+      value: (data: unknown) => {
+        shared.push(data);
+        return Promise.resolve();
+      },
+    });
+    try {
+      const messages = messagesController();
+      const heard = events(messages);
+      messages.triggerSendMessage("Try this app");
+      await Promise.resolve();
+      expect(shared).toEqual([{ text: "Try this app" }]);
+      expect(heard).toEqual(["sended Try this app"]);
+    } finally {
+      delete (navigator as { share?: unknown }).share;
+    }
+  });
+
   it("fails without throwing outside the native shell", () => {
     Logger.setConsoleEnabled(false);
     const messages = messagesController();

@@ -189,7 +189,7 @@ export class Notification extends Controller {
   }
 
   private onDeviceTokenFailed(error: unknown): void {
-    this.debugLog(`PUSH:: No device token: ${describe(error)}`);
+    this.debugLog(`PUSH:: No device token: ${errorText(error)}`);
     this.fireEvent("devicetokenchanged", this, undefined);
   }
 
@@ -308,7 +308,7 @@ export class Notification extends Controller {
   }
 }
 
-function describe(error: unknown): string {
+function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 

@@ -3,20 +3,20 @@
  * "mailto:" address opens the mail application, a store address the store. The page
  * itself stays, as these schemes never replace it.
  */
-export type Navigator = (address: string) => void;
+export type PageNavigator = (address: string) => void;
 
-const platformNavigator: Navigator = (address) => {
+const platformNavigator: PageNavigator = (address) => {
   if (typeof window !== "undefined") window.location.assign(address);
 };
 
-let navigate: Navigator = platformNavigator;
+let navigate: PageNavigator = platformNavigator;
 
 export const PageNavigation = {
   navigate(address: string): void {
     navigate(address);
   },
   /** Tests record the navigations; none restores the platform's. */
-  use(next: Navigator | undefined): void {
+  use(next: PageNavigator | undefined): void {
     navigate = next ?? platformNavigator;
   },
 };

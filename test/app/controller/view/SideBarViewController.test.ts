@@ -92,6 +92,16 @@ describe("opening and closing", () => {
     expect(controller.getSideBarOpen()).toBe(open);
   });
 
+  it("closes on Escape, as a menu opened over the screen does", () => {
+    const { view, controller, settle } = setUp();
+    controller.toggle();
+    settle();
+    view.element.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    settle();
+    expect(controller.getSideBarOpen()).toBe(false);
+    expect(view.isHidden()).toBe(true);
+  });
+
   it("About opens the imprint and closes the menu", () => {
     const { frame, controller, tap, settle } = setUp();
     const routes: string[] = [];

@@ -19,6 +19,7 @@ import {
   unlink as fsUnlink,
   write as fsWrite,
   mkdirSync,
+  rmSync,
   statSync,
 } from "node:fs";
 import { mkdir, readdir, readFile, rename, rm, rmdir, unlink } from "node:fs/promises";
@@ -81,10 +82,14 @@ export class NodeBackend implements StorageBackend {
   /** Hidden from listings like every temporary sibling. */
   static readonly STAGING = `${TEMPORARY_PREFIX}staging`;
 
-  /** Creates the root folder (and its parents) when it does not exist yet. */
+  /**
+   * Creates the root folder (and its parents) when it does not exist yet, and empties the
+   * staging folder: what a crash left there is no file's content any more.
+   */
   constructor(folder: string, options: { listChunkSize?: number } = {}) {
     this.folder = resolve(folder);
     mkdirSync(this.folder, { recursive: true });
+    rmSync(join(this.folder, NodeBackend.STAGING), { recursive: true, force: true });
     this.base = pathToFileURL(this.folder + sep).href;
     this.listChunkSize = options.listChunkSize ?? 50;
   }

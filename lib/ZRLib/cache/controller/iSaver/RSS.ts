@@ -8,6 +8,7 @@
 
 import { NetworkState } from "../../../../platform/NetworkState";
 import { parseXml, serializeXml } from "../../../../platform/xml";
+import { elementsByTagName } from "../../../../platform/xmlElements";
 import type { Application } from "../../../../toolkit/Application";
 import { Controller } from "../../../../toolkit/Controller";
 import type { Model, ModelClass } from "../../../../toolkit/data/Model";
@@ -17,7 +18,7 @@ import type { CacheSettings } from "../../CacheConfig";
 import type { CacheFileStore, CacheHttpClient } from "../../CacheContracts";
 import { CacheLog, reasonText } from "../../CacheLog";
 import { fileStoreOf, homeFile, httpClientOf } from "../../CacheParts";
-import { readCacheConfig } from "../../CacheSettingsReader";
+import { readCacheConfig, readCacheLimits } from "../../CacheSettingsReader";
 import { CacheState } from "../../CacheState";
 import { readRecords, removeEmptyRecords } from "../../model/ItemReader";
 import { ModelRegistry } from "../../model/ModelRegistry";
@@ -34,6 +35,12 @@ interface StoreSource {
 }
 
 type ProxyClass = new () => ImageProxy;
+
+export interface StoredReferences {
+  readonly channelUri: string;
+  readonly channelFile: string;
+  readonly references: ReadonlyMap<string, { readonly address: string; readonly origin: string }>;
+}
 
 interface Found {
   address: string;
@@ -259,11 +266,46 @@ export class RSS extends Controller {
       return;
     }
     if (this.storing) {
-      const text = serializeXml(doc);
-      if (text !== previousText) this.files?.createFile(path, false, text);
+      const text = serialized(doc);
+      if (text === undefined) {
+        this.reportNone(id);
+        done();
+        return;
+      }
+      if (text !== previousText) {
+        this.files?.createFile(path, false, text, () => this.announceReferences(doc));
+      }
     }
     this.report(doc, id);
     done();
+  }
+
+  /** Tells the registry which stored enclosures the channel's newest stored file points at. */
+  private announceReferences(doc: Document): void {
+    const found = this.storedReferencesOf(doc);
+    if (found)
+      this.fireEvent("channelreferences", found.channelFile, new Set(found.references.keys()));
+  }
+
+  /**
+   * The stored enclosures a channel document points at, by file name, with the address each
+   * came from; undefined for a document without a channel.
+   */
+  storedReferencesOf(doc: Document): StoredReferences | undefined {
+    const channel = doc.getElementsByTagName("channel")[0];
+    if (!channel) return undefined;
+    const uri = channel.getAttribute("uri") ?? "";
+    const references = new Map<string, { address: string; origin: string }>();
+    for (const tag of this.cacheTagsFor(channelId(channel))) {
+      for (const element of elementsByTagName(doc, tag)) {
+        const found = this.detectURLinTag(element);
+        const name = found ? this.storedResourceName(found.address) : undefined;
+        if (!found || !name) continue;
+        const origin = element.getAttribute("enclosure_rawurl") ?? "";
+        references.set(name, { address: found.address, origin });
+      }
+    }
+    return { channelUri: uri, channelFile: channelFileName(uri), references };
   }
 
   // ---- download ------------------------------------------------------------------------
@@ -284,7 +326,7 @@ export class RSS extends Controller {
     http.requestFile(
       address,
       (text) => {
-        const doc = parseXml(text);
+        const doc = parseXml(text, readCacheLimits(this.application).maxFeedDepth);
         const feedChannel = doc?.getElementsByTagName("channel")[0];
         if (!doc || !feedChannel) {
           // A truncated or foreign answer must never replace a stored channel.
@@ -329,11 +371,18 @@ export class RSS extends Controller {
         done(path);
         return;
       }
+      const text = serialized(doc);
+      if (text === undefined) {
+        this.reportNone(id);
+        done();
+        return;
+      }
       files.createFile(
         path,
         false,
-        serializeXml(doc),
+        text,
         () => {
+          this.announceReferences(doc);
           this.report(doc, id);
           done(path);
         },
@@ -362,32 +411,39 @@ export class RSS extends Controller {
     const channelUri = channel.getAttribute("uri") ?? "";
     const id = channelId(channel);
     const settings = this.settingsFor(id);
-    const configured = settings.cacheTags;
-    const tags =
-      typeof configured === "string"
-        ? [configured]
-        : Array.isArray(configured) && configured.length
-          ? [...configured]
-          : [RSS.BASICCACHETAG];
-    const items = Array.from(doc.getElementsByTagName("item"));
+    const tags = this.cacheTagsFor(id);
+    const items = elementsByTagName(doc, "item");
     const run = async (): Promise<void> => {
       for (let t = tags.length - 1; t >= 0; t--) {
         const tag = tags[t];
         for (let i = items.length - 1; i >= 0; i--) {
-          const elements = Array.from(items[i].getElementsByTagName(tag));
+          const elements = elementsByTagName(items[i], tag);
           if (elements.length) await this.inspectTag(elements, id, channelUri, settings);
         }
       }
     };
-    run().then(
-      () => callback(doc),
-      (error) => {
-        CacheLog.error(
-          `Ein Fehler beim Konvertieren der enclosureUrls ist aufgetreten: ${reasonText(error)}`,
-        );
+    // A fault of the callback would otherwise end as an unhandled rejection and leave the
+    // channel without its report, so that the run never ended.
+    const deliver = (): void => {
+      try {
         callback(doc);
-      },
-    );
+      } catch (error) {
+        CacheLog.error(`CACHE: RSS: channel ${channelUri} failed: ${reasonText(error)}`);
+        this.reportNone(id);
+      }
+    };
+    run().then(deliver, (error) => {
+      CacheLog.error(
+        `Ein Fehler beim Konvertieren der enclosureUrls ist aufgetreten: ${reasonText(error)}`,
+      );
+      deliver();
+    });
+  }
+
+  private cacheTagsFor(id: string): string[] {
+    const configured = this.settingsFor(id).cacheTags;
+    if (typeof configured === "string") return [configured];
+    return Array.isArray(configured) && configured.length ? [...configured] : [RSS.BASICCACHETAG];
   }
 
   private async inspectTag(
@@ -408,6 +464,7 @@ export class RSS extends Controller {
           channelUri,
           size,
           settings,
+          announcedLength(element),
         );
         if (!saved.ok) {
           CacheLog.error(
@@ -465,17 +522,17 @@ export class RSS extends Controller {
     _channelUri: string,
     size: string | null,
     settings: CacheSettings,
+    expectedLength?: number,
   ): Promise<Saved> {
     const home = CacheState.homepath;
     if (!this.isOnlineResource(address)) {
-      const marker = `${home}/resources/`;
-      const at = address.indexOf(marker);
-      if (at >= 0) {
-        const fullPath = address.slice(at + (home ? 0 : 1));
+      const stored = this.storedResourceName(address);
+      if (stored) {
+        const fullPath = homeFile(`${RSS.RESOURCEPATH}/${stored}`, home);
         CacheLog.debug(`CACHE: File ${fullPath} does already exist. No need to re-download it.`);
         return Promise.resolve({
           ok: true,
-          fileName: address.slice(at + marker.length),
+          fileName: stored,
           fullPath,
           useAddress: address,
           present: true,
@@ -516,7 +573,11 @@ export class RSS extends Controller {
           const fail = (reason: unknown) => resolve({ ok: false, reason });
           const proxy = this.proxyFor(settings.proxy, size) ?? this.mainProxy;
           if (proxy) proxy.downloadImage(address, fileName, fullPath, ok, fail);
-          else if (this.http) this.http.downloadFile(address, fullPath, ok, fail);
+          else if (this.http)
+            this.http.downloadFile(address, fullPath, ok, fail, {
+              length: expectedLength,
+              nonEmpty: true,
+            });
           else fail("no HTTP client");
         },
       );
@@ -582,12 +643,12 @@ export class RSS extends Controller {
     const model = this.getModelForChannelById(id);
     let records: Model[];
     if (model) {
-      records = readRecords(model, channel.getElementsByTagName("item"));
+      records = readRecords(model, elementsByTagName(channel, "item"));
     } else if (this.detectRssType(doc) === "2.0") {
-      records = readRecords(RSS2Model, channel.getElementsByTagName("item"));
+      records = readRecords(RSS2Model, elementsByTagName(channel, "item"));
     } else {
       const root = doc.getElementsByTagName("rdf:RDF")[0];
-      const items = root ? root.getElementsByTagName("item") : [];
+      const items = root ? elementsByTagName(root, "item") : [];
       records = readRecords(RSS1Model, items);
     }
     records = removeEmptyRecords(records);
@@ -631,6 +692,47 @@ export class RSS extends Controller {
 
   isOnlineResource(address: string): boolean {
     return /^(https?|ftp):\/\//.test(address);
+  }
+
+  /**
+   * The file name when `address` is the address this cache gives a file it stored in its
+   * resources folder: below the file system's root URL, in the folder "resources" of the
+   * home folder, named by a digest and a listed extension, with no query, fragment or dot
+   * segment. Any other address that merely contains those parts is foreign and never
+   * counts as stored.
+   */
+  storedResourceName(address: string): string | undefined {
+    const root = this.files?.getFilesystem()?.root.toURL();
+    if (!root || !address.startsWith(root)) return undefined;
+    const rest = address.slice(root.length);
+    if (/[?#\\%]/.test(rest)) return undefined;
+    const segments = rest.split("/");
+    if (segments.some((segment) => segment === "." || segment === "..")) return undefined;
+    const home = CacheState.homepath.split("/").filter((segment) => segment !== "");
+    const [owner, folder, name] = segments.slice(-3);
+    if (segments.length < 3 || folder !== RSS.RESOURCEPATH || owner !== home.at(-1))
+      return undefined;
+    const match = name ? /^[0-9a-f]{40}(\.[a-z0-9]+)?$/.exec(name) : null;
+    if (!name || !match) return undefined;
+    return !match[1] || enclosureExtension(name) === match[1] ? name : undefined;
+  }
+}
+
+/** The enclosure's announced size ("length"), when it is a usable positive number. */
+function announcedLength(element: Element): number | undefined {
+  const value = element.getAttribute("length")?.trim();
+  if (!value || !/^\d+$/.test(value)) return undefined;
+  const length = Number(value);
+  return length > 0 && Number.isSafeInteger(length) ? length : undefined;
+}
+
+/** The document as text; undefined (logged) when serialising fails, e.g. on deep nesting. */
+function serialized(doc: Document): string | undefined {
+  try {
+    return serializeXml(doc);
+  } catch (error) {
+    CacheLog.error(`CACHE: RSS: a channel could not be written: ${reasonText(error)}`);
+    return undefined;
   }
 }
 

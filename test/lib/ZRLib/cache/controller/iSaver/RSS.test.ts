@@ -182,3 +182,23 @@ describe("record types", () => {
     ]);
   });
 });
+
+describe("addresses of stored enclosures", () => {
+  const digest = SHA1.compute("http://content.test/files/a.png");
+  it.each([
+    [`memory:///Vesk/resources/${digest}.png`, `${digest}.png`],
+    [`memory:///Vesk/resources/${digest}`, digest],
+    [`memory:///Other/resources/${digest}.png`, undefined],
+    [`memory:///Vesk/resources/${digest}.exe`, undefined],
+    [`memory:///Vesk/resources/${digest}.png?x=1`, undefined],
+    [`memory:///Vesk/resources/../resources/${digest}.png`, undefined],
+    [`memory:///Vesk/resources/passwd`, undefined],
+    [`javascript:alert(1)//Vesk/resources/${digest}.png`, undefined],
+    ["file:///etc/passwd#/Vesk/resources/passwd", undefined],
+    [`http://content.test/Vesk/resources/${digest}.png`, undefined],
+  ])("%s counts as stored: %s", async (address, name) => {
+    harness = new CacheHarness({ routes: threeChannelRoutes() });
+    await harness.start();
+    expect(harness.rss.storedResourceName(address)).toBe(name);
+  });
+});

@@ -172,3 +172,25 @@ describe("browser panel", () => {
     expect(await page.locator("#mainView").isVisible()).toBe(true);
   });
 });
+
+describe("in German", () => {
+  it("names the menu entries and the imprint in German", async () => {
+    const page = journey.browser.page;
+    await page.goto(`${journey.server.url}index.html?locale=de`);
+    await expect
+      .poll(() => page.evaluate(() => location.hash), { timeout: 30000 })
+      .toMatch(/^#app\/main\//);
+    await expect.poll(() => page.locator("[data-masked]").count()).toBe(0);
+    await toggleMenu(page, true);
+    expect(await page.locator("#sideBar .sidebar__entry").allTextContents()).toEqual([
+      "Diese App bewerten",
+      "Einem Freund empfehlen",
+      "Information",
+      "Feedback senden",
+    ]);
+    await page.locator('[data-item-id="compAbout"]').click();
+    await expect
+      .poll(() => page.locator(".x-imprint .title__text").textContent())
+      .toBe("Impressum");
+  });
+});

@@ -11,6 +11,7 @@ import { Main } from "./controller/Main";
 import { createMainScreen } from "./controller/view/createMainScreen";
 import { createApplication } from "./definition";
 import { adjustToolkit } from "./ToolkitAdjustment";
+import { registerMenuCards } from "./view/cards/MenuCards";
 
 if (!Env.inherent && "serviceWorker" in navigator) {
   // Stored pictures and feeds are loaded by address; the cache reports "ready" only once
@@ -24,5 +25,6 @@ if (!Env.inherent && "serviceWorker" in navigator) {
 }
 
 adjustToolkit();
+registerMenuCards();
 Main.screenFactory = createMainScreen;
 createApplication({ pageAddress: window.location.href }).start();

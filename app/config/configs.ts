@@ -45,6 +45,12 @@ export function createConfigs(
       maxParallelDownloads: 6,
       maxFeedDepth: 64,
     },
+    links: {
+      feedbackEmail: settings.links?.feedbackEmail ?? "",
+      ratingIos: settings.links?.ratingIos ?? "",
+      ratingAndroid: settings.links?.ratingAndroid ?? "",
+      trackingCode: settings.links?.trackingCode ?? "",
+    },
     notifications: {
       push: {
         appName: settings.push.appName,

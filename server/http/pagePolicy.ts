@@ -33,6 +33,9 @@ export function pagePolicy(sources: PageSources): string {
     // "data:" for the page's empty icon; "blob:" for pictures handed over as object URLs.
     `img-src ${list("'self'", "data:", "blob:", ...hosts, ...others)}`,
     `connect-src ${list("'self'", ...hosts, ...others)}`,
+    // Web pages of the Links and Banner channels open in a browser panel over the app; its
+    // frame is sandboxed, so a framed page can show itself but never reach the application.
+    "frame-src http: https:",
     "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",

@@ -42,6 +42,7 @@ describe("the page's policy", () => {
     ]);
     expect(directive(policy, "script-src")).toEqual(["'self'"]);
     expect(directive(policy, "default-src")).toEqual(["'self'"]);
+    expect(directive(policy, "frame-src")).toEqual(["http:", "https:"]);
     expect(policy).not.toMatch(/unsafe-eval|\*/);
   });
 });

@@ -11,6 +11,7 @@ import { Main } from "./controller/Main";
 import { createMainScreen } from "./controller/view/createMainScreen";
 import { createApplication } from "./definition";
 import { adjustToolkit } from "./ToolkitAdjustment";
+import { registerMenuCards } from "./view/cards/MenuCards";
 import { registerScreenCards } from "./view/cards/ScreenCards";
 
 if (!Env.inherent && "serviceWorker" in navigator) {
@@ -26,5 +27,6 @@ if (!Env.inherent && "serviceWorker" in navigator) {
 
 adjustToolkit();
 registerScreenCards();
+registerMenuCards();
 Main.screenFactory = createMainScreen;
 createApplication({ pageAddress: window.location.href }).start();

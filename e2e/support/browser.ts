@@ -1,29 +1,12 @@
 /**
- * Starts the system's Chromium for browser journeys: found through CHROMIUM_PATH or on
- * PATH, headless, with a fresh profile and no background traffic of its own.
+ * Starts the system's Chromium for browser journeys (found as chromiumPath describes),
+ * headless, with a fresh profile and no background traffic of its own.
  */
-import { accessSync, constants, mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { delimiter, join } from "node:path";
+import { join } from "node:path";
 import { type BrowserContext, chromium, type Page } from "playwright-core";
-
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  const candidates = configured
-    ? [configured]
-    : (process.env.PATH ?? "")
-        .split(delimiter)
-        .flatMap((folder) => ["chromium", "chromium-browser"].map((name) => join(folder, name)));
-  for (const candidate of candidates) {
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // Not there: try the next one.
-    }
-  }
-  throw new Error("Chromium was not found: install it or set CHROMIUM_PATH to its executable");
-}
+import { findChromium } from "./chromiumPath";
 
 export interface BrowserSession {
   context: BrowserContext;

@@ -12,6 +12,7 @@ import { createMainScreen } from "./controller/view/createMainScreen";
 import { createApplication } from "./definition";
 import { adjustToolkit } from "./ToolkitAdjustment";
 import { registerMenuCards } from "./view/cards/MenuCards";
+import { registerScreenCards } from "./view/cards/ScreenCards";
 
 if (!Env.inherent && "serviceWorker" in navigator) {
   // Stored pictures and feeds are loaded by address; the cache reports "ready" only once
@@ -25,6 +26,7 @@ if (!Env.inherent && "serviceWorker" in navigator) {
 }
 
 adjustToolkit();
+registerScreenCards();
 registerMenuCards();
 Main.screenFactory = createMainScreen;
 createApplication({ pageAddress: window.location.href }).start();

@@ -32,7 +32,7 @@ async function openFrame(page: Page, width: number): Promise<void> {
   // The first data update opens the remembered screen and lifts the synchronisation mask.
   await expect
     .poll(() => page.locator("#mainBox .title__text:visible").textContent(), { timeout: 30000 })
-    .toBe("1stSwissDivision");
+    .toBe("SuperLeague(CH)");
   await expect.poll(() => page.locator("#mainBox[data-masked]").count()).toBe(0);
 }
 
@@ -64,9 +64,9 @@ describe("main frame in a browser", () => {
     ]);
     expect(await pressedButtons(page)).toEqual(["btnRounds"]);
     for (const [itemId, card] of [
-      ["btnRanking", "placeholdercard--ranking"],
-      ["btnLeague", "placeholdercard--leagues"],
-      ["btnRounds", "placeholdercard--rounds"],
+      ["btnRanking", "x-ranking"],
+      ["btnLeague", "x-leagues"],
+      ["btnRounds", "x-rounds"],
     ] as const) {
       await waitForUnlockedBar(page);
       await page.locator(`#navBar [data-item-id="${itemId}"]`).click();
@@ -88,7 +88,7 @@ describe("main frame in a browser", () => {
     expect(await focused.evaluate((button) => getComputedStyle(button).boxShadow)).not.toBe("none");
     await page.keyboard.press("Enter");
     await expect.poll(() => pressedButtons(page)).toEqual(["btnRanking"]);
-    await expect.poll(() => activeCard(page)).toContain("placeholdercard--ranking");
+    await expect.poll(() => activeCard(page)).toContain("x-ranking");
   });
 
   it.each([

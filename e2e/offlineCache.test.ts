@@ -1,8 +1,22 @@
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { expectNoAxeViolations } from "./support/axe";
 import { SCREENSHOTS } from "./support/browser";
 import { useDemoInBrowser } from "./support/demo";
+import { matchesOf, publishedFeed, tableTeams } from "./support/feeds";
+import {
+  currentRound,
+  matchesOfRound,
+  openApp,
+  ROUNDS,
+  selectedTab,
+  shownMatches,
+  shownTeams,
+  tapBar,
+  waitForMatches,
+  waitForTable,
+} from "./support/screens";
 
 const journey = useDemoInBrowser();
 
@@ -34,8 +48,15 @@ function pictureWidth(page: Page, url: string): Promise<number> {
     (address) =>
       new Promise<number>((resolve) => {
         const image = document.createElement("img");
-        image.onload = () => resolve(image.naturalWidth);
-        image.onerror = () => resolve(-1);
+        image.alt = "";
+        image.onload = () => {
+          resolve(image.naturalWidth);
+          image.remove();
+        };
+        image.onerror = () => {
+          resolve(-1);
+          image.remove();
+        };
         image.src = address;
         document.body.append(image);
       }),
@@ -52,12 +73,43 @@ function feedRoot(page: Page, url: string): Promise<string> {
   }, url);
 }
 
+/** What only the stored data can show: match rows, the table, a league named by the catalogue. */
+interface Shown {
+  tab: string | null;
+  matches: string[];
+  teams: string[];
+  portugal: string[];
+}
+
+async function readScreens(page: Page): Promise<Shown> {
+  await waitForMatches(page);
+  const tab = await selectedTab(page, ROUNDS);
+  const matches = await shownMatches(page);
+  await tapBar(page, "btnRanking");
+  await waitForTable(page);
+  const teams = await shownTeams(page);
+  await tapBar(page, "btnLeague");
+  const list = page.locator(".x-leagues:not(.container__card--inactive)");
+  await list.getByRole("button", { name: "Portugal", exact: true }).click();
+  const portugal = await list.locator(".leagues__league").allTextContents();
+  // Back to the match days, so that the next start opens them again.
+  await tapBar(page, "btnRounds");
+  await waitForMatches(page);
+  return { tab, matches, teams, portugal };
+}
+
 describe("offline content cache in a browser", () => {
   it("fills the file system, shows stored files, and starts again without a network", async () => {
     const page = journey.browser.page;
-    await page.goto(`${journey.server.url}index.html`);
-    const title = page.locator("#mainBox .title__text:visible");
-    await expect.poll(() => title.textContent(), { timeout: 30000 }).toBe("1stSwissDivision");
+    await openApp(page, journey.server);
+    const online = await readScreens(page);
+    const published = matchesOf(await publishedFeed(journey.server, "1stSwissDivision", "Matches"));
+    const table = tableTeams(await publishedFeed(journey.server, "1stSwissDivision", "Table"));
+    expect(online.matches.length).toBeGreaterThan(0);
+    expect(online.matches).toEqual(matchesOfRound(published, currentRound(published)));
+    expect(online.teams).toEqual(table);
+    // Only the served catalogue names the league so; the built-in list does not.
+    expect(online.portugal).toContain("Primeira Liga");
 
     await expect
       .poll(async () => (await storedFiles(page)).filter((name) => name.endsWith(".cxml")).length, {
@@ -82,13 +134,18 @@ describe("offline content cache in a browser", () => {
 
     await journey.browser.context.setOffline(true);
     try {
+      journey.server.controls.resetCounts();
       await page.reload();
-      await expect.poll(() => title.textContent(), { timeout: 30000 }).toBe("1stSwissDivision");
+      const offline = await readScreens(page);
+      // The same rows, table and catalogue, read from the device: the server heard nothing.
+      expect(offline).toEqual(online);
+      expect(journey.server.controls.requestCount("/feeds/content.php")).toBe(0);
       expect(await storedFiles(page)).toEqual(expect.arrayContaining(files));
       expect(await pictureWidth(page, pictureUrl)).toBeGreaterThan(0);
       expect(await feedRoot(page, feedUrl)).toMatch(
         /^200 application\/octet-stream (?!parsererror)\w+$/,
       );
+      await expectNoAxeViolations(page, "match days offline");
       await page.screenshot({ path: join(SCREENSHOTS, "cache-offline.png") });
     } finally {
       await journey.browser.context.setOffline(false);

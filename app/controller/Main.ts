@@ -57,6 +57,8 @@ export class Main extends Controller {
   private screen: MainScreen | undefined;
   /** A first data update that came before the main screen existed, applied when it does. */
   private firstUpdatePending = false;
+  /** A data screen was shown before the first data update, so it holds no data yet. */
+  private dataScreenShownEarly = false;
   private dataUpdateListener: Disposable | undefined;
 
   getCacheIsReady(): boolean {
@@ -136,12 +138,14 @@ export class Main extends Controller {
     this.setCurrentLeagueId(leagueId);
     this.setCurrentViewState(Main.VIEWSTATE_RANKING);
     this.ensureScreen().viewController.showRanking(leagueId);
+    if (!this.appStart) this.dataScreenShownEarly = true;
   }
 
   presentRoundsView(leagueId: string): void {
     this.setCurrentLeagueId(leagueId);
     this.setCurrentViewState(Main.VIEWSTATE_ROUNDS);
     this.ensureScreen().viewController.showRounds(leagueId);
+    if (!this.appStart) this.dataScreenShownEarly = true;
   }
 
   presentSettingsView(): void {
@@ -325,6 +329,11 @@ export class Main extends Controller {
   }
 
   private openFirstScreen(): void {
+    // A screen that a start route showed before the data existed loads them now.
+    if (this.dataScreenShownEarly) {
+      this.dataScreenShownEarly = false;
+      this.screen?.viewController.forceContentUpdate();
+    }
     this.screen?.viewController.unMask();
     this.application.redirectTo(
       `app/main/${this.getCurrentViewState()}/${this.getCurrentLeagueId()}`,

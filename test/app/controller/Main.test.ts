@@ -275,3 +275,23 @@ describe("Main synchronisation schedule", () => {
     expect(alerts).toEqual(["labels.offline: labels.nointernetconnection"]);
   });
 });
+
+describe("Main with a start route", () => {
+  it("builds the main screen for a route that comes first, and loads it at the first data update", () => {
+    const { app, cache, address } = start();
+    // A page reloaded on a data screen: its route runs before anything built the screen.
+    app.router.dispatch("app/main/ranking/1stGermanDivision");
+    expect(calls).toEqual(["showRanking 1stGermanDivision"]);
+    cache.fireEvent("ready");
+    cache.fireEvent("synchronisationended");
+    expect(calls).toEqual([
+      "showRanking 1stGermanDivision",
+      "loadDataFiles",
+      "forceContentUpdate",
+      "unMask",
+      "showRanking 1stGermanDivision",
+      "updateLinks",
+    ]);
+    expect(address.getHash()).toBe("app/main/ranking/1stGermanDivision");
+  });
+});

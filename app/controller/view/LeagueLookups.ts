@@ -1,0 +1,63 @@
+/**
+ * What the ranking and rounds screens look up about a league when they load: its mode and
+ * name, the addresses of its feeds, the tabs of a cup, texts in the user's language, and
+ * the time now. The application's controllers answer them; tests answer with fixtures.
+ */
+import type { Application } from "../../../lib/toolkit/Application";
+import type { Controller } from "../../../lib/toolkit/Controller";
+import type { Data } from "../Data";
+import type { Main } from "../Main";
+import type { SeasonIdentifier, Stores, TabItem } from "../Stores";
+
+export type LeagueMode = "leaguemode" | "cupmode";
+
+export interface LeagueLookups {
+  detectMode(leagueId: string): LeagueMode;
+  getLeagueName(leagueId: string): string;
+  getLeagueTableDataUri(leagueId: string): string | undefined;
+  getLeagueMatchesDataUri(leagueId: string): string | undefined;
+  getCupTableDataUri(
+    cupId: string,
+    season: string | undefined,
+    groupId: string,
+  ): string | undefined;
+  getCupMatchesDataUri(
+    cupId: string,
+    season: string | undefined,
+    subject: string,
+  ): string | undefined;
+  determineAvailableSeasonsForCup(cupId: string): SeasonIdentifier[] | undefined;
+  getGroupsInCup(cupId: string): TabItem[];
+  getFinalsInCup(cupId: string): TabItem[];
+  localize(key: string): string;
+  now(): Date;
+}
+
+interface Localizer {
+  localize(key: string): unknown;
+}
+
+/** The look-ups answered by the application's controllers, found by name on each call. */
+export function applicationLookups(application: Application): LeagueLookups {
+  const stores = () => application.getController<Stores>("Stores");
+  return {
+    detectMode: (leagueId) =>
+      application.getController<Main>("Main")?.detectMode(leagueId) ?? "leaguemode",
+    getLeagueName: (leagueId) =>
+      application.getController<Data>("Data")?.getLeagueName(leagueId) ?? "",
+    getLeagueTableDataUri: (leagueId) => stores()?.getLeagueTableDataUri(leagueId),
+    getLeagueMatchesDataUri: (leagueId) => stores()?.getLeagueMatchesDataUri(leagueId),
+    getCupTableDataUri: (cupId, season, groupId) =>
+      stores()?.getCupTableDataUri(cupId, season, groupId),
+    getCupMatchesDataUri: (cupId, season, subject) =>
+      stores()?.getCupMatchesDataUri(cupId, season, subject),
+    determineAvailableSeasonsForCup: (cupId) => stores()?.determineAvailableSeasonsForCup(cupId),
+    getGroupsInCup: (cupId) => stores()?.getGroupsInCup(cupId) ?? [],
+    getFinalsInCup: (cupId) => stores()?.getFinalsInCup(cupId) ?? [],
+    localize: (key) => {
+      const value = application.getController<Controller & Localizer>("Locale")?.localize(key);
+      return typeof value === "string" ? value : key;
+    },
+    now: () => new Date(),
+  };
+}

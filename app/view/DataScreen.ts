@@ -1,0 +1,123 @@
+/**
+ * The frame shared by the ranking and the rounds screens: the league's title and the tab
+ * strip docked at the top, and below them a scrolling area with the screen's table. It
+ * offers what their view controllers drive: title, tabs, header, rows, mask and scroll.
+ */
+import { Component } from "../../lib/toolkit/components/Component";
+import { Container } from "../../lib/toolkit/components/Container";
+import { Title } from "../../lib/toolkit/components/Title";
+import type { TabItem } from "../controller/Stores";
+import type { DataScreenView, TabStrip } from "../controller/view/DataScreenView";
+import { TabBar } from "./TabBar";
+import "./datascreen.css";
+
+/** The table of a screen: header and rows are shown separately. */
+export interface ScreenTable extends Component {
+  setHeaderVisible(visible: boolean): void;
+  setRowsVisible(visible: boolean): void;
+  setCaption(caption: string): void;
+}
+
+export interface DataScreenConfig {
+  /** The screen's classes: its kind ("x-ranking") and its block name ("ranking"). */
+  readonly cls: readonly string[];
+  readonly block: string;
+  readonly table: ScreenTable;
+  /** The tab list's name for screen readers. */
+  readonly tabsLabel: string;
+}
+
+/** A plain box of the screen: the scrolling rows and the part that the load mask covers. */
+class Region extends Component {}
+
+/** The frame's tab strip as the view controllers drive it. */
+function stripOf(bar: TabBar): TabStrip {
+  return {
+    setItems: (items) => bar.setItems(items),
+    getItems: () => bar.getItems(),
+    getSelection: () => bar.getSelected(),
+    selectIndex: (index) => bar.selectIndex(index),
+    removeAll: () => bar.setItems([]),
+    setVisible: (visible) => bar.setHidden(!visible),
+    onSelect: (listener) => bar.on("select", (_bar: TabBar, item: TabItem) => listener(item)),
+  };
+}
+
+export class DataScreen extends Container implements DataScreenView {
+  declare readonly tabBar: TabStrip;
+  declare private tabBarComponent: TabBar;
+  declare private table: ScreenTable;
+  declare private title: Title;
+  declare private scroller: Region;
+  declare private body: Region;
+
+  constructor(config: DataScreenConfig) {
+    super({ layout: "vbox", cls: [...config.cls, config.block] });
+    const title = new Title({ itemId: "title", cls: ["x-league-title", `${config.block}__title`] });
+    const scroller = new Region({ cls: `${config.block}__scroller` });
+    // The rows scroll here; a keyboard user reaches the region to scroll it.
+    scroller.element.tabIndex = 0;
+    scroller.element.setAttribute("role", "region");
+    scroller.element.append(config.table.element);
+    const bar = new TabBar({
+      hidden: true,
+      ariaLabel: config.tabsLabel,
+      cls: ["datascreen__tabs", `${config.block}__tabs`],
+    });
+    // The mask of a load covers only the rows: title and tabs stay usable, so a second
+    // tab can be chosen while the first one loads.
+    const body = new Region({ cls: "datascreen__body" });
+    body.element.append(scroller.element);
+    this.add(title, bar, body);
+    (this as { tabBar: TabStrip }).tabBar = stripOf(bar);
+    this.tabBarComponent = bar;
+    this.table = config.table;
+    this.title = title;
+    this.scroller = scroller;
+    this.body = body;
+  }
+
+  getTabBar(): TabBar {
+    return this.tabBarComponent;
+  }
+
+  /** The title component, which also shows the synchronisation notice. */
+  getTitle(): Title {
+    return this.title;
+  }
+
+  setTitle(text: string): void {
+    this.title.setTitle(text);
+    this.refreshCaption();
+  }
+
+  override mask(): void {
+    this.body.mask({ transparent: true, indicator: true });
+  }
+
+  unMask(): void {
+    this.body.unmask();
+  }
+
+  setHeaderVisible(visible: boolean): void {
+    this.table.setHeaderVisible(visible);
+  }
+
+  setListVisible(visible: boolean): void {
+    this.table.setRowsVisible(visible);
+    if (visible) this.refreshCaption();
+  }
+
+  scrollToTop(): void {
+    this.scroller.element.scrollTop = 0;
+  }
+
+  /** The table is named after the league and the tab it shows, for screen readers. */
+  private refreshCaption(): void {
+    const tab = this.tabBar.getSelection();
+    const league = this.title.getTitle();
+    const caption = tab ? `${league}, ${tab.name}` : league;
+    this.table.setCaption(caption);
+    this.scroller.element.setAttribute("aria-label", caption);
+  }
+}

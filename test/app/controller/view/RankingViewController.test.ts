@@ -1,0 +1,109 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { RankingViewController } from "../../../../app/controller/view/RankingViewController";
+import { Ranking } from "../../../../app/store/Ranking";
+import { FakeFeeds, FakeView, lookupsFrom, tableFeed } from "./screenHarness";
+
+let feeds: FakeFeeds;
+let view: FakeView;
+let screen: RankingViewController;
+
+const shownTeams = () =>
+  screen
+    .getStore()
+    .getRange()
+    .map((row) => row.get("teamName"));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  feeds = new FakeFeeds();
+  view = new FakeView();
+  const tables: Record<string, string> = { "1stGermanDivision": "feed/bundesliga" };
+  for (const letter of "ABCDEFGH") {
+    tables[`Championsleague/Group${letter}`] = `feed/cl-${letter}`;
+    feeds.documents.set(`feed/cl-${letter}`, tableFeed([`${letter}1`, `${letter}2`]));
+  }
+  feeds.documents.set("feed/bundesliga", tableFeed(["Leverkusen", "Bayern", "Stuttgart"]));
+  screen = new RankingViewController({
+    view,
+    lookups: lookupsFrom({ tables, now: new Date("2026-03-20T12:00:00Z") }),
+    createStore: () =>
+      new Ranking({ proxy: feeds.proxy(), teamNames: { getValidTeamName: () => undefined } }),
+  });
+});
+
+afterEach(() => {
+  screen.destroy();
+  vi.useRealTimers();
+});
+
+describe("ranking screen", () => {
+  it("shows the header and the rows of a league in feed order", () => {
+    screen.loadRanking("1stGermanDivision", false);
+    expect(view).toMatchObject({ masked: true, headerVisible: false, listVisible: false });
+    feeds.respond();
+    expect(shownTeams()).toEqual(["Leverkusen", "Bayern", "Stuttgart"]);
+    expect(view).toMatchObject({ masked: false, headerVisible: true, listVisible: true });
+    expect(view.tabBar.visible).toBe(false);
+  });
+
+  it.each([
+    // Without an address even the empty text stays hidden: only the title shows.
+    ["no address", "2ndSwissDivision", false],
+    ["a feed without rows", "1stGermanDivision", true],
+  ])("removes the mask for %s and keeps the header hidden", (_case, leagueId, listShown) => {
+    feeds.documents.set("feed/bundesliga", tableFeed([]));
+    screen.loadRanking(leagueId, false);
+    feeds.respond();
+    expect(view).toMatchObject({ masked: false, headerVisible: false, listVisible: listShown });
+  });
+
+  it("gives a cup one tab per group and loads the first group at once", () => {
+    screen.loadRanking("Championsleague", false);
+    expect(view.tabBar.items.map((item) => item.name)).toEqual(
+      [..."ABCDEFGH"].map((letter) => `Group ${letter}`),
+    );
+    feeds.respond();
+    expect(shownTeams()).toEqual(["A1", "A2"]);
+    expect(view.tabBar.visible).toBe(true);
+  });
+
+  it("loads only the last of two quick group selections", () => {
+    screen.loadRanking("Championsleague", false);
+    feeds.respond();
+    view.tabBar.tap("GroupC");
+    vi.advanceTimersByTime(150);
+    view.tabBar.tap("GroupD");
+    vi.advanceTimersByTime(300);
+    feeds.respond();
+    expect(feeds.requested).toEqual(["feed/cl-A", "feed/cl-D"]);
+    expect(shownTeams()).toEqual(["D1", "D2"]);
+    expect(view).toMatchObject({ masked: false, listVisible: true });
+  });
+
+  it("reloads the selected group in place, keeping the strip", () => {
+    screen.loadRanking("Championsleague", false);
+    feeds.respond();
+    view.tabBar.tap("GroupB");
+    vi.advanceTimersByTime(300);
+    feeds.respond();
+    feeds.documents.set("feed/cl-B", tableFeed(["B2", "B1"]));
+    screen.loadRanking("Championsleague", true);
+    // The old rows stay until the new ones are in.
+    expect(shownTeams()).toEqual(["B1", "B2"]);
+    feeds.respond();
+    expect(shownTeams()).toEqual(["B2", "B1"]);
+    expect(view.tabBar.getSelection()?.id).toBe("GroupB");
+    expect(view.masked).toBe(false);
+  });
+
+  it("drops a group load that was pending when another league opens", () => {
+    screen.loadRanking("Championsleague", false);
+    feeds.respond();
+    view.tabBar.tap("GroupE");
+    screen.loadRanking("1stGermanDivision", false);
+    vi.advanceTimersByTime(300);
+    feeds.respond();
+    expect(shownTeams()).toEqual(["Leverkusen", "Bayern", "Stuttgart"]);
+  });
+});

@@ -15,11 +15,13 @@ import { createMainScreen } from "./controller/view/createMainScreen";
 import { createApplication } from "./definition";
 import { keepStorageAfterSynchronisation } from "./StorageKeeping";
 import { adjustToolkit } from "./ToolkitAdjustment";
+import { registerMenuCards } from "./view/cards/MenuCards";
 import { registerScreenCards } from "./view/cards/ScreenCards";
 
 document.documentElement.dataset.buildVersion = BUILD_VERSION;
 adjustToolkit();
 registerScreenCards();
+registerMenuCards();
 Main.screenFactory = createMainScreen;
 const application = createApplication({ pageAddress: window.location.href });
 

@@ -3,6 +3,9 @@
  * XML parser and the Origin Private File System do the work, against a plain parallel
  * download of the same files written to the same file system, in the same run.
  *
+ * The synchronisation is timed in the page, from the cache's request for its file system
+ * to the last file it writes; the file-system calls it makes on the way are counted.
+ *
  *   npx tsx bench/cache-sync-browser.ts     (needs a built application: npm run build)
  */
 import { existsSync } from "node:fs";
@@ -10,8 +13,10 @@ import { resolve } from "node:path";
 import { openBrowser } from "../e2e/support/browser";
 import { startDemoServer } from "../server/DemoServer";
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const DIST = resolve(import.meta.dirname, "..", "dist");
+/** The synchronisation counts as over when no file was written for this long. */
+const QUIET_MS = 1500;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -23,6 +28,88 @@ if (!existsSync(resolve(DIST, "index.html"))) {
   process.exit(0);
 }
 
+interface FsRecord {
+  /** Calls per handle operation. */
+  calls: Record<string, number>;
+  /** When the file system was asked for, in the page's clock. */
+  start: number;
+  /** When each write was committed, with the written file's name. */
+  writes: Array<[string, number]>;
+}
+
+declare global {
+  interface Window {
+    __fsRecord?: FsRecord;
+  }
+}
+
+/**
+ * Runs in the page before its own scripts: counts every call on file-system handles and
+ * notes when the file system was asked for and when each write was committed.
+ */
+function instrument(): void {
+  const record: FsRecord = { calls: {}, start: -1, writes: [] };
+  window.__fsRecord = record;
+  const count = (name: string) => {
+    record.calls[name] = (record.calls[name] ?? 0) + 1;
+  };
+  const storage = navigator.storage;
+  const getDirectory = storage.getDirectory.bind(storage);
+  storage.getDirectory = () => {
+    if (record.start < 0) record.start = performance.now();
+    count("getDirectory");
+    return getDirectory();
+  };
+  const wrap = (target: object, name: string) => {
+    const owner = target as Record<string, (...args: unknown[]) => unknown>;
+    const original = owner[name] as (...args: unknown[]) => unknown;
+    owner[name] = function (this: unknown, ...args: unknown[]) {
+      count(name);
+      return original.apply(this, args);
+    };
+  };
+  const directory = FileSystemDirectoryHandle.prototype;
+  for (const name of ["getDirectoryHandle", "getFileHandle", "removeEntry", "entries"]) {
+    wrap(directory, name);
+  }
+  const file = FileSystemFileHandle.prototype as unknown as Record<string, unknown>;
+  wrap(file, "getFile");
+  const createWritable = file.createWritable as (
+    this: FileSystemFileHandle,
+  ) => Promise<FileSystemWritableFileStream>;
+  file.createWritable = async function (this: FileSystemFileHandle) {
+    count("createWritable");
+    const stream = await createWritable.call(this);
+    const name = this.name;
+    const write = stream.write.bind(stream);
+    const close = stream.close.bind(stream);
+    stream.write = (data: FileSystemWriteChunkType) => {
+      count("write");
+      return write(data);
+    };
+    stream.close = async () => {
+      count("close");
+      await close();
+      record.writes.push([name, performance.now()]);
+    };
+    return stream;
+  };
+}
+
+interface CacheRun {
+  /** From navigation until the default league is shown. */
+  screenMs: number;
+  /** From the file-system request to the last file written. */
+  syncMs: number;
+  /** From the file-system request to the first and to the last channel file written. */
+  firstChannelMs: number;
+  lastChannelMs: number;
+  storedFiles: number;
+  callsPerFile: number;
+  calls: Record<string, number>;
+  urls: string[];
+}
+
 const server = await startDemoServer({
   port: 0,
   now: new Date("2026-11-14T12:00:00+01:00"),
@@ -30,8 +117,8 @@ const server = await startDemoServer({
 });
 const contentPrefix = `${server.url}feeds/`;
 
-/** One first start in a fresh profile: from navigation until the default league's rows are shown. */
-async function cacheRun(): Promise<{ ms: number; urls: string[] }> {
+/** One first start in a fresh profile. */
+async function cacheRun(): Promise<CacheRun> {
   const browser = await openBrowser();
   try {
     const urls = new Set<string>();
@@ -39,14 +126,62 @@ async function cacheRun(): Promise<{ ms: number; urls: string[] }> {
       const url = request.url();
       if (url.startsWith(contentPrefix)) urls.add(url.replace(/[?&]_time=\d+/, ""));
     });
+    // The runner keeps function names with a helper that the page lacks.
+    await browser.page.addInitScript({ content: "globalThis.__name = (f) => f;" });
+    await browser.page.addInitScript(instrument);
     const started = performance.now();
     await browser.page.goto(`${server.url}index.html`);
     await browser.page.waitForFunction(
-      () => (document.querySelector(".rounds__row")?.getClientRects().length ?? 0) > 0,
+      () =>
+        [...document.querySelectorAll<HTMLElement>("#mainBox .title__text")].some(
+          (title) => title.textContent === "1stSwissDivision" && title.offsetParent !== null,
+        ),
       undefined,
       { timeout: 60000, polling: 10 },
     );
-    return { ms: performance.now() - started, urls: [...urls] };
+    const screenMs = performance.now() - started;
+    await browser.page.waitForFunction(
+      (quiet) => {
+        const writes = window.__fsRecord?.writes ?? [];
+        const last = writes[writes.length - 1]?.[1] ?? 0;
+        return writes.length > 0 && performance.now() - last > quiet;
+      },
+      QUIET_MS,
+      { timeout: 60000, polling: 100 },
+    );
+    const measured = await browser.page.evaluate(async () => {
+      const record = window.__fsRecord as FsRecord;
+      const calls = { ...record.calls };
+      const writes = [...record.writes];
+      const walk = async (directory: FileSystemDirectoryHandle): Promise<number> => {
+        let files = 0;
+        const iterable = directory as FileSystemDirectoryHandle & {
+          values(): AsyncIterable<FileSystemHandle>;
+        };
+        for await (const handle of iterable.values()) {
+          if (handle.kind === "file") files += 1;
+          else files += await walk(handle as FileSystemDirectoryHandle);
+        }
+        return files;
+      };
+      const storedFiles = await walk(await navigator.storage.getDirectory());
+      return { calls, writes, start: record.start, storedFiles };
+    });
+    const total = Object.values(measured.calls).reduce((sum, value) => sum + value, 0);
+    const ends = measured.writes.map(([, at]) => at);
+    const channelEnds = measured.writes
+      .filter(([name]) => name.endsWith(".cxml"))
+      .map(([, at]) => at);
+    return {
+      screenMs,
+      syncMs: Math.max(...ends) - measured.start,
+      firstChannelMs: Math.min(...channelEnds) - measured.start,
+      lastChannelMs: Math.max(...channelEnds) - measured.start,
+      storedFiles: measured.storedFiles,
+      callsPerFile: total / measured.storedFiles,
+      calls: measured.calls,
+      urls: [...urls],
+    };
   } finally {
     await browser.close();
   }
@@ -56,7 +191,9 @@ async function cacheRun(): Promise<{ ms: number; urls: string[] }> {
 async function plainRun(urls: string[]): Promise<number> {
   const browser = await openBrowser();
   try {
-    await browser.page.goto(`${server.url}index.html?plain`, { waitUntil: "domcontentloaded" });
+    // A page of the same origin that runs nothing of the application.
+    await browser.page.goto(`${server.url}bench-blank`);
+    await browser.page.evaluate("globalThis.__name = (f) => f;");
     return await browser.page.evaluate(async (addresses) => {
       const started = performance.now();
       const root = await navigator.storage.getDirectory();
@@ -77,32 +214,42 @@ async function plainRun(urls: string[]): Promise<number> {
   }
 }
 
-const cache: number[] = [];
+const runs: CacheRun[] = [];
 const plain: number[] = [];
-let files = 0;
 for (let round = 0; round < ROUNDS; round++) {
   const run = await cacheRun();
-  files = run.urls.length;
-  cache.push(run.ms);
+  runs.push(run);
   plain.push(await plainRun(run.urls));
 }
 await server.close();
 
-const cacheMs = median(cache);
+const pick = (select: (run: CacheRun) => number) => median(runs.map(select));
+const syncMs = pick((run) => run.syncMs);
 const plainMs = median(plain);
-console.log(`first full synchronisation in Chromium: ${files} content requests`);
+const last = runs[runs.length - 1] as CacheRun;
 console.log(
-  `  application start to first screen with data  ${cacheMs.toFixed(0)} ms (median of ${ROUNDS})`,
+  `first full synchronisation in Chromium: ${last.urls.length} content requests, ${last.storedFiles} stored files`,
 );
 console.log(
-  `  plain parallel download and write             ${plainMs.toFixed(0)} ms (median of ${ROUNDS})`,
+  `  synchronisation (file-system request to last file written)  ${syncMs.toFixed(0)} ms (median of ${ROUNDS})`,
 );
 console.log(
-  `  ratio                                         ${(cacheMs / plainMs).toFixed(2)} (goal at most 1.3)`,
+  `  plain parallel download and write                           ${plainMs.toFixed(0)} ms (median of ${ROUNDS})`,
 );
 console.log(
-  `  ratio without the 250 ms file-system ready delay  ${((cacheMs - 250) / plainMs).toFixed(2)}`,
+  `  ratio                                                       ${(syncMs / plainMs).toFixed(2)} (goal at most 1.3)`,
 );
 console.log(
-  "  (the application's figure also includes page load, messages and service worker start)",
+  `  platform calls per stored file  ${pick((run) => run.callsPerFile).toFixed(2)} (goal at most 5; the plain download makes 4)`,
+);
+console.log(
+  `  last channel file written       ${pick((run) => run.lastChannelMs).toFixed(0)} ms after the file-system request (the first at ${pick((run) => run.firstChannelMs).toFixed(0)} ms)`,
+);
+console.log(
+  `  application start to first screen with data  ${pick((run) => run.screenMs).toFixed(0)} ms (page load, messages and service worker start included)`,
+);
+console.log(
+  `  calls of the last round: ${Object.entries(last.calls)
+    .map(([name, value]) => `${name} ${value}`)
+    .join(", ")}`,
 );

@@ -1,10 +1,12 @@
 /**
  * Synchronisation of the demo content set over loopback: the first full synchronisation
  * against a plain parallel download (and write) of the same files, and a synchronisation
- * that finds nothing changed (requests, bytes, files written, time).
+ * that finds nothing changed (requests, bytes, files written, time). The file-system calls
+ * of the first synchronisation are counted, and the end of its last channel is noted.
  *
  *   npx tsx bench/cache-sync.ts        (BENCH_ROUNDS=9 for more rounds per median)
  */
+
 import {
   mkdirSync,
   mkdtempSync,
@@ -14,6 +16,7 @@ import {
   statSync,
   writeFileSync,
 } from "node:fs";
+import { createRequire, syncBuiltinESMExports } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Logger } from "../lib/toolkit/Logger";
@@ -41,6 +44,67 @@ globalThis.fetch = async (input, init) => {
   return response;
 };
 
+/** File-system calls of the cache while `countingCalls` is on, by function. */
+const calls = new Map<string, number>();
+let countingCalls = false;
+/** When each channel file took its name, while `countingCalls` is on. */
+const channelEnds: number[] = [];
+
+/** Counts calls of the host file-system functions the cache's backend uses. */
+function countFileSystemCalls(): void {
+  const require = createRequire(import.meta.url);
+  const modules: Array<[Record<string, unknown>, string[]]> = [
+    [
+      require("node:fs"),
+      [
+        "open",
+        "write",
+        "fsync",
+        "close",
+        "rename",
+        "unlink",
+        "statSync",
+        "existsSync",
+        "mkdirSync",
+      ],
+    ],
+    [
+      require("node:fs/promises"),
+      ["mkdir", "readdir", "readFile", "rename", "rm", "rmdir", "unlink"],
+    ],
+  ];
+  for (const [module, names] of modules) {
+    for (const name of names) {
+      const original = module[name] as (...args: unknown[]) => unknown;
+      module[name] = (...args: unknown[]) => {
+        if (!countingCalls) return original(...args);
+        calls.set(name, (calls.get(name) ?? 0) + 1);
+        const target = String(args[1] ?? "");
+        if (name === "rename" && target.endsWith(".cxml") && typeof args[2] === "function") {
+          const done = args[2] as (...result: unknown[]) => void;
+          args[2] = (...result: unknown[]) => {
+            channelEnds.push(performance.now());
+            done(...result);
+          };
+        }
+        return original(...args);
+      };
+    }
+  }
+  syncBuiltinESMExports();
+}
+
+function countFiles(dir: string): number {
+  let files = 0;
+  for (const name of readdirSync(dir)) {
+    const full = join(dir, name);
+    if (statSync(full).isDirectory()) {
+      if (!name.startsWith(".~")) files += countFiles(full);
+    } else files += 1;
+  }
+  return files;
+}
+
 function snapshot(dir: string): Map<string, string> {
   const files = new Map<string, string>();
   const walk = (path: string) => {
@@ -58,14 +122,17 @@ function snapshot(dir: string): Map<string, string> {
 async function firstSync(
   controlUrl: string,
   folder: string,
-): Promise<{ ms: number; cache: HeadlessCache }> {
+): Promise<{ ms: number; firstChannelMs: number; lastChannelMs: number; cache: HeadlessCache }> {
   const cache = new HeadlessCache({ controlUrl, folder });
+  channelEnds.length = 0;
   const start = performance.now();
   cache.start();
   await cache.next((event) => event[0] === "updateloadprogress" && event[1] === "100", 60000);
   const ms = performance.now() - start;
+  const lastChannelMs = Math.max(start, ...channelEnds) - start;
+  const firstChannelMs = Math.min(...channelEnds) - start;
   await cache.idle(60000);
-  return { ms, cache };
+  return { ms, firstChannelMs, lastChannelMs, cache };
 }
 
 /** Every address the cache fetched in a first synchronisation. */
@@ -96,30 +163,47 @@ async function plainDownload(addresses: string[], folder: string): Promise<numbe
 
 async function main(): Promise<void> {
   Logger.setConsoleEnabled(false);
+  countFileSystemCalls();
   const server = await startDemoServer({ port: 0, testMode: true, seed: 11 });
   const root = mkdtempSync(join(tmpdir(), "vesk-bench-sync-"));
   try {
     const cacheTimes: number[] = [];
     const plainTimes: number[] = [];
+    const lastChannelTimes: number[] = [];
+    const firstChannelTimes: number[] = [];
+    const callsPerFile: number[] = [];
     let addresses: string[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       const folder = join(root, `cache-${round}`);
-      const { ms, cache } = await firstSync(server.controlUrl, folder);
+      calls.clear();
+      countingCalls = true;
+      const { ms, firstChannelMs, lastChannelMs, cache } = await firstSync(
+        server.controlUrl,
+        folder,
+      );
+      countingCalls = false;
       cacheTimes.push(ms);
+      lastChannelTimes.push(lastChannelMs);
+      firstChannelTimes.push(firstChannelMs);
+      const total = [...calls.values()].reduce((sum, value) => sum + value, 0);
+      callsPerFile.push(total / countFiles(folder));
       cache.stop();
       if (round === 0) addresses = addressesOf(folder, server.controlUrl);
       plainTimes.push(await plainDownload(addresses, join(root, `plain-${round}`)));
     }
     const cacheMs = median(cacheTimes);
     const plainMs = median(plainTimes);
-    // The file store announces itself 250 ms after it is obtained; that wait is not transfer work.
-    const readyDelay = 250;
     console.log(`first full synchronisation: ${addresses.length} files`);
     console.log(`  cache            ${cacheMs.toFixed(0)} ms (median of ${ROUNDS})`);
     console.log(`  plain parallel   ${plainMs.toFixed(0)} ms (median of ${ROUNDS})`);
     console.log(`  ratio            ${(cacheMs / plainMs).toFixed(2)} (goal at most 1.3)`);
     console.log(
-      `  ratio without the 250 ms file-system ready delay  ${((cacheMs - readyDelay) / plainMs).toFixed(2)}`,
+      `  file-system calls per stored file  ${median(callsPerFile).toFixed(2)} (${[...calls]
+        .map(([name, value]) => `${name} ${value}`)
+        .join(", ")}; the plain download makes one writeFileSync)`,
+    );
+    console.log(
+      `  last channel file written          ${median(lastChannelTimes).toFixed(0)} ms after the start (the first at ${median(firstChannelTimes).toFixed(0)} ms)`,
     );
 
     // Nothing changed: a started cache runs again.

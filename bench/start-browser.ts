@@ -18,8 +18,6 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const DIST = resolve(import.meta.dirname, "..", "dist");
 /** Inside the application's own files, so the service worker keeps it for offline starts. */
 const STATIC_PAGE = "resources/bench-rows.html";
-/** The file system's "ready" comes this long after it is obtained, on every start. */
-const READY_DELAY = 250;
 
 if (!existsSync(resolve(DIST, "index.html"))) {
   console.log("start-browser: no built application in dist/; run `npm run build` first");
@@ -155,8 +153,3 @@ line("online, empty cache", times.empty, times.plain, "  (baseline: plain parall
 line("second start, online", times.second, times.secondStatic, "  (goal at most 2)");
 line("offline start", times.offline, times.offlineStatic, "  (goal at most 2)");
 console.log("  (baselines of the second and offline starts: a static page with the same rows)");
-const withoutReadyDelay = (app: number[], baseline: number[]) =>
-  ((median(app) - READY_DELAY) / median(baseline)).toFixed(2);
-console.log(
-  `  without the file system's fixed ${READY_DELAY} ms ready delay: second start ${withoutReadyDelay(times.second, times.secondStatic)}, offline ${withoutReadyDelay(times.offline, times.offlineStatic)}`,
-);

@@ -65,4 +65,34 @@ describe("start in a browser", () => {
     await expectNoAxeViolations(page, "German match days");
     await page.screenshot({ path: join(SCREENSHOTS, "start-de.png") });
   });
+
+  it("reloads in place after new results arrive, staying on the round the user chose", async () => {
+    const { page } = journey.browser;
+    // Started offline from the filled cache, so that no synchronisation runs until the
+    // network comes back.
+    await journey.browser.context.setOffline(true);
+    await openApp(page, journey.server);
+    await waitForMatches(page);
+    const shown = await selectedTab(page, ROUNDS);
+    const current = Number(shown?.replace(/\D+/g, ""));
+    const tabs = page.locator(`${ROUNDS} [role="tab"]`);
+    await tabs.filter({ hasText: `Round ${current + 1}` }).click();
+    await expect.poll(() => selectedTab(page, ROUNDS)).toBe(`Round ${current + 1}`);
+    await expect.poll(async () => (await shownMatches(page)).length).toBeGreaterThan(0);
+    const next = await shownMatches(page);
+    // Results arrive slot by slot until the chosen round has some; coming back online
+    // starts a synchronisation that brings them.
+    for (let step = 0; step < 8; step++) journey.server.controls.playLive();
+    await journey.browser.context.setOffline(false);
+    const scores = () =>
+      page.locator(`${ROUNDS} .rounds__row .rounds__cell--score`).allTextContents();
+    await expect
+      .poll(async () => (await scores()).filter((score) => /\d/.test(score)).length, {
+        timeout: 30000,
+      })
+      .toBeGreaterThan(0);
+    expect(await selectedTab(page, ROUNDS)).toBe(`Round ${current + 1}`);
+    expect(await shownMatches(page)).toEqual(next);
+    await page.screenshot({ path: join(SCREENSHOTS, "start-after-update.png") });
+  });
 });

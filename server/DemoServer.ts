@@ -1,12 +1,12 @@
 // The embedded demo server: the built application at "/", the generated content set at the
 // addresses of the publisher settings, the push service, and in test mode the test controls.
-import { mkdtempSync, rmSync } from "node:fs";
+import { rmSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
-import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
+import { makeTemporaryFolder } from "../lib/platform/fs/node/temporaryFolders";
 import { ContentStore } from "./ContentStore";
 import { DEFAULT_SEED } from "./content/generate";
 import { allCompetitionIds } from "./content/leagues";
@@ -15,6 +15,7 @@ import { runTestControl } from "./controls/testControlRoutes";
 import { contentTypeOf } from "./http/contentTypes";
 import type { Fault } from "./http/Fault";
 import { FaultInjector } from "./http/FaultInjector";
+import { pagePolicy } from "./http/pagePolicy";
 import { RequestCounter } from "./http/RequestCounter";
 import { serveStatic } from "./http/staticFiles";
 import {
@@ -22,7 +23,7 @@ import {
   loadPublisherSettings,
   type PublisherSettings,
 } from "./PublisherSettings";
-import { PushService } from "./push/PushService";
+import { type PushLimits, PushService } from "./push/PushService";
 import { PushStore } from "./push/PushStore";
 
 export interface DemoServerOptions {
@@ -40,6 +41,14 @@ export interface DemoServerOptions {
   dataDir?: string;
   /** Publisher settings; read from settings.json when absent. */
   settings?: PublisherSettings;
+  /**
+   * HOST[:PORT] that the control file and the channels name for the content; by default the
+   * server's own address. Never taken from a request: a forged Host header would otherwise
+   * re-point every channel and enclosure of the clients that cache the answer.
+   */
+  contentHost?: string;
+  /** What the push service stores at most; generous defaults. */
+  pushLimits?: PushLimits;
   /** Where the server reports live steps; silent when absent. */
   log?: (line: string) => void;
 }
@@ -60,14 +69,22 @@ export const DEFAULT_DATA_DIR = join(PROJECT_ROOT, ".data");
 
 const MAX_BODY = 64 * 1024;
 const TEST_PREFIX = "/__test/";
-const HOST_HEADER =
-  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 const COMPRESSIBLE = /^(?:text\/|application\/(?:xml|json|javascript|manifest\+json)|image\/svg)/;
 
 interface Reply {
   status: number;
   type: string;
   body: Buffer | string;
+  /** Ends the connection after the answer: the rest of the request is never read. */
+  close?: boolean;
+  /** Readable by the server's own pages only: no header lets other origins read it. */
+  ownOriginOnly?: boolean;
+  /** The Content-Security-Policy of a page. */
+  policy?: string;
+}
+
+function tooLarge(reply: Reply): Reply {
+  return { ...reply, status: 413, close: true };
 }
 
 function textReply(status: number, text: string): Reply {
@@ -88,19 +105,31 @@ function corsHeaders(): Record<string, string> {
   };
 }
 
+/**
+ * The request's body, or undefined as soon as it is known to exceed `limit`. Reading then
+ * stops: the answer closes the connection instead of taking in what a client keeps sending.
+ */
 function readBody(req: IncomingMessage, limit: number): Promise<Buffer | undefined> {
   return new Promise((resolve, reject) => {
+    const declared = Number(req.headers["content-length"]);
+    if (Number.isFinite(declared) && declared > limit) {
+      req.pause();
+      resolve(undefined);
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on("data", (chunk: Buffer) => {
+    const onData = (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) {
+        req.off("data", onData);
+        req.pause();
         resolve(undefined);
-        req.resume();
         return;
       }
       chunks.push(chunk);
-    });
+    };
+    req.on("data", onData);
     req.on("end", () => resolve(size > limit ? undefined : Buffer.concat(chunks)));
     req.on("error", reject);
   });
@@ -121,7 +150,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   let tempData: string | undefined;
   let dataDir = options.dataDir;
   if (!dataDir && testMode) {
-    tempData = mkdtempSync(join(tmpdir(), "vesk-push-"));
+    tempData = makeTemporaryFolder("vesk-push-");
     dataDir = tempData;
   }
   const content = new ContentStore({
@@ -138,12 +167,19 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     notificationDir: layout.notificationDir,
     leagueIds: allCompetitionIds,
     extraChannels: settings.push.vantriChannelUri ? [settings.push.vantriChannelUri] : [],
+    limits: options.pushLimits,
   });
   const controls = new DemoTestControls(content, faults, counter, push, pushStore);
   const distDir = options.distDir ?? DEFAULT_DIST_DIR;
   const pendingTimers = new Set<NodeJS.Timeout>();
   const sockets = new Set<Socket>();
   let ownHost = "127.0.0.1";
+  let contentHost = options.contentHost ?? ownHost;
+  const pagePolicyNow = () =>
+    pagePolicy({
+      contentHosts: [contentHost],
+      addresses: [settings.controlXMLUri, settings.push.serviceUri, settings.push.channelUri],
+    });
 
   const wait = (ms: number) =>
     new Promise<void>((resolve) => {
@@ -160,13 +196,15 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     if (path === layout.pushPath) {
       if (method !== "POST") return textReply(405, "push service: POST a form");
       const body = await readBody(req, MAX_BODY);
-      if (!body) return textReply(413, "request too large");
-      const answer = await push.handle(new URLSearchParams(body.toString("utf8")));
+      if (!body) return tooLarge(textReply(413, "request too large"));
+      const answer = await push.handle(
+        new URLSearchParams(body.toString("utf8")),
+        req.socket.remoteAddress ?? "",
+      );
       return { status: answer.status, type: "application/json; charset=utf-8", body: answer.body };
     }
     if (method !== "GET" && method !== "HEAD") return textReply(405, "method not allowed");
-    const header = req.headers.host ?? "";
-    const host = HOST_HEADER.test(header) ? header.toLowerCase() : ownHost;
+    const host = contentHost;
     if (path === layout.controlPath && url.searchParams.get("key") !== settings.providerKey) {
       return textReply(404, "unknown provider key");
     }
@@ -179,7 +217,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         body: typeof body === "string" ? body : Buffer.from(body),
       };
     }
-    return (await serveStatic(distDir, pathname)) ?? textReply(404, "not found");
+    const file = await serveStatic(distDir, pathname);
+    if (!file) return textReply(404, "not found");
+    return file.type.startsWith("text/html") ? { ...file, policy: pagePolicyNow() } : file;
   }
 
   function send(
@@ -191,11 +231,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     let body = typeof reply.body === "string" ? Buffer.from(reply.body) : reply.body;
     if (fault?.kind === "invalidXml") body = corrupted(body);
     const headers: Record<string, string> = {
-      ...corsHeaders(),
+      ...(reply.ownOriginOnly ? {} : corsHeaders()),
       "Content-Type": reply.type,
       "Cache-Control": "no-cache",
       "X-Content-Type-Options": "nosniff",
     };
+    if (reply.policy) headers["Content-Security-Policy"] = reply.policy;
     const gzip =
       !fault &&
       body.length > 1024 &&
@@ -207,6 +248,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       headers.Vary = "Accept-Encoding";
     }
     headers["Content-Length"] = String(body.length);
+    if (reply.close) {
+      headers.Connection = "close";
+      res.writeHead(reply.status, headers);
+      res.end(body, () => req.socket.destroy());
+      return;
+    }
     res.writeHead(reply.status, headers);
     if (req.method === "HEAD") {
       res.end();
@@ -236,7 +283,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
     counter.count(pathname);
     if (req.method === "OPTIONS") {
-      res.writeHead(204, corsHeaders());
+      // No other page may send the test controls anything but a simple request, which the
+      // JSON-only rule below refuses.
+      res.writeHead(204, pathname.startsWith(TEST_PREFIX) ? {} : corsHeaders());
       res.end();
       return;
     }
@@ -245,26 +294,41 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         send(req, res, textReply(404, "not found"), undefined);
         return;
       }
+      const own = (reply: Reply): Reply => ({ ...reply, ownOriginOnly: true });
       if (req.method !== "POST") {
-        send(req, res, textReply(405, "test controls: POST JSON"), undefined);
+        send(req, res, own(textReply(405, "test controls: POST JSON")), undefined);
+        return;
+      }
+      // A form or plain-text post needs no preflight, so any page could send one.
+      const type = String(req.headers["content-type"] ?? "")
+        .split(";")[0]
+        ?.trim()
+        .toLowerCase();
+      if (type !== "application/json") {
+        send(
+          req,
+          res,
+          own(jsonReply(415, { error: "test controls take application/json" })),
+          undefined,
+        );
         return;
       }
       const raw = await readBody(req, 1024 * 1024);
       // A body cut at the limit is not an empty one: running the control without its
       // arguments would do something nobody asked for.
       if (!raw) {
-        send(req, res, jsonReply(413, { error: "request too large" }), undefined);
+        send(req, res, own(tooLarge(jsonReply(413, { error: "request too large" }))), undefined);
         return;
       }
       let input: unknown = {};
       try {
         input = raw.length > 0 ? JSON.parse(raw.toString("utf8")) : {};
       } catch {
-        send(req, res, jsonReply(400, { error: "body is not JSON" }), undefined);
+        send(req, res, own(jsonReply(400, { error: "body is not JSON" })), undefined);
         return;
       }
       const answer = await runTestControl(controls, pathname.slice(TEST_PREFIX.length), input);
-      send(req, res, jsonReply(answer.status, answer.json), undefined);
+      send(req, res, own(jsonReply(answer.status, answer.json)), undefined);
       return;
     }
     const fault = faults.take(pathname);
@@ -305,6 +369,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const shownHost = listenHost === "0.0.0.0" || listenHost === "::" ? "localhost" : listenHost;
   const urlHost = shownHost.includes(":") ? `[${shownHost}]` : shownHost;
   ownHost = `${urlHost}:${address.port}`;
+  contentHost = options.contentHost ?? ownHost;
   const url = `http://${ownHost}/`;
 
   let liveTimer: NodeJS.Timeout | undefined;

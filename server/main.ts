@@ -1,5 +1,6 @@
 // npm start / npm run serve: the demo server on 127.0.0.1:8080 unless told otherwise.
 import {
+  contentHost,
   dateOption,
   parseArguments,
   positiveNumber,
@@ -9,14 +10,31 @@ import {
 } from "./cli/arguments";
 import { startDemoServer } from "./DemoServer";
 
+/** The content host the control file names: HOST[:PORT], no path. */
+function contentHostOption(text: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  const host = contentHost(text);
+  if (host.includes("/")) throw new UsageError("--content-host must be HOST[:PORT]");
+  return host;
+}
+
 const USAGE =
-  "usage: tsx server/main.ts [--port N] [--host ADDR] [--now DATE] [--seed N] [--live MINUTES] [--test-mode] [--data DIR]";
+  "usage: tsx server/main.ts [--port N] [--host ADDR] [--now DATE] [--seed N] [--live MINUTES] [--test-mode] [--data DIR] [--content-host HOST[:PORT]]";
 
 async function main(): Promise<void> {
   let args: Map<string, string>;
   try {
     args = parseArguments(process.argv.slice(2), ["test-mode"]);
-    refuseUnknownOptions(args, ["port", "host", "now", "seed", "live", "test-mode", "data"]);
+    refuseUnknownOptions(args, [
+      "port",
+      "host",
+      "now",
+      "seed",
+      "live",
+      "test-mode",
+      "data",
+      "content-host",
+    ]);
   } catch (error) {
     console.error(`${(error as Error).message}\n${USAGE}`);
     process.exit(2);
@@ -35,6 +53,7 @@ async function main(): Promise<void> {
       liveMinutes: live ? positiveNumber(live, "live") : undefined,
       testMode: args.has("test-mode"),
       dataDir: args.get("data"),
+      contentHost: contentHostOption(args.get("content-host")),
       log: (line) => console.log(line),
     });
   } catch (error) {

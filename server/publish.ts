@@ -9,6 +9,7 @@ import {
   wholeNumber,
 } from "./cli/arguments";
 import { DEFAULT_SEED } from "./content/generate";
+import { pagePolicy } from "./http/pagePolicy";
 import { contentLayoutOf, loadPublisherSettings } from "./PublisherSettings";
 import { publishContent } from "./publishContent";
 
@@ -35,6 +36,12 @@ try {
   console.log(
     `Wrote ${result.files} files (${result.bytes} bytes) to ${result.out}; control file ${result.controlFile}`,
   );
+  // The page's host must send this header: the built page carries no policy of its own.
+  const policy = pagePolicy({
+    contentHosts: [contentHost(host).split("/")[0] as string],
+    addresses: [settings.controlXMLUri, settings.push.serviceUri, settings.push.channelUri],
+  });
+  console.log(`Serve the application's page with the header\nContent-Security-Policy: ${policy}`);
 } catch (error) {
   console.error(
     error instanceof UsageError

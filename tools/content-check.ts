@@ -7,10 +7,10 @@
  *
  *   npx tsx tools/content-check.ts [--json] <control file address>
  */
-import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync, rmSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { makeTemporaryFolder } from "../lib/platform/fs/node/temporaryFolders";
 import { Logger } from "../lib/toolkit/Logger";
 import type { CacheConfig } from "../lib/ZRLib/cache/CacheConfig";
 import { SHA1 } from "../lib/ZRLib/crypto/SHA1";
@@ -81,7 +81,7 @@ export async function checkContent(
   options: CheckOptions = {},
 ): Promise<ContentCheckReport> {
   const timeoutMs = options.timeoutMs ?? 120000;
-  const folder = mkdtempSync(join(tmpdir(), "vesk-content-check-"));
+  const folder = makeTemporaryFolder("vesk-content-check-");
   Logger.setConsoleEnabled(false);
   const log = Logger.capture();
   // The cache runs with the application's own cache block, record type included.

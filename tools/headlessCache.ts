@@ -4,11 +4,10 @@
  * Used by the headless content checker, the cache benchmarks and the integration tests.
  */
 
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { rmSync } from "node:fs";
 import { Device } from "../lib/platform/Device";
 import { FileSystemService } from "../lib/platform/fs/FileSystemService";
+import { makeTemporaryFolder } from "../lib/platform/fs/node/temporaryFolders";
 import { useHostFolder } from "../lib/platform/fs/node/useHostFolder";
 import { Application } from "../lib/toolkit/Application";
 import type { ControllerClass } from "../lib/toolkit/Controller";
@@ -48,7 +47,7 @@ export class HeadlessCache {
     Device.setOverride({ platform: "other", version: 0 });
     // The temporary file system is the cache's only on Android; here it stays unused, and
     // its folder goes away with `stop`.
-    this.temporaryFolder = mkdtempSync(join(tmpdir(), "vesk-temporary-"));
+    this.temporaryFolder = makeTemporaryFolder("vesk-temporary-");
     useHostFolder(options.folder, this.temporaryFolder);
     const cache: CacheConfig = {
       caching: true,

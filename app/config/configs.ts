@@ -2,6 +2,8 @@
 import type { Configs } from "../../lib/toolkit/Application";
 import { type PublisherSettings, publisherSettings, resolveAddress } from "./settings";
 
+const MEGABYTE = 1024 * 1024;
+
 export interface CupConfig {
   groups: number;
   roundMap: number[];
@@ -35,6 +37,19 @@ export function createConfigs(
       useappstorage: true,
       controlXMLUri: at(settings.controlXMLUri),
       dontCacheLargeImg: true,
+      // What a content host may cost the device at most; far beyond any real feed or picture.
+      maxTextBytes: 20 * MEGABYTE,
+      maxEnclosureBytes: 20 * MEGABYTE,
+      maxRunEnclosureBytes: 200 * MEGABYTE,
+      binaryRequestTimeout: 60000,
+      maxParallelDownloads: 6,
+      maxFeedDepth: 64,
+    },
+    links: {
+      feedbackEmail: settings.links?.feedbackEmail ?? "",
+      ratingIos: settings.links?.ratingIos ?? "",
+      ratingAndroid: settings.links?.ratingAndroid ?? "",
+      trackingCode: settings.links?.trackingCode ?? "",
     },
     notifications: {
       push: {

@@ -14,6 +14,14 @@ export interface PublisherSettings {
     vantriChannelUri: string;
     androidSenderId: string;
   };
+  /** Built-in link defaults; the Links channel replaces them at run time. */
+  links?: {
+    feedbackEmail?: string;
+    ratingIos?: string;
+    /** "{language}" is filled with the interface language. */
+    ratingAndroid?: string;
+    trackingCode?: string;
+  };
 }
 
 export const publisherSettings: PublisherSettings = settings;

@@ -127,33 +127,48 @@ export class Main extends Controller {
   }
 
   presentSideBarView(): void {
-    this.screenForRoute().viewController.toogleSideBar();
+    this.ensureScreen().viewController.toogleSideBar();
   }
 
   presentLeaguesView(): void {
-    this.screenForRoute().viewController.showLeagues();
+    this.ensureScreen().viewController.showLeagues();
   }
 
   presentRankingView(leagueId: string): void {
     this.setCurrentLeagueId(leagueId);
     this.setCurrentViewState(Main.VIEWSTATE_RANKING);
-    this.screenForRoute().viewController.showRanking(leagueId);
+    this.ensureScreen().viewController.showRanking(leagueId);
     if (!this.appStart) this.dataScreenShownEarly = true;
   }
 
   presentRoundsView(leagueId: string): void {
     this.setCurrentLeagueId(leagueId);
     this.setCurrentViewState(Main.VIEWSTATE_ROUNDS);
-    this.screenForRoute().viewController.showRounds(leagueId);
+    this.ensureScreen().viewController.showRounds(leagueId);
     if (!this.appStart) this.dataScreenShownEarly = true;
   }
 
   presentSettingsView(): void {
-    this.screenForRoute().viewController.showSettings();
+    this.ensureScreen().viewController.showSettings();
   }
 
   presentImprintView(): void {
-    this.screenForRoute().viewController.showImprint();
+    this.ensureScreen().viewController.showImprint();
+  }
+
+  /**
+   * A route restored from the address at start-up reaches its handler without "app/main"
+   * when the icons answer after the texts (the start-up gate then dispatches nothing): the
+   * frame is built for it, so that the restart does not end on an empty page.
+   */
+  private ensureScreen(): MainScreen {
+    if (this.screen) return this.screen;
+    const screen = Main.screenFactory(this.application);
+    this.screen = screen;
+    if (this.showStartSyncIndicatior) screen.viewController.mask();
+    // The route being shown is the first screen; the first data update must not redirect.
+    this.firstUpdatePending = false;
+    return screen;
   }
 
   // Remembered league and view state.
@@ -311,15 +326,6 @@ export class Main extends Controller {
 
   onOffline(): void {
     this.cancelCacheSyncTask();
-  }
-
-  /**
-   * The main screen, built first when a route comes before it: a page reloaded on
-   * "#app/main/rounds/..." starts with that route and must not stay blank.
-   */
-  private screenForRoute(): MainScreen {
-    if (!this.screen) this.presentMainView();
-    return this.screen as MainScreen;
   }
 
   private openFirstScreen(): void {

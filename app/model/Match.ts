@@ -1,13 +1,25 @@
 /** One match of a matches feed ("Match"), with its kick-off, teams and chosen score. */
 import { type FieldDefinition, Model } from "../../lib/toolkit/data/Model";
-import { childElements, type XmlFieldMapping } from "../../lib/toolkit/data/XmlReader";
+import {
+  childElements,
+  type XmlFieldMapping,
+  type XmlRecord,
+} from "../../lib/toolkit/data/XmlReader";
 import { DateFormat } from "../../lib/toolkit/util/DateFormat";
 import { type TeamNameLookup, teamNameOf } from "./TeamNameLookup";
 import { wholeNumber } from "./wholeNumber";
 
+/** What several fields of one match are read from, looked up once per match. */
+interface MatchParts {
+  readonly home: Element | undefined;
+  readonly guest: Element | undefined;
+  readonly score: string | undefined;
+  readonly kickOff: Date | undefined;
+}
+
 /** The score value of a match: the first score if it is full time, else the second. */
-function chosenScore(match: Element): string | undefined {
-  const result = match.getElementsByTagName("Result")[0];
+function chosenScore(record: XmlRecord): string | undefined {
+  const result = record.first("Result");
   if (!result) return undefined;
   const scores = childElements(result, "Score");
   const first = scores[0];
@@ -16,21 +28,30 @@ function chosenScore(match: Element): string | undefined {
   return chosen?.getAttribute("value") ?? undefined;
 }
 
-function scorePart(match: Element, part: "home" | "guest"): string | undefined {
-  const score = chosenScore(match);
+function readParts(match: Element, record: XmlRecord): MatchParts {
+  const teams = record.first("Teams");
+  const [home, guest] = teams ? childElements(teams, "Team") : [];
+  return {
+    home,
+    guest,
+    score: chosenScore(record),
+    kickOff: DateFormat.parse(match.getAttribute("dateOfMatch") ?? ""),
+  };
+}
+
+function partsOf(match: Element, record: XmlRecord): MatchParts {
+  return record.once(readParts, () => readParts(match, record));
+}
+
+function scorePart(score: string | undefined, part: "home" | "guest"): string | undefined {
   if (score === undefined) return undefined;
   const colon = score.indexOf(":");
   if (colon < 0) return part === "home" ? score : undefined;
   return part === "home" ? score.slice(0, colon) : score.slice(colon + 1);
 }
 
-function team(match: Element, position: 0 | 1): Element | undefined {
-  const teams = match.getElementsByTagName("Teams")[0];
-  return teams ? childElements(teams, "Team")[position] : undefined;
-}
-
-function round(match: Element): number {
-  const info = match.getElementsByTagName("Roundinfo")[0];
+function round(_match: Element, record: XmlRecord): number {
+  const info = record.first("Roundinfo");
   if (!info) return 0;
   const value = info.hasAttribute("cupRound")
     ? info.getAttribute("cupRound")
@@ -38,8 +59,8 @@ function round(match: Element): number {
   return wholeNumber(value) ?? 0;
 }
 
-function kickOff(match: Element, pattern: string): string {
-  return DateFormat.reformat(match.getAttribute("dateOfMatch") ?? "", pattern);
+function kickOff(parts: MatchParts, pattern: string): string {
+  return parts.kickOff ? DateFormat.format(parts.kickOff, pattern) : "";
 }
 
 export class Match extends Model {
@@ -69,21 +90,25 @@ export class Match extends Model {
 
   /** Mappings with rules of their own; team names come from the lookup first. */
   static readerMappings(teamNames: TeamNameLookup | undefined): Record<string, XmlFieldMapping> {
-    const teamName = (position: 0 | 1) => (match: Element) => {
-      const element = team(match, position);
-      return element ? teamNameOf(element, teamNames) : undefined;
-    };
+    const team =
+      (position: "home" | "guest", read: (element: Element) => string | undefined) =>
+      (match: Element, record: XmlRecord) => {
+        const element = partsOf(match, record)[position];
+        return element ? read(element) : undefined;
+      };
+    const id = (element: Element) => element.getAttribute("id") ?? undefined;
+    const name = (element: Element) => teamNameOf(element, teamNames);
     return {
       round,
-      date_date: (match) => kickOff(match, Match.DATE_FORMAT),
-      date_time: (match) => kickOff(match, Match.TIME_FORMAT),
-      team_home_id: (match) => team(match, 0)?.getAttribute("id") ?? undefined,
-      team_home_name: teamName(0),
-      team_guest_id: (match) => team(match, 1)?.getAttribute("id") ?? undefined,
-      team_guest_name: teamName(1),
-      score: chosenScore,
-      score_home: (match) => scorePart(match, "home"),
-      score_guest: (match) => scorePart(match, "guest"),
+      date_date: (match, record) => kickOff(partsOf(match, record), Match.DATE_FORMAT),
+      date_time: (match, record) => kickOff(partsOf(match, record), Match.TIME_FORMAT),
+      team_home_id: team("home", id),
+      team_home_name: team("home", name),
+      team_guest_id: team("guest", id),
+      team_guest_name: team("guest", name),
+      score: (match, record) => partsOf(match, record).score,
+      score_home: (match, record) => scorePart(partsOf(match, record).score, "home"),
+      score_guest: (match, record) => scorePart(partsOf(match, record).score, "guest"),
     };
   }
 }

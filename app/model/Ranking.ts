@@ -33,8 +33,8 @@ export class Ranking extends Model {
   /** Mappings that need the team names of the current language. */
   static readerMappings(teamNames: TeamNameLookup | undefined): Record<string, XmlFieldMapping> {
     return {
-      teamName: (row) => {
-        const team = row.getElementsByTagName("Team")[0];
+      teamName: (_row, record) => {
+        const team = record.first("Team");
         return team ? teamNameOf(team, teamNames) : undefined;
       },
     };

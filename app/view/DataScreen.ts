@@ -27,7 +27,8 @@ export interface DataScreenConfig {
   readonly tabsLabel: string;
 }
 
-class Scroller extends Component {}
+/** A plain box of the screen: the scrolling rows and the part that the load mask covers. */
+class Region extends Component {}
 
 /** The frame's tab strip as the view controllers drive it. */
 function stripOf(bar: TabBar): TabStrip {
@@ -47,13 +48,13 @@ export class DataScreen extends Container implements DataScreenView {
   declare private tabBarComponent: TabBar;
   declare private table: ScreenTable;
   declare private title: Title;
-  declare private scroller: Scroller;
-  declare private body: Scroller;
+  declare private scroller: Region;
+  declare private body: Region;
 
   constructor(config: DataScreenConfig) {
     super({ layout: "vbox", cls: [...config.cls, config.block] });
     const title = new Title({ itemId: "title", cls: ["x-league-title", `${config.block}__title`] });
-    const scroller = new Scroller({ cls: `${config.block}__scroller` });
+    const scroller = new Region({ cls: `${config.block}__scroller` });
     // The rows scroll here; a keyboard user reaches the region to scroll it.
     scroller.element.tabIndex = 0;
     scroller.element.setAttribute("role", "region");
@@ -65,7 +66,7 @@ export class DataScreen extends Container implements DataScreenView {
     });
     // The mask of a load covers only the rows: title and tabs stay usable, so a second
     // tab can be chosen while the first one loads.
-    const body = new Scroller({ cls: "datascreen__body" });
+    const body = new Region({ cls: "datascreen__body" });
     body.element.append(scroller.element);
     this.add(title, bar, body);
     (this as { tabBar: TabStrip }).tabBar = stripOf(bar);

@@ -36,6 +36,8 @@ export interface AjaxOptions {
   readonly method?: HttpMethod;
   /** Milliseconds until the request fails as timed out; 0 waits forever. */
   readonly timeout?: number;
+  /** Bytes of the answer at most; a longer one fails. */
+  readonly maxBytes?: number;
   readonly headers?: Readonly<Record<string, string>>;
   /** Treat the answer as this type whatever the server or file system declares. */
   readonly overrideMimeType?: string;
@@ -62,6 +64,8 @@ export interface TransportRequest {
   readonly withCredentials: boolean;
   readonly body: string | undefined;
   readonly signal: AbortSignal;
+  /** Bytes of the answer at most; a transport rejects a longer one. */
+  readonly maxBytes?: number;
 }
 
 export interface TransportResponse {
@@ -83,7 +87,7 @@ export const fetchTransport: Transport = async (request) => {
   };
   if (request.body !== undefined) init.body = request.body;
   const response = await fetch(request.url, init);
-  const text = await response.text();
+  const text = await readLimitedText(response, request.maxBytes ?? Number.POSITIVE_INFINITY);
   return {
     status: response.status,
     statusText: response.statusText,
@@ -91,6 +95,31 @@ export const fetchTransport: Transport = async (request) => {
     headers: (name) => response.headers.get(name),
   };
 };
+
+function tooLarge(maxBytes: number): Error {
+  return new Error(`answer larger than ${maxBytes} bytes`);
+}
+
+/** The body as text, read chunk by chunk and given up as soon as it exceeds `maxBytes`. */
+async function readLimitedText(response: Response, maxBytes: number): Promise<string> {
+  const stream = response.body;
+  if (!stream || maxBytes === Number.POSITIVE_INFINITY) return response.text();
+  const reader = stream.getReader();
+  const decoder = new TextDecoder();
+  let size = 0;
+  let text = "";
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > maxBytes) {
+      await reader.cancel().catch(() => {});
+      throw tooLarge(maxBytes);
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
+}
 
 /**
  * Reads a stored file of the device's file system by its URL, without the network: the
@@ -111,12 +140,13 @@ export function readStoredFile(request: TransportRequest): Promise<TransportResp
         }
         (entry as FsFileEntry).file(
           (file) =>
-            file
-              .text()
-              .then(
-                (text) => resolve({ status: 200, statusText: "OK", text, headers: () => null }),
-                reject,
-              ),
+            (request.maxBytes !== undefined && file.size > request.maxBytes
+              ? Promise.reject(tooLarge(request.maxBytes))
+              : file.text()
+            ).then(
+              (text) => resolve({ status: 200, statusText: "OK", text, headers: () => null }),
+              reject,
+            ),
           notFound,
         );
       },
@@ -144,6 +174,12 @@ export const xhrTransport: Transport = (request) =>
         text: xhr.responseText,
         headers: (name) => xhr.getResponseHeader(name),
       });
+    };
+    xhr.onprogress = (event) => {
+      if (request.maxBytes !== undefined && event.loaded > request.maxBytes) {
+        xhr.onabort = () => reject(tooLarge(request.maxBytes as number));
+        xhr.abort();
+      }
     };
     xhr.onerror = () => reject(new Error("Network error"));
     xhr.onabort = () => reject(new Error("Aborted"));
@@ -210,6 +246,8 @@ function createResponse(
 
 export class Ajax {
   static readonly DEFAULT_TIMEOUT = 30000;
+  /** Generous for data files and feeds; no answer of ours comes near it. */
+  static readonly DEFAULT_MAX_BYTES = 20 * 1024 * 1024;
 
   private static transport: Transport | undefined;
   private static counter = 0;
@@ -294,6 +332,7 @@ export class Ajax {
         withCredentials: options.withCredentials ?? false,
         body: options.body,
         signal: controller.signal,
+        maxBytes: options.maxBytes ?? Ajax.DEFAULT_MAX_BYTES,
       });
     } catch (error) {
       pending = Promise.reject(error);

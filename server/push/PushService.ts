@@ -23,6 +23,19 @@ export interface PushAnswer {
   body: string;
 }
 
+/** How much one client, and all clients together, may store. */
+export interface PushLimits {
+  readonly devices: number;
+  readonly devicesPerClient: number;
+  readonly subscriptionsPerDevice: number;
+}
+
+export const DEFAULT_PUSH_LIMITS: PushLimits = {
+  devices: 100_000,
+  devicesPerClient: 50,
+  subscriptionsPerDevice: 200,
+};
+
 export interface PushServiceOptions {
   appName: string;
   /** Folder part of league channel addresses, for example "push/channels". */
@@ -31,6 +44,7 @@ export interface PushServiceOptions {
   leagueIds: () => readonly string[];
   /** Further channel addresses that are known as they stand (the social feed). */
   extraChannels: readonly string[];
+  limits?: PushLimits;
 }
 
 // Tokens are opaque, but a token is stored and echoed: keep it to the characters push
@@ -44,6 +58,8 @@ function answer(errorCode: number, status = 200): PushAnswer {
 
 export class PushService {
   private readonly faults = new Map<string, PushFault>();
+  /** Devices each client registered while this process runs, by device key. */
+  private readonly byClient = new Map<string, Set<string>>();
 
   constructor(
     private readonly store: PushStore,
@@ -87,7 +103,35 @@ export class PushService {
     this.faults.clear();
   }
 
-  async handle(form: URLSearchParams): Promise<PushAnswer> {
+  private get limits(): PushLimits {
+    return this.options.limits ?? DEFAULT_PUSH_LIMITS;
+  }
+
+  /** Whether `client` may add the device: within its own share and the total. */
+  private mayAdd(client: string, platform: Platform, token: string): boolean {
+    const limits = this.limits;
+    if (this.store.size >= limits.devices) return false;
+    const own = this.byClient.get(client);
+    if (!own) return true;
+    // Devices removed since (unregistered, or a reset of the test controls) free their place.
+    for (const key of own) {
+      const at = key.indexOf(":");
+      if (!this.store.get(key.slice(0, at) as Platform, key.slice(at + 1))) own.delete(key);
+    }
+    return own.has(`${platform}:${token}`) || own.size < limits.devicesPerClient;
+  }
+
+  private noteAdded(client: string, platform: Platform, token: string): void {
+    let own = this.byClient.get(client);
+    if (!own) {
+      own = new Set();
+      this.byClient.set(client, own);
+    }
+    own.add(`${platform}:${token}`);
+  }
+
+  /** `client`: who sent the form (its address), for the limits per client. */
+  async handle(form: URLSearchParams, client = ""): Promise<PushAnswer> {
     const task = form.get("task") ?? "";
     const method = form.get("method") ?? "";
     const platform = task.slice(0, 3) as Platform;
@@ -105,9 +149,9 @@ export class PushService {
     if (token === "") return answer(PUSH_CODES.MISSING_DEVICE_TOKEN);
     if (!TOKEN.test(token)) return answer(PUSH_CODES.INVALID_DEVICE_TOKEN);
 
-    if (base === "Device") return this.device(platform, token, method, form);
+    if (base === "Device") return this.device(platform, token, method, form, client);
     if (base === "Subscription")
-      return this.subscription(platform, token, method, form.get("channel") ?? "");
+      return this.subscription(platform, token, method, form.get("channel") ?? "", client);
     if (method !== "resetCounter") return answer(PUSH_CODES.UNKNOWN_ERROR, 400);
     const device = this.store.get(platform, token);
     if (device && device.badge !== 0) {
@@ -122,10 +166,13 @@ export class PushService {
     token: string,
     method: string,
     form: URLSearchParams,
+    client: string,
   ): Promise<PushAnswer> {
     if (method === "register") {
       const existing = this.store.get(platform, token);
       if (existing) return answer(PUSH_CODES.DEVICE_ALREADY_REGISTERED);
+      if (!this.mayAdd(client, platform, token)) return answer(PUSH_CODES.UNKNOWN_ERROR, 429);
+      this.noteAdded(client, platform, token);
       const productive = form.get("productive");
       this.store.put({
         platform,
@@ -151,6 +198,7 @@ export class PushService {
     token: string,
     method: string,
     channel: string,
+    client: string,
   ): Promise<PushAnswer> {
     if (method !== "add" && method !== "remove") return answer(PUSH_CODES.UNKNOWN_ERROR, 400);
     if (channel === "") return answer(PUSH_CODES.INVALID_CHANNEL_ID);
@@ -169,10 +217,15 @@ export class PushService {
       // A subscription for a device that never registered registers it on the way: the
       // application registers first, but a lost registration answer must not lock it out.
       if (!device) {
+        if (!this.mayAdd(client, platform, token)) return answer(PUSH_CODES.UNKNOWN_ERROR, 429);
+        this.noteAdded(client, platform, token);
         device = { platform, token, appName: this.options.appName, badge: 0, subscriptions: [] };
         this.store.put(device);
       }
       if (device.subscriptions.includes(key)) return answer(PUSH_CODES.SUBSCRIPTION_ALREADY_EXISTS);
+      if (device.subscriptions.length >= this.limits.subscriptionsPerDevice) {
+        return answer(PUSH_CODES.UNKNOWN_ERROR, 429);
+      }
       device.subscriptions.push(key);
       await this.store.save();
       return answer(PUSH_CODES.NO_ERROR);

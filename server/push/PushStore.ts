@@ -1,8 +1,9 @@
 // Registered devices and their subscriptions, kept in one JSON file. Every change is written to
 // a temporary file that is synced and then renamed over the old one, so a crash leaves either
-// the old file or the new one, never a torn one.
+// the old file or the new one, never a torn one. Changes that arrive while a write is under way
+// share the next write, so a burst of registrations costs two rewrites, not one per change.
 import { randomBytes } from "node:crypto";
-import { mkdirSync, readFileSync, renameSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync } from "node:fs";
 import { open, rename, rm } from "node:fs/promises";
 import { join } from "node:path";
 
@@ -33,6 +34,10 @@ export class PushStore {
   private readonly devices = new Map<string, Device>();
   private readonly file: string;
   private writing: Promise<void> = Promise.resolve();
+  /** The write queued behind the current one; later changes join it. */
+  private queued: Promise<void> | undefined;
+  /** Whole-file writes done so far. */
+  writes = 0;
 
   /** Without a folder the store lives in memory only. */
   constructor(private readonly dir: string | undefined) {
@@ -42,6 +47,12 @@ export class PushStore {
 
   private load(): void {
     mkdirSync(this.dir as string, { recursive: true });
+    // Temporary files of writes a crash interrupted; only this store writes them.
+    for (const name of readdirSync(this.dir as string)) {
+      if (name.startsWith(`${PUSH_STORE_FILE}.`) && name.endsWith(".tmp")) {
+        rmSync(join(this.dir as string, name), { force: true });
+      }
+    }
     let text: string;
     try {
       text = readFileSync(this.file, "utf8");
@@ -96,10 +107,21 @@ export class PushStore {
   /** Resolves once the current state is on disk; writes are queued one after another. */
   save(): Promise<void> {
     if (!this.dir) return Promise.resolve();
-    const text = `${JSON.stringify({ version: 1, devices: this.all() } satisfies StoreFile, null, 1)}\n`;
-    const next = this.writing.then(() => this.writeAtomically(text));
+    if (this.queued) return this.queued;
+    const next = this.writing.then(() => {
+      // From here on, changes wait for the write after this one; this one takes them all so far.
+      this.queued = undefined;
+      this.writes += 1;
+      const text = `${JSON.stringify({ version: 1, devices: this.all() } satisfies StoreFile, null, 1)}\n`;
+      return this.writeAtomically(text);
+    });
+    this.queued = next;
     this.writing = next.catch(() => undefined);
     return next;
+  }
+
+  get size(): number {
+    return this.devices.size;
   }
 
   private async writeAtomically(text: string): Promise<void> {

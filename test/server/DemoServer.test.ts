@@ -1,4 +1,6 @@
+import { once } from "node:events";
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
@@ -45,22 +47,31 @@ describe("addresses", () => {
 });
 
 describe("content", () => {
-  it("names in the control file the host the request was sent to", async () => {
+  it("names in the control file its own address, whatever Host header a request sends", async () => {
     const byAddress = await call(server.controlUrl);
     expect(byAddress.status).toBe(200);
     expect(hostElement(byAddress.text)).toBe(`127.0.0.1:${server.port}`);
-    const byName = await call(server.controlUrl, { headers: { Host: `localhost:${server.port}` } });
-    expect(hostElement(byName.text)).toBe(`localhost:${server.port}`);
+    const byName = await call(server.controlUrl, { headers: { Host: "evil.example" } });
+    expect(hostElement(byName.text)).toBe(`127.0.0.1:${server.port}`);
   });
 
-  it("points enclosures at that same host", async () => {
-    const channel = await call(`${server.url}feeds/channels/1stSwissDivision.xml?v=1&key=${KEY}`, {
-      headers: { Host: `localhost:${server.port}` },
+  it("names the configured content host in the control file and in every enclosure", async () => {
+    const other = await startDemoServer({
+      port: 0,
+      testMode: true,
+      contentHost: "cdn.example:9000",
     });
-    const urls = [...channel.text.matchAll(/url="([^"]+)"/g)].map((m) => m[1]);
-    expect(urls.length).toBeGreaterThan(0);
-    for (const url of urls)
-      expect(url?.startsWith(`http://localhost:${server.port}/feeds/data/`)).toBe(true);
+    try {
+      const control = await call(other.controlUrl, { headers: { Host: "evil.example" } });
+      expect(hostElement(control.text)).toBe("cdn.example:9000");
+      const channel = await call(`${other.url}feeds/channels/1stSwissDivision.xml?v=1&key=${KEY}`);
+      const urls = [...channel.text.matchAll(/url="([^"]+)"/g)].map((m) => m[1]);
+      expect(urls.length).toBeGreaterThan(0);
+      for (const url of urls)
+        expect(url?.startsWith("http://cdn.example:9000/feeds/data/")).toBe(true);
+    } finally {
+      await other.close();
+    }
   });
 
   it.each([
@@ -169,6 +180,37 @@ describe("application files", () => {
       await bare.close();
     }
   });
+});
+
+describe("oversized requests", () => {
+  it.each([
+    ["declares", true],
+    ["streams without declaring", false],
+  ])(
+    "a push body that %s its size beyond the limit is answered 413 and its connection closed",
+    async (_, declared) => {
+      const socket = connect(server.port, "127.0.0.1");
+      await once(socket, "connect");
+      const length = declared ? "Content-Length: 500000000" : "Transfer-Encoding: chunked";
+      socket.write(
+        `POST /push/service.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\n${length}\r\n\r\n`,
+      );
+      const chunk = "a".repeat(256 * 1024);
+      // Keeps sending, as a hostile client would, until the server hangs up.
+      const pump = setInterval(() => {
+        if (!socket.destroyed)
+          socket.write(declared ? chunk : `${(chunk.length).toString(16)}\r\n${chunk}\r\n`);
+      }, 5);
+      let answer = "";
+      socket.on("data", (data: Buffer) => {
+        answer += data.toString("latin1");
+      });
+      socket.on("error", () => {});
+      await once(socket, "close");
+      clearInterval(pump);
+      expect(answer.startsWith("HTTP/1.1 413")).toBe(true);
+    },
+  );
 });
 
 describe("test controls outside test mode", () => {

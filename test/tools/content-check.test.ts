@@ -5,9 +5,15 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Logger } from "../../lib/toolkit/Logger";
 import { type DemoServer, startDemoServer } from "../../server/DemoServer";
-import { type ContentCheckReport, main, type Output } from "../../tools/content-check";
+import {
+  type ContentCheckReport,
+  checkContent,
+  main,
+  type Output,
+} from "../../tools/content-check";
 import type { LeagueReport } from "../../tools/footballReport";
 import { formatReport } from "../../tools/reportText";
+import { feed, HostileHost, text } from "../integration/cache/hostileHost";
 
 const SERVICE_CHANNELS = new Set(["Leagues", "Teamname", "Links", "Banner"]);
 
@@ -171,4 +177,26 @@ describe("content check with failing content", () => {
     expect(output.lines.out[block + 1]).toBe("  seasons    no complete season");
     expect(output.lines.out.at(-1)).toMatch(/ complete, 1 without a complete season, /);
   }, 30000);
+});
+
+describe("content check of a hostile content host", () => {
+  it("reports a deeply nested channel as failed and checks the others to the end", async () => {
+    const host = await HostileHost.start();
+    try {
+      const deep = `${"<x>".repeat(3000)}${"</x>".repeat(3000)}`;
+      host.setControl([
+        { id: "plain", path: "/plain.xml" },
+        { id: "deep", path: "/deep.xml" },
+      ]);
+      host.routes.set("/plain.xml", text(feed("plain", [""])));
+      host.routes.set("/deep.xml", text(feed("deep", [""], deep)));
+      const report = await checkContent(host.url("/control.xml"), { timeoutMs: 10000 });
+      const byId = new Map(report.channels.map((channel) => [channel.id, channel]));
+      expect(byId.get("plain")?.records).toBe(1);
+      expect(byId.get("deep")?.records).toBe(0);
+      expect(report.errors).toContain("channel deep has no records");
+    } finally {
+      await host.close();
+    }
+  });
 });

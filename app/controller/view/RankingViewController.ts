@@ -117,6 +117,9 @@ export class RankingViewController {
   }
 
   private onRankingStoreLoaded(store: Ranking): void {
+    // A reload in place that lands while the user's next group is still waiting shows
+    // nothing: the waiting group shows its own table and removes the mask.
+    if (this.delayedTask.pending) return;
     if (store.getCount() > 0) {
       this.view.scrollToTop();
       this.view.setHeaderVisible(true);

@@ -104,6 +104,9 @@ export class RoundsViewController {
   }
 
   private onRoundsStoreLoaded(store: Rounds): void {
+    // A reload in place that lands while the user's next tab is still waiting shows
+    // nothing: the waiting tab shows its own matches and removes the mask.
+    if (this.delayedTask.pending) return;
     if (store.getCount() === 0) {
       trace("RoundsViewController", "onRoundsStoreLoaded: store is null or empty");
       this.view.setHeaderVisible(false);

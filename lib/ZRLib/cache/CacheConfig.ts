@@ -13,7 +13,23 @@ export interface PerChannelEntry extends CacheSettings {
   readonly target?: string;
 }
 
-export interface CacheSettings {
+/** Budgets and time-outs against hostile or broken content hosts. */
+export interface CacheLimits {
+  /** Bytes of a control file or feed at most, after decoding. */
+  readonly maxTextBytes?: number;
+  /** Bytes of one enclosure at most. */
+  readonly maxEnclosureBytes?: number;
+  /** Bytes of all enclosures one synchronisation run stores at most. */
+  readonly maxRunEnclosureBytes?: number;
+  /** Milliseconds a whole enclosure transfer may take. */
+  readonly binaryRequestTimeout?: number;
+  /** Transfers open at the same time. */
+  readonly maxParallelDownloads?: number;
+  /** Nesting of elements a feed may have. */
+  readonly maxFeedDepth?: number;
+}
+
+export interface CacheSettings extends CacheLimits {
   readonly caching?: boolean;
   readonly debug?: boolean;
   readonly custommodel?: ModelSetting;

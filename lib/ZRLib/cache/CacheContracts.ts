@@ -70,10 +70,14 @@ export interface CacheHttpClient extends Observable {
     success?: (text: string) => void,
     failure?: (status: number) => void,
   ): void;
+  /** A body that does not meet `expectation` is refused and stored nowhere. */
   downloadFile(
     url: string,
     path: string,
     success?: (url: string) => void,
     failure?: (reason: unknown) => void,
+    expectation?: { readonly length?: number; readonly nonEmpty?: boolean },
   ): void;
+  /** A synchronisation run starts: the budgets of a run begin anew. */
+  beginRun?(): void;
 }

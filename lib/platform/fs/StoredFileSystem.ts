@@ -101,7 +101,7 @@ export class StoredFileSystem implements FsFileSystem {
       // Queued so that two creations of one new file cannot empty each other's content.
       await this.queue.run(resolved, create);
     } else {
-      await this.existing(resolved, path, kind);
+      await this.existingKind(resolved, path, kind);
     }
     return this.entryFor(resolved, kind);
   }
@@ -142,6 +142,10 @@ export class StoredFileSystem implements FsFileSystem {
     const bytes = toBytes(data);
     bytes.catch(() => {});
     await this.queue.run(resolved, async () => {
+      if (this.backend.replaceFile) {
+        await this.backend.replaceFile(resolved, await bytes, options);
+        return;
+      }
       const info = await this.backend.stat(resolved);
       if (info && options.exclusive) throw new FileError(FileError.PATH_EXISTS_ERR, path);
       if (info?.kind === "directory") throw new FileError(FileError.TYPE_MISMATCH_ERR, path);
@@ -258,6 +262,17 @@ export class StoredFileSystem implements FsFileSystem {
     for (const child of await this.backend.list(from)) {
       await this.copyTree(joinPath(from, child.name), child.kind, target, joinPath(to, child.name));
     }
+  }
+
+  /** Whether an entry of `kind` stands at `path`; NOT_FOUND_ERR or TYPE_MISMATCH_ERR name `shown`. */
+  private async existingKind(path: string, shown: string, kind: EntryKind): Promise<void> {
+    if (!this.backend.kindOf) {
+      await this.existing(path, shown, kind);
+      return;
+    }
+    const found = await this.backend.kindOf(path);
+    if (found === null) throw new FileError(FileError.NOT_FOUND_ERR, shown);
+    if (found !== kind) throw new FileError(FileError.TYPE_MISMATCH_ERR, shown);
   }
 
   /** What stands at `path`; NOT_FOUND_ERR (or TYPE_MISMATCH_ERR for another `kind`) names `shown`. */

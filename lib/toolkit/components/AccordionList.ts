@@ -18,6 +18,8 @@ export interface AccordionListConfig<T extends Model> {
   readonly store?: TreeStore<T>;
   readonly headerTpl?: NodeTemplate<T>;
   readonly leafTpl?: NodeTemplate<T>;
+  /** For leaves that are switched on and off: whether a leaf is on (announced as pressed). */
+  readonly leafPressed?: (node: TreeNode<T>) => boolean;
   readonly emptyText?: string;
   readonly disabled?: boolean;
   readonly ariaLabel?: string;
@@ -127,6 +129,9 @@ export class AccordionList<T extends Model = Model> extends Component {
     const disabled = this.isDisabled();
     const headerTpl = this.getProperty<NodeTemplate<T> | undefined>("headerTpl");
     const leafTpl = this.getProperty<NodeTemplate<T> | undefined>("leafTpl");
+    const leafPressed = this.getProperty<((node: TreeNode<T>) => boolean) | undefined>(
+      "leafPressed",
+    );
     render(
       html`${repeat(
         nodes,
@@ -150,6 +155,7 @@ export class AccordionList<T extends Model = Model> extends Component {
               type="button"
               class="accordion__leaf ${selected ? "accordion__leaf--selected" : ""}"
               aria-current=${selected ? "true" : nothing}
+              aria-pressed=${leafPressed ? String(leafPressed(node)) : nothing}
               aria-disabled=${disabled ? "true" : nothing}
               @click=${(event: Event) => this.onLeafTap(node, event)}
             ><span class="accordion__text">${leafTpl ? leafTpl(node) : String(node.get("text") ?? "")}</span></button>

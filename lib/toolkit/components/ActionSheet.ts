@@ -36,8 +36,11 @@ export class ActionSheet extends Component {
     else super.updateProperty(name, value);
   }
 
-  /** Shows the choices; `cancelled` runs when the sheet closes without one. */
-  open(items: readonly ActionSheetItem[], cancelled?: () => void): void {
+  /**
+   * Shows the choices; `cancelled` runs when the sheet closes without one. `cancelText`
+   * replaces the localised text of the cancel button.
+   */
+  open(items: readonly ActionSheetItem[], cancelled?: () => void, cancelText?: string): void {
     this.onCancel = cancelled;
     const buttons = items.map((item) =>
       this.createButton(item.text, item.destructive === true, () => {
@@ -46,8 +49,10 @@ export class ActionSheet extends Component {
         item.handler();
       }),
     );
-    const cancel = this.createButton(String(Format.localize("toolkit.cancel")), false, () =>
-      this.cancel(),
+    const cancel = this.createButton(
+      cancelText ?? String(Format.localize("toolkit.cancel")),
+      false,
+      () => this.cancel(),
     );
     cancel.classList.add("actionsheet__button--cancel");
     this.sheet.replaceChildren(...buttons, cancel);

@@ -8,13 +8,15 @@
  * - "Roundinfo@round": the attribute "round" of the first descendant "Roundinfo";
  * - "Column[key=points]@value": the same, for the first "Column" whose "key" is "points";
  * - "Teams/Team@id": steps below the first step go to child elements only.
- * A mapping can also be a function of the record element, for values that need a rule.
+ * A mapping can also be a function of the record element, for values that need a rule;
+ * it is handed the record's `XmlRecord` too, through which the fields of one record find
+ * its elements and share what they work out, instead of each looking it up again.
  * A field without a mapping is read from the descendant element of the field's name.
  */
 import { parseXml as parsePlatformXml } from "../../platform/xml";
 import type { Model, ModelClass, RecordData } from "./Model";
 
-export type XmlFieldMapping = string | ((node: Element) => unknown);
+export type XmlFieldMapping = string | ((node: Element, record: XmlRecord) => unknown);
 
 export interface XmlReaderOptions {
   /** Name of the element that holds the records; the document element when left out. */
@@ -67,21 +69,70 @@ function matchesStep(element: Element, step: PathStep): boolean {
   return element.getAttribute(step.filterAttribute) === step.filterValue;
 }
 
-function findStep(context: Element, step: PathStep, descendants: boolean): Element | undefined {
-  if (descendants) {
-    for (const candidate of Array.from(context.getElementsByTagName(step.element))) {
-      if (matchesStep(candidate, step)) return candidate;
-    }
-    return undefined;
+const NO_ELEMENTS: readonly Element[] = [];
+
+/**
+ * One record element while its fields are read: its descendants by name, gathered in one
+ * walk the first time a field asks, and values worked out once for all of its fields.
+ */
+export class XmlRecord {
+  private byName: Map<string, Element[]> | undefined;
+  private shared: Map<unknown, unknown> | undefined;
+
+  constructor(readonly element: Element) {}
+
+  /** The descendant elements of that name, in document order. */
+  all(name: string): readonly Element[] {
+    if (!this.byName) this.byName = indexDescendants(this.element);
+    return this.byName.get(name) ?? NO_ELEMENTS;
   }
-  return childElements(context, step.element).find((candidate) => matchesStep(candidate, step));
+
+  /** The first descendant element of that name. */
+  first(name: string): Element | undefined {
+    return this.all(name)[0];
+  }
+
+  /** What `compute` gives for this record, computed by the first field that asks. */
+  once<T>(key: unknown, compute: () => T): T {
+    if (!this.shared) this.shared = new Map();
+    if (this.shared.has(key)) return this.shared.get(key) as T;
+    const value = compute();
+    this.shared.set(key, value);
+    return value;
+  }
 }
 
-function evaluate(path: CompiledPath, record: Element): string | undefined {
-  let node: Element | undefined = record;
-  path.steps.forEach((step, index) => {
-    if (node) node = findStep(node, step, index === 0);
-  });
+function indexDescendants(root: Element): Map<string, Element[]> {
+  const index = new Map<string, Element[]>();
+  const visit = (parent: Element) => {
+    for (let child = parent.firstElementChild; child; child = child.nextElementSibling) {
+      const list = index.get(child.nodeName);
+      if (list) list.push(child);
+      else index.set(child.nodeName, [child]);
+      visit(child);
+    }
+  };
+  visit(root);
+  return index;
+}
+
+function firstChild(context: Element, step: PathStep): Element | undefined {
+  for (let child = context.firstElementChild; child; child = child.nextElementSibling) {
+    if (matchesStep(child, step)) return child;
+  }
+  return undefined;
+}
+
+function evaluate(path: CompiledPath, record: XmlRecord): string | undefined {
+  let node: Element | undefined = record.element;
+  const steps = path.steps;
+  if (steps.length > 0) {
+    const [first] = steps as [PathStep];
+    node = record.all(first.element).find((candidate) => matchesStep(candidate, first));
+    for (let index = 1; node && index < steps.length; index++) {
+      node = firstChild(node, steps[index] as PathStep);
+    }
+  }
   if (!node) return undefined;
   if (path.attribute !== undefined) return node.getAttribute(path.attribute) ?? undefined;
   return node.textContent ?? undefined;
@@ -90,7 +141,7 @@ function evaluate(path: CompiledPath, record: Element): string | undefined {
 /** The child elements of a node, optionally only those of one name, in document order. */
 export function childElements(node: Element, name?: string): Element[] {
   const result: Element[] = [];
-  for (const child of Array.from(node.children)) {
+  for (let child = node.firstElementChild; child; child = child.nextElementSibling) {
     if (name === undefined || child.nodeName === name) result.push(child);
   }
   return result;
@@ -101,6 +152,21 @@ export function parseXml(text: string): Document {
   const document = parsePlatformXml(text);
   if (!document) throw new XmlReaderError("The text is not well-formed XML");
   return document;
+}
+
+interface FieldReader {
+  readonly name: string;
+  read(record: XmlRecord): unknown;
+}
+
+function readElement(element: Element, fields: readonly FieldReader[]): RecordData {
+  const record = new XmlRecord(element);
+  const data: RecordData = {};
+  for (const field of fields) {
+    const value = field.read(record);
+    if (value !== undefined) data[field.name] = value;
+  }
+  return data;
 }
 
 export class XmlReader {
@@ -130,7 +196,12 @@ export class XmlReader {
     if (!root) {
       throw new XmlReaderError(`The document has no element "${this.rootProperty ?? ""}"`);
     }
-    return childElements(root, this.record).map((element) => this.readElement(element, model));
+    const fields = this.fieldReaders(model);
+    const data: RecordData[] = [];
+    for (let element = root.firstElementChild; element; element = element.nextElementSibling) {
+      if (element.nodeName === this.record) data.push(readElement(element, fields));
+    }
+    return data;
   }
 
   /** Records of the model for every record element, in document order. */
@@ -138,15 +209,16 @@ export class XmlReader {
     return this.readData(source, model).map((data) => new model(data));
   }
 
-  private readElement(element: Element, model: ModelClass): RecordData {
-    const data: RecordData = {};
-    for (const field of model.fields) {
+  /** How each field of the model is read, with its mapping resolved once per read. */
+  private fieldReaders(model: ModelClass): FieldReader[] {
+    return model.fields.map((field) => {
       const mapping = this.mappings[field.name] ?? field.mapping ?? field.name;
-      const value =
-        typeof mapping === "function" ? mapping(element) : evaluate(this.path(mapping), element);
-      if (value !== undefined) data[field.name] = value;
-    }
-    return data;
+      if (typeof mapping === "function") {
+        return { name: field.name, read: (record) => mapping(record.element, record) };
+      }
+      const path = this.path(mapping);
+      return { name: field.name, read: (record) => evaluate(path, record) };
+    });
   }
 
   private path(mapping: string): CompiledPath {

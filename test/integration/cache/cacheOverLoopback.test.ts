@@ -425,14 +425,19 @@ describe("faults", () => {
     expect(started.facade.getKeys().length).toBe(storedChannels().length);
   });
 
-  it("a broken resourcelist is reset and the registry starts empty", async () => {
+  it("a broken resourcelist is rebuilt from the stored channel files and no enclosure in use goes", async () => {
     await startUp(["updateloadprogress"]);
     cache?.stop();
+    const before = JSON.parse(readFileSync(join(home(), "resourcelist"), "utf8")) as object;
+    const enclosures = readdirSync(join(home(), "resources")).sort();
     writeFileSync(join(home(), "resourcelist"), "{broken");
     NetworkState.setOverride(false);
     const started = await boot();
     await started.next((event) => event[0] === "storesloaded" && event[1] === "local");
     await started.idle();
-    expect(readFileSync(join(home(), "resourcelist"), "utf8")).toBe("{}");
+    await new Promise((resolve) => setTimeout(resolve, Resource.CLEANUPTIME * 4));
+    const rebuilt = JSON.parse(readFileSync(join(home(), "resourcelist"), "utf8")) as object;
+    expect(Object.keys(rebuilt).sort()).toEqual(Object.keys(before).sort());
+    expect(readdirSync(join(home(), "resources")).sort()).toEqual(enclosures);
   });
 });

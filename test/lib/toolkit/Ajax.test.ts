@@ -47,6 +47,14 @@ function answer(request: IncomingMessage, response: ServerResponse): void {
     case "/slow":
       held.push(response);
       return;
+    case "/endless":
+      // Sends on without end and without a declared length, until the client goes away.
+      response.writeHead(200, { "Content-Type": "text/plain" });
+      {
+        const pump = setInterval(() => response.write("x".repeat(64 * 1024)), 1);
+        response.on("close", () => clearInterval(pump));
+      }
+      return;
     default:
       response.writeHead(404, { "Content-Type": "text/plain" });
       response.end("not here");
@@ -184,6 +192,12 @@ describe("Ajax", () => {
     vi.advanceTimersByTime(1000);
     expect((await short.done).response.timedOut).toBe(true);
     expect((await long.done).success).toBe(true);
+  });
+
+  it("fails an answer beyond its size budget instead of reading on", async () => {
+    const { success, response } = await send({ path: "/endless", maxBytes: 256 * 1024 }).done;
+    expect(success).toBe(false);
+    expect(response.statusText).toBe(`answer larger than ${256 * 1024} bytes`);
   });
 
   it("reports a callback that throws instead of letting it escape", async () => {

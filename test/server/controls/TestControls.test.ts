@@ -220,6 +220,31 @@ describe("over HTTP", () => {
   });
 
   it.each([
+    ["a form", "application/x-www-form-urlencoded", "path=x"],
+    ["plain text", "text/plain", JSON.stringify({})],
+  ])(
+    "refuses %s, which any page could post, and lets no other origin read answers",
+    async (_, type, body) => {
+      server.controls.failPath(CONTROL, { kind: "status", status: 503 });
+      const posted = await call(`${server.url}__test/clearFaults`, {
+        method: "POST",
+        headers: { "Content-Type": type, Origin: "http://evil.example" },
+        body,
+      });
+      expect(posted.status).toBe(415);
+      expect(posted.headers["access-control-allow-origin"]).toBeUndefined();
+      expect((await call(server.controlUrl)).status).toBe(503);
+      const preflight = await call(`${server.url}__test/clearFaults`, {
+        method: "OPTIONS",
+        headers: { Origin: "http://evil.example", "Access-Control-Request-Method": "POST" },
+      });
+      expect(preflight.headers["access-control-allow-origin"]).toBeUndefined();
+      const json = await postJson(`${server.url}__test/requestCount`, { path: CONTROL });
+      expect(json.headers["access-control-allow-origin"]).toBeUndefined();
+    },
+  );
+
+  it.each([
     ["an unknown control", "nothing", {}, 404],
     ["a fault of no known kind", "failPath", { path: CONTROL, fault: { kind: "explode" } }, 400],
     [

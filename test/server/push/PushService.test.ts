@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type DemoServer, startDemoServer } from "../../../server/DemoServer";
-import { PUSH_STORE_FILE } from "../../../server/push/PushStore";
+import { PUSH_STORE_FILE, PushStore } from "../../../server/push/PushStore";
 import { postForm } from "../helpers/http";
 
 const APP = "com.lumagrid.football";
@@ -212,6 +212,66 @@ describe("stored devices", () => {
         true,
       );
       expect(existsSync(join(dir, PUSH_STORE_FILE))).toBe(true);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("limits", () => {
+  it("refuses devices beyond a client's share and subscriptions beyond a device's", async () => {
+    const limited = await startDemoServer({
+      port: 0,
+      testMode: true,
+      now: new Date("2026-12-23T12:00:00Z"),
+      pushLimits: { devices: 100, devicesPerClient: 2, subscriptionsPerDevice: 1 },
+    });
+    try {
+      const post = async (fields: Record<string, string>) =>
+        JSON.parse((await postForm(`${limited.url}push/service.php`, fields)).text);
+      const device = (regId: string) =>
+        post({ appName: APP, regId, task: "gcmDevice", method: "register" });
+      const add = (regId: string, channel: string) =>
+        post({ appName: APP, channel, regId, task: "gcmSubscription", method: "add" });
+      expect(await device("a")).toEqual({ data: { errorCode: 0 } });
+      expect(await device("b")).toEqual({ data: { errorCode: 0 } });
+      expect(await device("c")).toEqual({ data: { errorCode: 1048576 } });
+      // A subscription would register a new device on the way: the share holds there too.
+      expect(await add("d", CHANNEL)).toEqual({ data: { errorCode: 1048576 } });
+      expect(await add("a", CHANNEL)).toEqual({ data: { errorCode: 0 } });
+      expect(await add("a", SOCIAL)).toEqual({ data: { errorCode: 1048576 } });
+      // An unregistered device gives its place back.
+      await post({ appName: APP, regId: "b", task: "gcmDevice", method: "unregister" });
+      expect(await device("c")).toEqual({ data: { errorCode: 0 } });
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it("a burst of changes shares rewrites of the file and every acknowledged one is kept", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "vesk-push-burst-"));
+    try {
+      const store = new PushStore(dir);
+      const saves: Promise<void>[] = [];
+      for (let i = 0; i < 200; i++) {
+        store.put({ platform: "gcm", token: `t${i}`, appName: APP, badge: 0, subscriptions: [] });
+        saves.push(store.save());
+      }
+      await Promise.all(saves);
+      expect(store.writes).toBeLessThanOrEqual(2);
+      const stored = JSON.parse(readFileSync(join(dir, PUSH_STORE_FILE), "utf8"));
+      expect(stored.devices).toHaveLength(200);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("removes temporary files that a crash left behind when the store starts", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "vesk-push-crash-"));
+    try {
+      writeFileSync(join(dir, `${PUSH_STORE_FILE}.4242.0badc0de.tmp`), '{"version":1');
+      new PushStore(dir);
+      expect(readdirSync(dir)).toEqual([]);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

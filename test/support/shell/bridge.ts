@@ -65,6 +65,11 @@ export class SimulatedShell {
     document.dispatchEvent(new Event(name));
   }
 
+  /** Fires a document event that carries fields of its own, as the shell's plugins do. */
+  fireWith(name: string, fields: Record<string, unknown>): void {
+    document.dispatchEvent(Object.assign(new Event(name), fields));
+  }
+
   callsOf(service: string, action?: string): BridgeCall[] {
     return this.calls.filter(
       (call) => call.service === service && (!action || call.action === action),

@@ -53,7 +53,10 @@ function describeWriteError(error: unknown): string {
 
 export class FileSystem extends Controller {
   static override readonly controllerName = "FileSystem";
-  /** Delay before "ready" or "error" is fired, in milliseconds. */
+  /**
+   * Delay before "ready" or "error" is fired, in milliseconds, for a file system that
+   * gives no sign of its own that it can take work.
+   */
   static readonly READY_DELAY = 250;
   static readonly MOBILE_BACKUP_KEY = "com.apple.MobileBackup";
 
@@ -136,11 +139,16 @@ export class FileSystem extends Controller {
     this.storageFull = full;
   }
 
-  /** Keeps the file system and announces "ready" a little later. */
+  /**
+   * Keeps the file system and announces "ready": at once when the file system tells that
+   * it can take work on arrival, otherwise after a settling time.
+   */
   initializeFilesystem(filesystem: FsFileSystem): void {
     this.filesystem = filesystem;
     CacheLog.debug("CACHE: FileSystem->initializeFilesystem: Initialized Filesystem");
-    this.readyTask.delay(FileSystem.READY_DELAY, () => this.fireEvent("ready"));
+    const readyNow =
+      filesystem instanceof StoredFileSystem && filesystem.backend.readyOnArrival === true;
+    this.readyTask.delay(readyNow ? 0 : FileSystem.READY_DELAY, () => this.fireEvent("ready"));
   }
 
   /** Switches the cache into no-file-system mode for the rest of the process. */

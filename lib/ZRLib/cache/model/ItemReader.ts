@@ -12,11 +12,7 @@ export function readItemData(model: ModelClass<Model>, item: Element): RecordDat
 }
 
 export function readRecords(model: ModelClass<Model>, items: ArrayLike<Element>): Model[] {
-  const records: Model[] = [];
-  for (let i = 0; i < items.length; i++) {
-    records.push(new model(readItemData(model, items[i])));
-  }
-  return records;
+  return Array.from(items, (item) => new model(readItemData(model, item)));
 }
 
 /** Drops records whose fields other than "id" all have no value; keeps the order. */

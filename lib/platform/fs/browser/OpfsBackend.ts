@@ -2,10 +2,22 @@
  * A backend over the browser's Origin Private File System. Files are served to the page
  * by the service worker under the "vfs/" prefix of the application's base URL. Replaces
  * use a writable stream, which the browser commits atomically when it is closed.
+ *
+ * Every handle call is a trip to the browser's storage process, so directory handles are
+ * kept once looked up: an operation on a file costs the calls on the file itself, not a
+ * walk from the root. Directories removed here are forgotten with everything below them;
+ * a kept handle whose directory went away by other means is dropped and looked up again
+ * when a creation in it finds it gone.
  */
 import { FileError } from "../FileError";
-import { baseName, isTemporarySibling, parentPath } from "../paths";
-import type { EntryInfo, ListedEntry, StorageBackend } from "../StorageBackend";
+import { baseName, isSameOrInside, isTemporarySibling, parentPath } from "../paths";
+import type {
+  EntryInfo,
+  EntryKind,
+  ListedEntry,
+  ReplaceOptions,
+  StorageBackend,
+} from "../StorageBackend";
 import { parseVfsUrl, vfsUrlForPath } from "../vfsUrl";
 
 const CODES: Readonly<Record<string, number>> = {
@@ -21,9 +33,13 @@ const CODES: Readonly<Record<string, number>> = {
   TypeError: FileError.ENCODING_ERR,
 };
 
+function nameOf(error: unknown): string {
+  return (error as { name?: string } | null)?.name ?? "";
+}
+
 function mapped(error: unknown): FileError {
   if (error instanceof FileError) return error;
-  const name = (error as { name?: string } | null)?.name ?? "";
+  const name = nameOf(error);
   const message = error instanceof Error ? error.message : String(error);
   return new FileError(CODES[name] ?? FileError.INVALID_STATE_ERR, message);
 }
@@ -34,6 +50,10 @@ interface IterableDirectoryHandle extends FileSystemDirectoryHandle {
 
 export class OpfsBackend implements StorageBackend {
   readonly listChunkSize = 100;
+  /** The root handle is granted and the file system request waits for the service worker. */
+  readonly readyOnArrival = true;
+  /** Directory handles by root-relative path, kept while the directories stand. */
+  private readonly directories = new Map<string, Promise<FileSystemDirectoryHandle>>();
 
   /** `root` is the OPFS root (or a directory in it); `base` is the URL prefix of files. */
   constructor(
@@ -55,41 +75,47 @@ export class OpfsBackend implements StorageBackend {
   }
 
   async stat(path: string): Promise<EntryInfo | null> {
-    try {
-      if (path === "") return { kind: "directory", size: 0, modificationTime: new Date(0) };
+    if (path === "" || (await this.isKeptDirectory(path))) {
+      return { kind: "directory", size: 0, modificationTime: new Date(0) };
+    }
+    return this.absentAsNull(async () => {
       const parent = await this.directory(parentPath(path));
-      const name = baseName(path);
-      try {
-        const file = await (await parent.getFileHandle(name)).getFile();
-        return { kind: "file", size: file.size, modificationTime: new Date(file.lastModified) };
-      } catch (error) {
-        if ((error as { name?: string }).name !== "TypeMismatchError") throw error;
-        await parent.getDirectoryHandle(name);
+      const found = await this.handleIn(parent, baseName(path));
+      if (found.kind === "directory") {
         return { kind: "directory", size: 0, modificationTime: new Date(0) };
       }
-    } catch (error) {
-      const code = mapped(error).code;
-      if (code === FileError.NOT_FOUND_ERR || code === FileError.TYPE_MISMATCH_ERR) return null;
-      throw mapped(error);
-    }
+      const file = await found.getFile();
+      return { kind: "file", size: file.size, modificationTime: new Date(file.lastModified) };
+    });
+  }
+
+  async kindOf(path: string): Promise<EntryKind | null> {
+    if (path === "" || (await this.isKeptDirectory(path))) return "directory";
+    return this.absentAsNull(async () => {
+      const parent = await this.directory(parentPath(path));
+      return (await this.handleIn(parent, baseName(path))).kind;
+    });
   }
 
   async list(path: string): Promise<ListedEntry[]> {
-    return this.guarded(async () => {
-      const directory = (await this.directory(path)) as IterableDirectoryHandle;
-      const result: ListedEntry[] = [];
-      for await (const [name, handle] of directory.entries()) {
-        if (isTemporarySibling(name)) continue;
-        result.push({ name, kind: handle.kind === "directory" ? "directory" : "file" });
-      }
-      return result;
-    });
+    return this.guarded(() =>
+      this.inDirectory(path, async (directory) => {
+        const result: ListedEntry[] = [];
+        for await (const [name, handle] of (directory as IterableDirectoryHandle).entries()) {
+          if (isTemporarySibling(name)) continue;
+          result.push({ name, kind: handle.kind === "directory" ? "directory" : "file" });
+        }
+        return result;
+      }),
+    );
   }
 
   createDirectory(path: string): Promise<void> {
     return this.guarded(async () => {
-      const parent = await this.directory(parentPath(path));
-      await parent.getDirectoryHandle(baseName(path), { create: true });
+      const created = await this.inDirectory(parentPath(path), (parent) =>
+        parent.getDirectoryHandle(baseName(path), { create: true }),
+      );
+      this.directories.set(path, Promise.resolve(created));
     });
   }
 
@@ -102,9 +128,23 @@ export class OpfsBackend implements StorageBackend {
   }
 
   writeFile(path: string, data: Uint8Array): Promise<void> {
+    return this.replaceFile(path, data, {});
+  }
+
+  /**
+   * Opening the file with creation allowed is the existence check: it fails for a missing
+   * parent and for a directory, and it is the handle the content goes through.
+   */
+  replaceFile(path: string, data: Uint8Array, options: ReplaceOptions): Promise<void> {
     return this.guarded(async () => {
-      const parent = await this.directory(parentPath(path));
-      const handle = await parent.getFileHandle(baseName(path), { create: true });
+      const name = baseName(path);
+      const handle = await this.inDirectory(parentPath(path), async (parent) => {
+        if (options.exclusive && (await this.absentAsNull(() => this.handleIn(parent, name)))) {
+          throw new FileError(FileError.PATH_EXISTS_ERR, path);
+        }
+        return parent.getFileHandle(name, { create: true });
+      });
+      options.opened?.();
       const stream = await handle.createWritable();
       try {
         await stream.write(data as BufferSource);
@@ -132,15 +172,85 @@ export class OpfsBackend implements StorageBackend {
     return this.guarded(async () => {
       const parent = await this.directory(parentPath(path));
       await parent.getDirectoryHandle(baseName(path));
+      this.forget(path);
       await parent.removeEntry(baseName(path), { recursive });
     });
   }
 
-  private async directory(path: string): Promise<FileSystemDirectoryHandle> {
-    let handle = this.root;
-    if (path === "") return handle;
-    for (const segment of path.split("/")) handle = await handle.getDirectoryHandle(segment);
-    return handle;
+  /** The handle of a directory, from the kept ones or looked up below its kept parent. */
+  private directory(path: string): Promise<FileSystemDirectoryHandle> {
+    if (path === "") return Promise.resolve(this.root);
+    const kept = this.directories.get(path);
+    if (kept) return kept;
+    const lookup = this.directory(parentPath(path)).then((parent) =>
+      parent.getDirectoryHandle(baseName(path)),
+    );
+    this.directories.set(path, lookup);
+    lookup.catch(() => {
+      if (this.directories.get(path) === lookup) this.directories.delete(path);
+    });
+    return lookup;
+  }
+
+  /**
+   * Runs `work` in the directory at `path`. Work that creates can only fail with
+   * NotFoundError when the directory itself is gone; then every kept handle is dropped
+   * and the directory is looked up once more from the root.
+   */
+  private async inDirectory<T>(
+    path: string,
+    work: (directory: FileSystemDirectoryHandle) => Promise<T>,
+  ): Promise<T> {
+    const directory = await this.directory(path);
+    try {
+      return await work(directory);
+    } catch (error) {
+      if (path === "" || nameOf(error) !== "NotFoundError") throw error;
+      // Any kept directory on the way may be the one that went: start from the root.
+      this.directories.clear();
+      return work(await this.directory(path));
+    }
+  }
+
+  /** The file or directory handle of `name` in `parent`, files asked for first. */
+  private async handleIn(
+    parent: FileSystemDirectoryHandle,
+    name: string,
+  ): Promise<FileSystemFileHandle | FileSystemDirectoryHandle> {
+    try {
+      return await parent.getFileHandle(name);
+    } catch (error) {
+      if (nameOf(error) !== "TypeMismatchError") throw error;
+      return parent.getDirectoryHandle(name);
+    }
+  }
+
+  /** Whether a handle of the directory at `path` is kept: then it needs no look-up. */
+  private async isKeptDirectory(path: string): Promise<boolean> {
+    const kept = this.directories.get(path);
+    if (!kept) return false;
+    return kept.then(
+      () => true,
+      () => false,
+    );
+  }
+
+  /** Forgets the kept handles of `path` and of everything below it. */
+  private forget(path: string): void {
+    for (const key of [...this.directories.keys()]) {
+      if (isSameOrInside(key, path)) this.directories.delete(key);
+    }
+  }
+
+  /** The work's answer, or null when what it looks for is not there. */
+  private async absentAsNull<T>(work: () => Promise<T>): Promise<T | null> {
+    try {
+      return await work();
+    } catch (error) {
+      const code = mapped(error).code;
+      if (code === FileError.NOT_FOUND_ERR || code === FileError.TYPE_MISMATCH_ERR) return null;
+      throw mapped(error);
+    }
   }
 
   private async guarded<T>(work: () => Promise<T>): Promise<T> {

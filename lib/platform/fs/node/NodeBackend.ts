@@ -19,6 +19,8 @@ import {
   unlink as fsUnlink,
   write as fsWrite,
   mkdirSync,
+  rmSync,
+  type Stats,
   statSync,
 } from "node:fs";
 import { mkdir, readdir, readFile, rename, rm, rmdir, unlink } from "node:fs/promises";
@@ -27,13 +29,14 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { FileError } from "../FileError";
 import {
   baseName,
+  isSameOrInside,
   isTemporarySibling,
   joinPath,
   parentPath,
   TEMPORARY_PREFIX,
   temporarySiblingName,
 } from "../paths";
-import type { EntryInfo, ListedEntry, StorageBackend } from "../StorageBackend";
+import type { EntryInfo, ListedEntry, ReplaceOptions, StorageBackend } from "../StorageBackend";
 
 const CODES: Readonly<Record<string, number>> = {
   ENOENT: FileError.NOT_FOUND_ERR,
@@ -74,17 +77,29 @@ async function guarded<T>(work: () => Promise<T>): Promise<T> {
 
 export class NodeBackend implements StorageBackend {
   readonly listChunkSize: number;
+  /** The root folder exists once the constructor has returned. */
+  readonly readyOnArrival = true;
   /** The root folder, absolute. */
   readonly folder: string;
   private readonly base: string;
   private staging: string | undefined;
+  /**
+   * Folders seen standing, so that a replace looks up its parent once per folder, not once
+   * per file. Removals and moves made here forget what they take away; a folder removed
+   * by other means makes the rename of a replace fail, which reports the failure.
+   */
+  private readonly folders = new Set<string>([""]);
   /** Hidden from listings like every temporary sibling. */
   static readonly STAGING = `${TEMPORARY_PREFIX}staging`;
 
-  /** Creates the root folder (and its parents) when it does not exist yet. */
+  /**
+   * Creates the root folder (and its parents) when it does not exist yet, and empties the
+   * staging folder: what a crash left there is no file's content any more.
+   */
   constructor(folder: string, options: { listChunkSize?: number } = {}) {
     this.folder = resolve(folder);
     mkdirSync(this.folder, { recursive: true });
+    rmSync(join(this.folder, NodeBackend.STAGING), { recursive: true, force: true });
     this.base = pathToFileURL(this.folder + sep).href;
     this.listChunkSize = options.listChunkSize ?? 50;
   }
@@ -115,13 +130,7 @@ export class NodeBackend implements StorageBackend {
 
   stat(path: string): Promise<EntryInfo | null> {
     return guarded(async () => {
-      let info: ReturnType<typeof statSync>;
-      try {
-        info = statSync(this.hostPath(path), { throwIfNoEntry: false });
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code === "ENOTDIR") return null;
-        throw error;
-      }
+      const info = this.lookUp(path);
       if (!info) return null;
       return {
         kind: info.isDirectory() ? "directory" : "file",
@@ -129,6 +138,29 @@ export class NodeBackend implements StorageBackend {
         modificationTime: info.mtime,
       };
     });
+  }
+
+  /** The host's entry at `path`, or none; also none below a file. */
+  private lookUp(path: string): Stats | undefined {
+    try {
+      return statSync(this.hostPath(path), { throwIfNoEntry: false });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === "ENOTDIR") return undefined;
+      throw error;
+    }
+  }
+
+  private folderStands(path: string): boolean {
+    if (this.folders.has(path)) return true;
+    const stands = this.lookUp(path)?.isDirectory() === true;
+    if (stands) this.folders.add(path);
+    return stands;
+  }
+
+  private forgetFolders(path: string): void {
+    for (const folder of [...this.folders]) {
+      if (folder !== "" && isSameOrInside(folder, path)) this.folders.delete(folder);
+    }
   }
 
   list(path: string): Promise<ListedEntry[]> {
@@ -141,11 +173,28 @@ export class NodeBackend implements StorageBackend {
   }
 
   createDirectory(path: string): Promise<void> {
-    return guarded(() => mkdir(this.hostPath(path)));
+    return guarded(async () => {
+      await mkdir(this.hostPath(path));
+      this.folders.add(path);
+    });
   }
 
   readFile(path: string): Promise<Uint8Array> {
     return guarded(async () => new Uint8Array(await readFile(this.hostPath(path))));
+  }
+
+  /** One look-up of the target (and of its folder, the first time) before the write. */
+  replaceFile(path: string, data: Uint8Array, options: ReplaceOptions): Promise<void> {
+    return guarded(async () => {
+      const info = this.lookUp(path);
+      if (info && options.exclusive) throw new FileError(FileError.PATH_EXISTS_ERR, path);
+      if (info?.isDirectory()) throw new FileError(FileError.TYPE_MISMATCH_ERR, path);
+      if (!info && !this.folderStands(parentPath(path))) {
+        throw new FileError(FileError.NOT_FOUND_ERR, path);
+      }
+      options.opened?.();
+      await this.writeFile(path, data);
+    });
   }
 
   writeFile(path: string, data: Uint8Array): Promise<void> {
@@ -213,12 +262,14 @@ export class NodeBackend implements StorageBackend {
   }
 
   removeDirectory(path: string, recursive: boolean): Promise<void> {
+    this.forgetFolders(path);
     return guarded(() =>
       recursive ? rm(this.hostPath(path), { recursive: true }) : rmdir(this.hostPath(path)),
     );
   }
 
   move(from: string, to: string): Promise<void> {
+    this.forgetFolders(from);
     return guarded(() => rename(this.hostPath(from), this.hostPath(to)));
   }
 

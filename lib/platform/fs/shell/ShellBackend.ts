@@ -2,16 +2,21 @@
  * A backend over the native shell's own file API, so the shell's files get the same path
  * confinement and atomic replaces as every other backend: a replace writes a temporary
  * sibling through the shell and then moves it over the target.
+ *
+ * Directory entries are kept once looked up, so a file's operations start from its
+ * directory instead of a look-up from the root; removals and moves made here forget what
+ * they take away, and a creation that finds its kept directory gone looks it up again.
  */
 import { FileError, toFileError } from "../FileError";
 import {
   baseName,
   encodePath,
+  isSameOrInside,
   isTemporarySibling,
   parentPath,
   temporarySiblingName,
 } from "../paths";
-import type { EntryInfo, ListedEntry, StorageBackend } from "../StorageBackend";
+import type { EntryInfo, ListedEntry, ReplaceOptions, StorageBackend } from "../StorageBackend";
 import type { FsDirectoryEntry, FsEntry, FsFileEntry, FsFileSystem, FsFileWriter } from "../types";
 
 type Callbacks<T> = (success: (value: T) => void, failure: (error: unknown) => void) => void;
@@ -45,6 +50,7 @@ export class ShellBackend implements StorageBackend {
   private readonly base: string;
   /** Metadata set per path, applied again to the file that replaces it. */
   private readonly metadata = new Map<string, Readonly<Record<string, unknown>>>();
+  private readonly directories = new Map<string, Promise<FsDirectoryEntry>>();
 
   constructor(private readonly shell: FsFileSystem) {
     this.base = shell.root.toURL().replace(/\/*$/, "/");
@@ -105,12 +111,33 @@ export class ShellBackend implements StorageBackend {
     return readBlob(await call<File>((ok, fail) => entry.file(ok, fail)));
   }
 
-  async writeFile(path: string, data: Uint8Array): Promise<void> {
-    const directory = await this.directory(parentPath(path));
+  writeFile(path: string, data: Uint8Array): Promise<void> {
+    return this.put(path, data, {}, false);
+  }
+
+  /**
+   * The target is looked up in its kept directory: a directory there, or anything with
+   * `exclusive`, refuses the replace before the content goes out.
+   */
+  replaceFile(path: string, data: Uint8Array, options: ReplaceOptions): Promise<void> {
+    return this.put(path, data, options, true);
+  }
+
+  private async put(
+    path: string,
+    data: Uint8Array,
+    options: ReplaceOptions,
+    checked: boolean,
+  ): Promise<void> {
     const name = baseName(path);
-    const temporary = await call<FsFileEntry>((ok, fail) =>
-      directory.getFile(temporarySiblingName(name), { create: true, exclusive: true }, ok, fail),
-    );
+    const { directory, temporary } = await this.inDirectory(parentPath(path), async (directory) => {
+      if (checked) await this.refuseExisting(directory, name, options);
+      const temporary = await call<FsFileEntry>((ok, fail) =>
+        directory.getFile(temporarySiblingName(name), { create: true, exclusive: true }, ok, fail),
+      );
+      return { directory, temporary };
+    });
+    options.opened?.();
     try {
       const writer = await call<FsFileWriter>((ok, fail) => temporary.createWriter(ok, fail));
       await new Promise<void>((resolve, reject) => {
@@ -151,6 +178,7 @@ export class ShellBackend implements StorageBackend {
 
   async removeDirectory(path: string, recursive: boolean): Promise<void> {
     const entry = await this.directory(path);
+    this.forget(path);
     await call<void>((ok, fail) =>
       recursive ? entry.removeRecursively(ok, fail) : entry.remove(ok, fail),
     );
@@ -159,8 +187,54 @@ export class ShellBackend implements StorageBackend {
   async move(from: string, to: string): Promise<void> {
     const entry = await this.find(from);
     if (!entry) throw new FileError(FileError.NOT_FOUND_ERR, from);
+    this.forget(from);
+    this.forget(to);
     const parent = await this.directory(parentPath(to));
     await call<FsEntry>((ok, fail) => entry.moveTo(parent, baseName(to), ok, fail));
+  }
+
+  /** Fails when `name` in `directory` stands in the way of a replace. */
+  private async refuseExisting(
+    directory: FsDirectoryEntry,
+    name: string,
+    options: ReplaceOptions,
+  ): Promise<void> {
+    let code: number;
+    try {
+      await call<FsFileEntry>((ok, fail) => directory.getFile(name, { create: false }, ok, fail));
+      code = options.exclusive ? FileError.PATH_EXISTS_ERR : 0;
+    } catch (error) {
+      code = toFileError(error).code;
+      if (code === FileError.NOT_FOUND_ERR) return;
+      if (code === FileError.TYPE_MISMATCH_ERR && options.exclusive)
+        code = FileError.PATH_EXISTS_ERR;
+    }
+    if (code !== 0) throw new FileError(code, name);
+  }
+
+  /**
+   * Runs `work` in the kept directory at `path`. Creating work fails with NOT_FOUND_ERR
+   * only when the directory itself is gone: then every kept entry is dropped and the
+   * directory is looked up once more from the root.
+   */
+  private async inDirectory<T>(
+    path: string,
+    work: (directory: FsDirectoryEntry) => Promise<T>,
+  ): Promise<T> {
+    const directory = await this.directory(path);
+    try {
+      return await work(directory);
+    } catch (error) {
+      if (path === "" || toFileError(error).code !== FileError.NOT_FOUND_ERR) throw error;
+      this.directories.clear();
+      return work(await this.directory(path));
+    }
+  }
+
+  private forget(path: string): void {
+    for (const key of [...this.directories.keys()]) {
+      if (isSameOrInside(key, path)) this.directories.delete(key);
+    }
   }
 
   private file(path: string): Promise<FsFileEntry> {
@@ -171,9 +245,16 @@ export class ShellBackend implements StorageBackend {
 
   private directory(path: string): Promise<FsDirectoryEntry> {
     if (path === "") return Promise.resolve(this.shell.root);
-    return call<FsDirectoryEntry>((ok, fail) =>
+    const kept = this.directories.get(path);
+    if (kept) return kept;
+    const lookup = call<FsDirectoryEntry>((ok, fail) =>
       this.shell.root.getDirectory(path, { create: false }, ok, fail),
     );
+    this.directories.set(path, lookup);
+    lookup.catch(() => {
+      if (this.directories.get(path) === lookup) this.directories.delete(path);
+    });
+    return lookup;
   }
 
   /** The shell's entry at `path`, file or directory, or null when there is none. */

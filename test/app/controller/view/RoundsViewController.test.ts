@@ -142,6 +142,18 @@ describe("rounds screen of a league", () => {
     expect(view).toMatchObject({ masked: false, listVisible: true });
   });
 
+  it("does not show the old round when a reload lands while the next tab is waiting", () => {
+    screen.loadRound("1stGermanDivision", false);
+    feeds.respond();
+    view.tabBar.tap("4");
+    screen.loadRound("1stGermanDivision", true);
+    feeds.respond();
+    expect(view).toMatchObject({ masked: true, listVisible: false });
+    vi.advanceTimersByTime(300);
+    expect(shownMatchIds()).toEqual([40, 41]);
+    expect(view).toMatchObject({ masked: false, listVisible: true });
+  });
+
   it.each([
     ["a single match day", [{ id: 1, round: 1, date: "2026-03-07T15:00:00Z" }], [1], false],
     [

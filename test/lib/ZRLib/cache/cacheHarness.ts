@@ -34,7 +34,8 @@ export async function settle(): Promise<void> {
   for (let i = 0; i < 400; i++) await Promise.resolve();
 }
 
-type Answer = { text: string } | { status: number } | { never: true };
+/** A text can be answered after `delay` ms instead of at once. */
+type Answer = { text: string; delay?: number } | { status: number } | { never: true };
 
 export interface Disk {
   files: Map<string, string>;
@@ -72,6 +73,9 @@ export class CacheHarness {
   readonly disk: Disk;
   readonly routes: Map<string, Answer>;
   readonly requests: string[] = [];
+  /** Enclosure downloads under way now, and the most there ever were at once. */
+  downloadsInFlight = 0;
+  mostDownloadsInFlight = 0;
   readonly events: Array<[string, ...unknown[]]> = [];
   readonly app: Application;
   readonly log = Logger.capture();
@@ -306,14 +310,22 @@ export class CacheHarness {
         harness.requests.push(url);
         const answer = this.answer(url);
         if ("never" in answer) return;
-        queueMicrotask(() => {
+        harness.downloadsInFlight += 1;
+        harness.mostDownloadsInFlight = Math.max(
+          harness.mostDownloadsInFlight,
+          harness.downloadsInFlight,
+        );
+        const deliver = () => {
+          harness.downloadsInFlight -= 1;
           if (!("text" in answer)) {
             failure?.(answer.status);
             return;
           }
           const files = harness.app.getController("FileSystem") as unknown as CacheFileStore;
           files.createFile(path, false, answer.text, success, failure);
-        });
+        };
+        if ("text" in answer && answer.delay) setTimeout(deliver, answer.delay);
+        else queueMicrotask(deliver);
       }
     }
 

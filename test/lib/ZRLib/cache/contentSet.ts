@@ -18,10 +18,13 @@ export function plainFeed(title: string, ids: string[], enclosure?: string): str
   return `<?xml version="1.0"?><rss version="2.0"><channel><title>${title}</title>${items}</channel></rss>`;
 }
 
-export type Routes = Map<string, { text: string } | { status: number } | { never: true }>;
+export type Routes = Map<
+  string,
+  { text: string; delay?: number } | { status: number } | { never: true }
+>;
 
 export function threeChannelRoutes(control = "control-three-channels.xml"): Routes {
-  return new Map<string, { text: string } | { status: number } | { never: true }>([
+  return new Map<string, { text: string; delay?: number } | { status: number } | { never: true }>([
     [CONTROL_URI, { text: cacheFixture(control) }],
     [channelUri("alpha"), { text: plainFeed("Alpha", ["a1", "a2"]) }],
     [channelUri("beta"), { text: plainFeed("Beta", ["b1"]) }],

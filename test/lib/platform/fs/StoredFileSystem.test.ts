@@ -382,7 +382,96 @@ describe("host folder backend", () => {
   });
 });
 
+describe.each(volumes.filter((volume) => volume.label !== "memory"))(
+  "replaces over the $label backend",
+  (volume) => {
+    let fs: StoredFileSystem;
+
+    beforeEach(async () => {
+      fs = new StoredFileSystem("persistent", volume.make());
+      await getDirectory(fs.root, "/Vesk");
+      await getDirectory(fs.root, "/Vesk/resources");
+      await writeText(fs.root, "/Vesk/resources/a.png", "old content");
+    });
+
+    it.each([
+      ["a file in a missing directory", "/Vesk/none/x.png", FileError.NOT_FOUND_ERR, false],
+      ["a path that is a directory", "/Vesk/resources", FileError.TYPE_MISMATCH_ERR, false],
+      [
+        "an exclusive creation of an existing file",
+        "/Vesk/resources/a.png",
+        FileError.PATH_EXISTS_ERR,
+        true,
+      ],
+    ])(
+      "refuses a replace of %s before the content goes out",
+      async (_label, path, code, exclusive) => {
+        let reached = false;
+        const outcome = fs.replace(path, "new", {
+          exclusive,
+          opened: () => {
+            reached = true;
+          },
+        });
+        expect(await codeOf(outcome)).toBe(code);
+        expect(reached).toBe(false);
+        expect(await readText(fs.root, "/Vesk/resources/a.png")).toBe("old content");
+      },
+    );
+
+    it("fail in a folder removed through the file system, and work once it is made again", async () => {
+      const resources = await getDirectory(fs.root, "/Vesk/resources", false);
+      await call<void>((ok, fail) => resources.removeRecursively(ok, fail));
+      expect(await codeOf(fs.replace("/Vesk/resources/a.png", "lost"))).toBe(
+        FileError.NOT_FOUND_ERR,
+      );
+      await getDirectory(fs.root, "/Vesk/resources");
+      await fs.replace("/Vesk/resources/a.png", "again");
+      expect(await readText(fs.root, "/Vesk/resources/a.png")).toBe("again");
+    });
+  },
+);
+
+describe("origin private backend", () => {
+  let opfs: FakeDirectoryHandle;
+  let fs: StoredFileSystem;
+
+  beforeEach(async () => {
+    opfs = new FakeDirectoryHandle();
+    fs = new StoredFileSystem(
+      "persistent",
+      new OpfsBackend(opfs.asHandle(), "https://app.example/vfs/"),
+    );
+    await getDirectory(fs.root, "/Vesk");
+    await getDirectory(fs.root, "/Vesk/resources");
+    await writeText(fs.root, "/Vesk/resources/a.png", "old content");
+  });
+
+  it("writes into a directory that was removed and made again by other means", async () => {
+    await opfs.removeEntry("Vesk", { recursive: true });
+    const home = await opfs.getDirectoryHandle("Vesk", { create: true });
+    await home.getDirectoryHandle("resources", { create: true });
+    await fs.replace("/Vesk/resources/b.png", "fresh");
+    expect(await readText(fs.root, "/Vesk/resources/b.png")).toBe("fresh");
+    expect(
+      (await readChunks(await getDirectory(fs.root, "/Vesk/resources", false))).flat(),
+    ).toHaveLength(1);
+  });
+});
+
 describe("native shell backend", () => {
+  it("writes into a directory that the shell removed and made again by other means", async () => {
+    const shell = new SimulatedShellFileSystem(tempFolder());
+    const fs = new StoredFileSystem("persistent", new ShellBackend(shell.persistent));
+    await getDirectory(fs.root, "/Vesk");
+    await writeText(fs.root, "/Vesk/a.png", "first");
+    const home = await getDirectory(shell.persistent.root, "/Vesk", false);
+    await call<void>((ok, fail) => home.removeRecursively(ok, fail));
+    await getDirectory(shell.persistent.root, "/Vesk");
+    await fs.replace("/Vesk/b.png", "second");
+    expect(await readText(shell.persistent.root, "/Vesk/b.png")).toBe("second");
+  });
+
   it("hands metadata to the shell and keeps it on the file that replaces the old one", async () => {
     const shell = new SimulatedShellFileSystem(tempFolder());
     const fs = new StoredFileSystem("persistent", new ShellBackend(shell.persistent));

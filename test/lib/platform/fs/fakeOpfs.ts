@@ -40,13 +40,20 @@ export class FakeFileHandle {
 export class FakeDirectoryHandle {
   readonly kind = "directory";
   readonly children = new Map<string, FakeDirectoryHandle | FakeFileHandle>();
+  /** Set once the directory is removed: its handle then finds nothing, as in the browser. */
+  removed = false;
 
   constructor(readonly name = "") {}
+
+  private stillThere(): void {
+    if (this.removed) throw domError("NotFoundError");
+  }
 
   async getDirectoryHandle(
     name: string,
     options: { create?: boolean } = {},
   ): Promise<FakeDirectoryHandle> {
+    this.stillThere();
     const child = this.children.get(name);
     if (child instanceof FakeDirectoryHandle) return child;
     if (child) throw domError("TypeMismatchError");
@@ -57,6 +64,7 @@ export class FakeDirectoryHandle {
   }
 
   async getFileHandle(name: string, options: { create?: boolean } = {}): Promise<FakeFileHandle> {
+    this.stillThere();
     const child = this.children.get(name);
     if (child instanceof FakeFileHandle) return child;
     if (child) throw domError("TypeMismatchError");
@@ -67,15 +75,25 @@ export class FakeDirectoryHandle {
   }
 
   async removeEntry(name: string, options: { recursive?: boolean } = {}): Promise<void> {
+    this.stillThere();
     const child = this.children.get(name);
     if (!child) throw domError("NotFoundError");
     if (child instanceof FakeDirectoryHandle && child.children.size > 0 && !options.recursive) {
       throw domError("InvalidModificationError");
     }
     this.children.delete(name);
+    if (child instanceof FakeDirectoryHandle) child.markRemoved();
+  }
+
+  private markRemoved(): void {
+    this.removed = true;
+    for (const child of this.children.values()) {
+      if (child instanceof FakeDirectoryHandle) child.markRemoved();
+    }
   }
 
   async *entries(): AsyncIterableIterator<[string, FakeDirectoryHandle | FakeFileHandle]> {
+    this.stillThere();
     for (const entry of [...this.children.entries()]) yield entry;
   }
 

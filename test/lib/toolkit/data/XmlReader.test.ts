@@ -1,7 +1,12 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
 import { type FieldDefinition, Model } from "../../../../lib/toolkit/data/Model";
-import { parseXml, XmlReader, XmlReaderError } from "../../../../lib/toolkit/data/XmlReader";
+import {
+  parseXml,
+  XmlReader,
+  XmlReaderError,
+  type XmlRecord,
+} from "../../../../lib/toolkit/data/XmlReader";
 
 class Row extends Model {
   static override readonly fields: readonly FieldDefinition[] = [
@@ -55,6 +60,25 @@ describe("XmlReader", () => {
       mappings: { title: (element) => element.getElementsByTagName("Column").length },
     });
     expect(custom.readRecords(FEED, Row).map((record) => record.get("title"))).toEqual([2, 0]);
+  });
+
+  it("shares what one record works out among its fields, never across records", () => {
+    let computed = 0;
+    const shared = (_element: Element, record: XmlRecord) =>
+      record.once("count", () => {
+        computed += 1;
+        return `${record.element.getAttribute("id")}:${computed}`;
+      });
+    const custom = new XmlReader({
+      rootProperty: "Rows",
+      record: "Row",
+      mappings: { title: shared, points: shared },
+    });
+    const rows = custom.readData(FEED, Row);
+    expect(rows.map((row) => [row.title, row.points])).toEqual([
+      ["1:1", "1:1"],
+      ["2:2", "2:2"],
+    ]);
   });
 
   it("takes the document element as root when it has the root's name or none is given", () => {

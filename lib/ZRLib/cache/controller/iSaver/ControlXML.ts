@@ -7,6 +7,7 @@
 
 import { NetworkState } from "../../../../platform/NetworkState";
 import { parseXml, serializeXml } from "../../../../platform/xml";
+import { elementsByTagName } from "../../../../platform/xmlElements";
 import type { Application } from "../../../../toolkit/Application";
 import { Controller } from "../../../../toolkit/Controller";
 import type { Disposable } from "../../../../toolkit/Disposable";
@@ -201,7 +202,7 @@ export class ControlXML extends Controller {
 
   /** The channel elements of a control file, last first. */
   getNodesFromControlXML(doc: Document): Element[] {
-    return Array.from(doc.getElementsByTagName("channel")).reverse();
+    return elementsByTagName(doc, "channel").reverse();
   }
 
   downloadControlXML(): void {
@@ -215,12 +216,20 @@ export class ControlXML extends Controller {
       return;
     }
     this.downloadsInFlight += 1;
+    http.beginRun?.();
     http.requestFile(
       address,
       (text) => {
         this.downloadsInFlight -= 1;
         const endings = this.runEndings;
-        if (!this.updateControlPathAndUris(text)) {
+        let usable: boolean;
+        try {
+          usable = this.updateControlPathAndUris(text);
+        } catch (error) {
+          CacheLog.error(`CACHE: ControlXML: control file could not be read: ${reasonText(error)}`);
+          usable = false;
+        }
+        if (!usable) {
           this.onDownloadFailed("invalid control file");
           return;
         }
@@ -258,7 +267,7 @@ export class ControlXML extends Controller {
     }
     const key = doc.getElementsByTagName("layout")[0]?.getAttribute("key");
     const hostName = doc.getElementsByTagName("host")[0]?.getAttribute("name");
-    const channels = Array.from(doc.getElementsByTagName("channel"));
+    const channels = elementsByTagName(doc, "channel");
     const placeholder = ControlXML.CONTROLXMLLUMAGRID;
     for (const element of channels) {
       const uri = element.getAttribute("uri");
@@ -283,8 +292,8 @@ export class ControlXML extends Controller {
     CacheLog.debug("CACHE: ControlXML->compareChannels");
     this.loadLocalProcess = false;
     const localDoc = parseXml(this.localControlXML);
-    const localChannels = localDoc ? Array.from(localDoc.getElementsByTagName("channel")) : [];
-    const onlineChannels = Array.from(online.getElementsByTagName("channel"));
+    const localChannels = localDoc ? elementsByTagName(localDoc, "channel") : [];
+    const onlineChannels = elementsByTagName(online, "channel");
     let changed = false;
     if (onlineChannels.length < localChannels.length) {
       CacheLog.debug("Einige channels sind nicht mehr verfügbar");
@@ -474,12 +483,12 @@ export class ControlXML extends Controller {
 
   extractTopics(doc: Document): TopicsMap {
     const topics: TopicsMap = new Map();
-    for (const topic of Array.from(doc.getElementsByTagName("topic"))) {
+    for (const topic of elementsByTagName(doc, "topic")) {
       const title = topic.getAttribute("title") ?? "";
-      const refs = topic.getElementsByTagName("channelref");
+      const refs = elementsByTagName(topic, "channelref");
       if (refs.length === 0 || topics.has(title)) continue;
       const members = new Map<string, string>();
-      for (const ref of Array.from(refs)) {
+      for (const ref of refs) {
         const display = ref.getAttribute("displaytitle") ?? "";
         if (!members.has(display)) members.set(display, ref.getAttribute("id") ?? "");
       }
@@ -492,7 +501,7 @@ export class ControlXML extends Controller {
 
   extractTargets(doc: Document): TargetsMap {
     const targets: TargetsMap = new Map();
-    const channels = doc.getElementsByTagName("channel");
+    const channels = elementsByTagName(doc, "channel");
     for (let i = channels.length - 1; i >= 0; i--) {
       const element = channels[i];
       const target = element.getAttribute("target");

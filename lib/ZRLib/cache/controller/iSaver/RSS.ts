@@ -8,6 +8,7 @@
 
 import { NetworkState } from "../../../../platform/NetworkState";
 import { parseXml, serializeXml } from "../../../../platform/xml";
+import { elementsByTagName } from "../../../../platform/xmlElements";
 import type { Application } from "../../../../toolkit/Application";
 import { Controller } from "../../../../toolkit/Controller";
 import type { Model, ModelClass } from "../../../../toolkit/data/Model";
@@ -17,7 +18,7 @@ import type { CacheSettings } from "../../CacheConfig";
 import type { CacheFileStore, CacheHttpClient } from "../../CacheContracts";
 import { CacheLog, reasonText } from "../../CacheLog";
 import { fileStoreOf, homeFile, httpClientOf } from "../../CacheParts";
-import { readCacheConfig } from "../../CacheSettingsReader";
+import { readCacheConfig, readCacheLimits } from "../../CacheSettingsReader";
 import { CacheState } from "../../CacheState";
 import { readRecords, removeEmptyRecords } from "../../model/ItemReader";
 import { ModelRegistry } from "../../model/ModelRegistry";
@@ -35,10 +36,28 @@ interface StoreSource {
 
 type ProxyClass = new () => ImageProxy;
 
+export interface StoredReferences {
+  readonly channelUri: string;
+  readonly channelFile: string;
+  readonly references: ReadonlyMap<string, { readonly address: string; readonly origin: string }>;
+}
+
 interface Found {
   address: string;
   inAttribute: boolean;
 }
+
+/** One element of the enclosure pass, in the order the pass takes them. */
+interface Planned {
+  readonly element: Element;
+  /** Which item (of which tag) the element was found in; elements of one item stop together. */
+  readonly item: number;
+}
+
+/** What fetching one element came to, before it is applied to the channel. */
+type Fetched =
+  | { readonly ok: true; readonly found: Found; readonly saved: Saved }
+  | { readonly ok: false; readonly error: unknown };
 
 type Saved =
   | {
@@ -115,9 +134,26 @@ export class RSS extends Controller {
 
   /** How many stored channels are read ahead of the one being reported. */
   static READ_AHEAD = 16;
+  /**
+   * How many enclosures of one channel are fetched at once. Their results are applied to
+   * the channel one after another in the pass's order, so the channel file and its events
+   * are those of a pass that fetches one at a time.
+   */
+  static readonly ENCLOSURE_WINDOW = 4;
+  /**
+   * How many fetched results may wait for an earlier one to be applied; a slow fetch at the
+   * head then does not hold the others back.
+   */
+  static readonly ENCLOSURE_LOOKAHEAD = 16;
 
   private localChannel: Element[] = [];
   private localReads = new Map<Element, PendingRead>();
+  /**
+   * Enclosure downloads under way, by the path they are stored at, with the channel
+   * document that started them: another channel that needs the file meanwhile shares the
+   * one download instead of fetching and storing it a second time.
+   */
+  private readonly downloads = new Map<string, { channel: Document; saved: Promise<Saved> }>();
   private readonly proxies = new Map<string, ImageProxy | undefined>();
   private mainProxy: ImageProxy | undefined;
 
@@ -318,11 +354,46 @@ export class RSS extends Controller {
       return;
     }
     if (this.storing) {
-      const text = serializeXml(doc);
-      if (text !== previousText) this.files?.createFile(path, false, text);
+      const text = serialized(doc);
+      if (text === undefined) {
+        this.reportNone(id);
+        done();
+        return;
+      }
+      if (text !== previousText) {
+        this.files?.createFile(path, false, text, () => this.announceReferences(doc));
+      }
     }
     this.report(doc, id);
     done();
+  }
+
+  /** Tells the registry which stored enclosures the channel's newest stored file points at. */
+  private announceReferences(doc: Document): void {
+    const found = this.storedReferencesOf(doc);
+    if (found)
+      this.fireEvent("channelreferences", found.channelFile, new Set(found.references.keys()));
+  }
+
+  /**
+   * The stored enclosures a channel document points at, by file name, with the address each
+   * came from; undefined for a document without a channel.
+   */
+  storedReferencesOf(doc: Document): StoredReferences | undefined {
+    const channel = doc.getElementsByTagName("channel")[0];
+    if (!channel) return undefined;
+    const uri = channel.getAttribute("uri") ?? "";
+    const references = new Map<string, { address: string; origin: string }>();
+    for (const tag of this.cacheTagsFor(channelId(channel))) {
+      for (const element of elementsByTagName(doc, tag)) {
+        const found = this.detectURLinTag(element);
+        const name = found ? this.storedResourceName(found.address) : undefined;
+        if (!found || !name) continue;
+        const origin = element.getAttribute("enclosure_rawurl") ?? "";
+        references.set(name, { address: found.address, origin });
+      }
+    }
+    return { channelUri: uri, channelFile: channelFileName(uri), references };
   }
 
   // ---- download ------------------------------------------------------------------------
@@ -343,7 +414,7 @@ export class RSS extends Controller {
     http.requestFile(
       address,
       (text) => {
-        const doc = parseXml(text);
+        const doc = parseXml(text, readCacheLimits(this.application).maxFeedDepth);
         const feedChannel = doc?.getElementsByTagName("channel")[0];
         if (!doc || !feedChannel) {
           // A truncated or foreign answer must never replace a stored channel.
@@ -388,11 +459,18 @@ export class RSS extends Controller {
         done(path);
         return;
       }
+      const text = serialized(doc);
+      if (text === undefined) {
+        this.reportNone(id);
+        done();
+        return;
+      }
       files.createFile(
         path,
         false,
-        serializeXml(doc),
+        text,
         () => {
+          this.announceReferences(doc);
           this.report(doc, id);
           done(path);
         },
@@ -421,87 +499,162 @@ export class RSS extends Controller {
     const channelUri = channel.getAttribute("uri") ?? "";
     const id = channelId(channel);
     const settings = this.settingsFor(id);
-    const configured = settings.cacheTags;
-    const tags =
-      typeof configured === "string"
-        ? [configured]
-        : Array.isArray(configured) && configured.length
-          ? [...configured]
-          : [RSS.BASICCACHETAG];
-    const items = Array.from(doc.getElementsByTagName("item"));
-    const run = async (): Promise<void> => {
-      for (let t = tags.length - 1; t >= 0; t--) {
-        const tag = tags[t];
-        for (let i = items.length - 1; i >= 0; i--) {
-          const elements = Array.from(items[i].getElementsByTagName(tag));
-          if (elements.length) await this.inspectTag(elements, id, channelUri, settings);
+    const tags = this.cacheTagsFor(id);
+    const items = elementsByTagName(doc, "item");
+    // Tags from the last, items from the last, each item's elements from the last.
+    const planned: Planned[] = [];
+    let item = 0;
+    for (let t = tags.length - 1; t >= 0; t--) {
+      const tag = tags[t];
+      for (let i = items.length - 1; i >= 0; i--, item++) {
+        const elements = elementsByTagName(items[i], tag);
+        for (let j = elements.length - 1; j >= 0; j--) {
+          planned.push({ element: elements[j] as Element, item });
         }
+      }
+    }
+    const run = () => this.inspectInOrder(doc, planned, channelUri, settings);
+    // A fault of the callback would otherwise end as an unhandled rejection and leave the
+    // channel without its report, so that the run never ended.
+    const deliver = (): void => {
+      try {
+        callback(doc);
+      } catch (error) {
+        CacheLog.error(`CACHE: RSS: channel ${channelUri} failed: ${reasonText(error)}`);
+        this.reportNone(id);
       }
     };
-    run().then(
-      () => callback(doc),
-      (error) => {
-        CacheLog.error(
-          `Ein Fehler beim Konvertieren der enclosureUrls ist aufgetreten: ${reasonText(error)}`,
-        );
-        callback(doc);
-      },
-    );
-  }
-
-  private async inspectTag(
-    elements: Element[],
-    id: string,
-    channelUri: string,
-    settings: CacheSettings,
-  ): Promise<void> {
-    try {
-      for (let j = elements.length - 1; j >= 0; j--) {
-        const element = elements[j];
-        const found = this.detectURLinTag(element);
-        if (!found) throw new Error("no address in element");
-        const size = element.getAttribute("zr:size");
-        const saved = await this.saveItemOnFilesystem(
-          id,
-          found.address,
-          channelUri,
-          size,
-          settings,
-        );
-        if (!saved.ok) {
-          CacheLog.error(
-            `CACHE: RSS->inspectTag: Failed to download image ${found.address} referenced from channel ${channelUri}. Got an error with statuscode ${reasonText(saved.reason)}`,
-          );
-          continue;
-        }
-        if (found.inAttribute) {
-          element.setAttribute("url", saved.useAddress);
-          // An element that points at its stored copy already keeps the address it came from.
-          const raw = element.getAttribute("enclosure_rawurl");
-          if (this.isOnlineResource(found.address) || !raw) {
-            element.setAttribute("enclosure_rawurl", found.address);
-          }
-        } else {
-          element.textContent = saved.useAddress;
-        }
-        if (!saved.fileName) continue;
-        const args = [
-          saved.fileName,
-          channelUri,
-          channelFileName(channelUri),
-          found.address,
-          saved.fullPath,
-          saved.useAddress,
-          false,
-        ];
-        if (!saved.present) this.fireEvent("resourcesavedonfilesystem", ...args);
-        else this.fireEvent("resourcereferenced", ...args);
-      }
-    } catch (error) {
+    run().then(deliver, (error) => {
       CacheLog.error(
         `Ein Fehler beim Konvertieren der enclosureUrls ist aufgetreten: ${reasonText(error)}`,
       );
+      deliver();
+    });
+  }
+
+  private cacheTagsFor(id: string): string[] {
+    const configured = this.settingsFor(id).cacheTags;
+    if (typeof configured === "string") return [configured];
+    return Array.isArray(configured) && configured.length ? [...configured] : [RSS.BASICCACHETAG];
+  }
+
+  /**
+   * Fetches ahead, at most `ENCLOSURE_WINDOW` elements at once and no further than
+   * `ENCLOSURE_LOOKAHEAD` past the first result not yet applied, and applies each result in
+   * turn. An element whose address is missing, or whose result cannot be applied, leaves
+   * the rest of its item as it is. An element is fetched again only after an earlier fetch
+   * of the same element has been applied, since that changes its address.
+   */
+  private async inspectInOrder(
+    doc: Document,
+    planned: readonly Planned[],
+    channelUri: string,
+    settings: CacheSettings,
+  ): Promise<void> {
+    /** Per item, the position of the element at which it stopped. */
+    const stoppedAt = new Map<number, number>();
+    const stopsBefore = (index: number) =>
+      (stoppedAt.get((planned[index] as Planned).item) ?? Number.POSITIVE_INFINITY) < index;
+    const window: Array<{ readonly index: number; readonly fetched: Promise<Fetched> }> = [];
+    let next = 0;
+    let fetching = 0;
+    const fill = () => {
+      while (
+        fetching < RSS.ENCLOSURE_WINDOW &&
+        window.length < RSS.ENCLOSURE_LOOKAHEAD &&
+        next < planned.length
+      ) {
+        const { element, item } = planned[next] as Planned;
+        if (stopsBefore(next)) {
+          next += 1;
+          continue;
+        }
+        if (window.some((open) => (planned[open.index] as Planned).element === element)) return;
+        const found = this.detectURLinTag(element);
+        if (!found) stoppedAt.set(item, next);
+        const fetched = this.fetchElement(doc, element, found, settings);
+        fetching += 1;
+        void fetched.then(() => {
+          fetching -= 1;
+          fill();
+        });
+        window.push({ index: next, fetched });
+        next += 1;
+      }
+    };
+    fill();
+    for (let open = window.shift(); open; open = window.shift()) {
+      const fetched = await open.fetched;
+      const { element, item } = planned[open.index] as Planned;
+      // Fetched ahead for an item that stopped since: its element stays as it is.
+      if (!stopsBefore(open.index)) {
+        try {
+          if (!fetched.ok) throw fetched.error;
+          this.applyEnclosure(element, fetched.found, fetched.saved, channelUri);
+        } catch (error) {
+          stoppedAt.set(item, open.index);
+          CacheLog.error(
+            `Ein Fehler beim Konvertieren der enclosureUrls ist aufgetreten: ${reasonText(error)}`,
+          );
+        }
+      }
+      fill();
     }
+  }
+
+  private fetchElement(
+    doc: Document,
+    element: Element,
+    found: Found | undefined,
+    settings: CacheSettings,
+  ): Promise<Fetched> {
+    if (!found) return Promise.resolve({ ok: false, error: new Error("no address in element") });
+    try {
+      return this.saveItemOnFilesystem(
+        doc,
+        found.address,
+        element.getAttribute("zr:size"),
+        settings,
+        announcedLength(element),
+      ).then(
+        (saved): Fetched => ({ ok: true, found, saved }),
+        (error: unknown): Fetched => ({ ok: false, error }),
+      );
+    } catch (error) {
+      return Promise.resolve({ ok: false, error });
+    }
+  }
+
+  /** Points the element at its stored copy and tells the registry. */
+  private applyEnclosure(element: Element, found: Found, saved: Saved, channelUri: string): void {
+    if (!saved.ok) {
+      CacheLog.error(
+        `CACHE: RSS->inspectTag: Failed to download image ${found.address} referenced from channel ${channelUri}. Got an error with statuscode ${reasonText(saved.reason)}`,
+      );
+      return;
+    }
+    if (found.inAttribute) {
+      element.setAttribute("url", saved.useAddress);
+      // An element that points at its stored copy already keeps the address it came from.
+      const raw = element.getAttribute("enclosure_rawurl");
+      if (this.isOnlineResource(found.address) || !raw) {
+        element.setAttribute("enclosure_rawurl", found.address);
+      }
+    } else {
+      element.textContent = saved.useAddress;
+    }
+    if (!saved.fileName) return;
+    const args = [
+      saved.fileName,
+      channelUri,
+      channelFileName(channelUri),
+      found.address,
+      saved.fullPath,
+      saved.useAddress,
+      false,
+    ];
+    if (!saved.present) this.fireEvent("resourcesavedonfilesystem", ...args);
+    else this.fireEvent("resourcereferenced", ...args);
   }
 
   detectURLinTag(element: Element): Found | undefined {
@@ -519,22 +672,21 @@ export class RSS extends Controller {
   }
 
   private saveItemOnFilesystem(
-    _id: string,
+    channel: Document,
     address: string,
-    _channelUri: string,
     size: string | null,
     settings: CacheSettings,
+    expectedLength?: number,
   ): Promise<Saved> {
     const home = CacheState.homepath;
     if (!this.isOnlineResource(address)) {
-      const marker = `${home}/resources/`;
-      const at = address.indexOf(marker);
-      if (at >= 0) {
-        const fullPath = address.slice(at + (home ? 0 : 1));
+      const stored = this.storedResourceName(address);
+      if (stored) {
+        const fullPath = homeFile(`${RSS.RESOURCEPATH}/${stored}`, home);
         CacheLog.debug(`CACHE: File ${fullPath} does already exist. No need to re-download it.`);
         return Promise.resolve({
           ok: true,
-          fileName: address.slice(at + marker.length),
+          fileName: stored,
           fullPath,
           useAddress: address,
           present: true,
@@ -570,15 +722,52 @@ export class RSS extends Controller {
             });
             return;
           }
-          const ok = (url: string) =>
-            resolve({ ok: true, fileName, fullPath, useAddress: url, present: false });
-          const fail = (reason: unknown) => resolve({ ok: false, reason });
-          const proxy = this.proxyFor(settings.proxy, size) ?? this.mainProxy;
-          if (proxy) proxy.downloadImage(address, fileName, fullPath, ok, fail);
-          else if (this.http) this.http.downloadFile(address, fullPath, ok, fail);
-          else fail("no HTTP client");
+          const underway = this.downloads.get(fullPath);
+          if (underway && underway.channel !== channel) {
+            resolve(underway.saved);
+            return;
+          }
+          if (underway) {
+            // The channel fetches this file for an earlier element: once that has stored
+            // it, this element finds it present, as it would after the earlier one.
+            resolve(
+              underway.saved.then((saved) =>
+                saved.ok
+                  ? { ...saved, present: true }
+                  : this.saveItemOnFilesystem(channel, address, size, settings, expectedLength),
+              ),
+            );
+            return;
+          }
+          const saved = this.download(address, fileName, fullPath, size, settings, expectedLength);
+          this.downloads.set(fullPath, { channel, saved });
+          void saved.then(() => this.downloads.delete(fullPath));
+          resolve(saved);
         },
       );
+    });
+  }
+
+  private download(
+    address: string,
+    fileName: string,
+    fullPath: string,
+    size: string | null,
+    settings: CacheSettings,
+    expectedLength: number | undefined,
+  ): Promise<Saved> {
+    return new Promise<Saved>((resolve) => {
+      const ok = (url: string) =>
+        resolve({ ok: true, fileName, fullPath, useAddress: url, present: false });
+      const fail = (reason: unknown) => resolve({ ok: false, reason });
+      const proxy = this.proxyFor(settings.proxy, size) ?? this.mainProxy;
+      if (proxy) proxy.downloadImage(address, fileName, fullPath, ok, fail);
+      else if (this.http)
+        this.http.downloadFile(address, fullPath, ok, fail, {
+          length: expectedLength,
+          nonEmpty: true,
+        });
+      else fail("no HTTP client");
     });
   }
 
@@ -641,12 +830,12 @@ export class RSS extends Controller {
     const model = this.getModelForChannelById(id);
     let records: Model[];
     if (model) {
-      records = readRecords(model, channel.getElementsByTagName("item"));
+      records = readRecords(model, elementsByTagName(channel, "item"));
     } else if (this.detectRssType(doc) === "2.0") {
-      records = readRecords(RSS2Model, channel.getElementsByTagName("item"));
+      records = readRecords(RSS2Model, elementsByTagName(channel, "item"));
     } else {
       const root = doc.getElementsByTagName("rdf:RDF")[0];
-      const items = root ? root.getElementsByTagName("item") : [];
+      const items = root ? elementsByTagName(root, "item") : [];
       records = readRecords(RSS1Model, items);
     }
     records = removeEmptyRecords(records);
@@ -690,6 +879,47 @@ export class RSS extends Controller {
 
   isOnlineResource(address: string): boolean {
     return /^(https?|ftp):\/\//.test(address);
+  }
+
+  /**
+   * The file name when `address` is the address this cache gives a file it stored in its
+   * resources folder: below the file system's root URL, in the folder "resources" of the
+   * home folder, named by a digest and a listed extension, with no query, fragment or dot
+   * segment. Any other address that merely contains those parts is foreign and never
+   * counts as stored.
+   */
+  storedResourceName(address: string): string | undefined {
+    const root = this.files?.getFilesystem()?.root.toURL();
+    if (!root || !address.startsWith(root)) return undefined;
+    const rest = address.slice(root.length);
+    if (/[?#\\%]/.test(rest)) return undefined;
+    const segments = rest.split("/");
+    if (segments.some((segment) => segment === "." || segment === "..")) return undefined;
+    const home = CacheState.homepath.split("/").filter((segment) => segment !== "");
+    const [owner, folder, name] = segments.slice(-3);
+    if (segments.length < 3 || folder !== RSS.RESOURCEPATH || owner !== home.at(-1))
+      return undefined;
+    const match = name ? /^[0-9a-f]{40}(\.[a-z0-9]+)?$/.exec(name) : null;
+    if (!name || !match) return undefined;
+    return !match[1] || enclosureExtension(name) === match[1] ? name : undefined;
+  }
+}
+
+/** The enclosure's announced size ("length"), when it is a usable positive number. */
+function announcedLength(element: Element): number | undefined {
+  const value = element.getAttribute("length")?.trim();
+  if (!value || !/^\d+$/.test(value)) return undefined;
+  const length = Number(value);
+  return length > 0 && Number.isSafeInteger(length) ? length : undefined;
+}
+
+/** The document as text; undefined (logged) when serialising fails, e.g. on deep nesting. */
+function serialized(doc: Document): string | undefined {
+  try {
+    return serializeXml(doc);
+  } catch (error) {
+    CacheLog.error(`CACHE: RSS: a channel could not be written: ${reasonText(error)}`);
+    return undefined;
   }
 }
 

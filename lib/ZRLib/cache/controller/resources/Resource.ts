@@ -5,6 +5,8 @@
  * Deletions wait until no synchronisation of either kind is under way, so that a channel
  * still being stored never loses a file it is about to refer to.
  */
+
+import { parseXml } from "../../../../platform/xml";
 import type { Application } from "../../../../toolkit/Application";
 import { Controller } from "../../../../toolkit/Controller";
 import { Task } from "../../../../toolkit/Task";
@@ -12,6 +14,7 @@ import type { CacheDirectoryEntry, CacheFileStore } from "../../CacheContracts";
 import { CacheLog, reasonText } from "../../CacheLog";
 import { fileStoreOf, homeFile } from "../../CacheParts";
 import { CacheState } from "../../CacheState";
+import type { StoredReferences } from "../iSaver/RSS";
 
 export interface ResourceReference {
   referencedByUri: string;
@@ -31,6 +34,12 @@ interface RunState {
   synchronisationIsUnderWay(): boolean;
 }
 
+interface ReferenceReader {
+  storedReferencesOf(doc: Document): StoredReferences | undefined;
+}
+
+const CHANNEL_FILE_EXTENSION = ".cxml";
+
 export class Resource extends Controller {
   static override readonly controllerName = "Resource";
   static readonly RESOURCEFILENAME = "resourcelist";
@@ -45,6 +54,8 @@ export class Resource extends Controller {
   private pendingRemovals: string[] = [];
   /** Whether the registry changed since it was last written; an unchanged one is not rewritten. */
   private dirty = false;
+  /** While the registry is rebuilt from the channel files, nothing may be judged unreferenced. */
+  private rebuilding = false;
 
   override init(application: Application): void {
     const facade = application.getController("VAvaza");
@@ -55,6 +66,7 @@ export class Resource extends Controller {
       this.track(rss.on("resourcesavedonfilesystem", this.record, this));
       // A channel that finds an enclosure already stored refers to it all the same.
       this.track(rss.on("resourcereferenced", this.reference, this));
+      this.track(rss.on("channelreferences", this.replaceReferences, this));
     }
     if (controlXML) {
       this.track(controlXML.on("deletedrssfeed", (path: string) => this.removeChannel(path)));
@@ -124,12 +136,13 @@ export class Resource extends Controller {
       parsed = JSON.parse(text);
     } catch (error) {
       CacheLog.error(`requestResourceControlFile parse resource ${reasonText(error)}`);
-      this.writeEmpty();
       CacheLog.error("Saved resources-structure is not a valid JSON file");
+      this.rebuild();
       return;
     }
     if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) {
       CacheLog.error("Saved resources-structure is not a valid JSON file");
+      this.rebuild();
       return;
     }
     const loaded = new Map<string, ResourceEntry>();
@@ -147,6 +160,82 @@ export class Resource extends Controller {
     CacheLog.debug("ResourceControlFile successfully read from fileSystem");
   }
 
+  /**
+   * Rebuilds the registry from what the stored channel files point at. Starting empty
+   * instead would let the next clean-up delete every enclosure still in use.
+   */
+  rebuild(): void {
+    const files = this.files;
+    const reader = this.application.getController<Controller & ReferenceReader>("RSS");
+    if (!files || !reader) {
+      this.writeEmpty();
+      return;
+    }
+    this.rebuilding = true;
+    const home = CacheState.homepath;
+    const done = (): void => {
+      this.rebuilding = false;
+      this.dirty = true;
+      CacheLog.debug("resource registry rebuilt from the stored channel files");
+      this.save();
+    };
+    files.readDirectoryContent(
+      home,
+      (entries) => {
+        const channels = entries.filter(
+          (entry) => entry.isFile && entry.name.endsWith(CHANNEL_FILE_EXTENSION),
+        );
+        const next = (): void => {
+          const entry = channels.shift();
+          if (!entry) {
+            done();
+            return;
+          }
+          files.readFileAsText(
+            homeFile(entry.name, home),
+            (text) => {
+              const doc = parseXml(text);
+              const found = doc ? reader.storedReferencesOf(doc) : undefined;
+              if (found && found.channelFile === entry.name) this.recordAll(found);
+              next();
+            },
+            () => next(),
+          );
+        };
+        next();
+      },
+      () => done(),
+    );
+  }
+
+  private recordAll(found: StoredReferences): void {
+    for (const [name, { address, origin }] of found.references) {
+      this.record(
+        name,
+        found.channelUri,
+        found.channelFile,
+        origin,
+        homeFile(`resources/${name}`, CacheState.homepath),
+        address,
+      );
+    }
+  }
+
+  /**
+   * The channel's newest stored file points at exactly `names`: its references to any other
+   * enclosure (an older version, one the feed dropped) go, and files left without any
+   * reference are deleted once no run is under way.
+   */
+  replaceReferences(channelFile: string, names: ReadonlySet<string>): void {
+    for (const [fileName, entry] of this.resourcesRef) {
+      if (names.has(fileName) || !Object.hasOwn(entry.referencedBy, channelFile)) continue;
+      delete entry.referencedBy[channelFile];
+      if (Object.keys(entry.referencedBy).length === 0) this.pendingRemovals.push(fileName);
+      this.dirty = true;
+    }
+    if (this.pendingRemovals.length > 0) this.deletePendingWhenIdle();
+  }
+
   /** Records that a channel refers to a stored enclosure. */
   record(
     fileName: string | undefined,
@@ -161,21 +250,26 @@ export class Resource extends Controller {
     CacheLog.debug(
       `Resource added: ${fileName} | ReferencedBy: ${channelUri} | sha1Uri: ${channelFileName} | full path: ${fullPath}`,
     );
+    // The texts may be slices of a whole channel's text; kept as they are, each would keep
+    // that text alive as long as the registry lives.
     const reference: ResourceReference = {
-      referencedByUri: channelUri,
-      referencedByShaUri: channelFileName,
+      referencedByUri: ownCopy(channelUri),
+      referencedByShaUri: ownCopy(channelFileName),
       date: new Date().toISOString(),
     };
     const entry = this.resourcesRef.get(fileName);
     if (entry) {
-      entry.referencedBy[channelFileName] = reference;
+      entry.referencedBy[reference.referencedByShaUri] = reference;
     } else {
-      this.resourcesRef.set(fileName, {
-        filename: fileName,
-        filepath: fullPath,
-        fileUri: enclosureUri,
-        fileentrypath: localUri,
-        referencedBy: Object.assign(emptyReferences(), { [channelFileName]: reference }),
+      const name = ownCopy(fileName);
+      this.resourcesRef.set(name, {
+        filename: name,
+        filepath: ownCopy(fullPath),
+        fileUri: ownCopy(enclosureUri),
+        fileentrypath: ownCopy(localUri),
+        referencedBy: Object.assign(emptyReferences(), {
+          [reference.referencedByShaUri]: reference,
+        }),
       });
     }
     this.dirty = true;
@@ -239,6 +333,10 @@ export class Resource extends Controller {
         },
         (reason) => {
           CacheLog.error(`removeResourceEntriesRefByRSSfeed: ${reasonText(reason)}`);
+          // A file that cannot be deleted (gone already, or never ours) must not keep its
+          // entry for good; a file still there is found by the next clean-up.
+          this.resourcesRef.delete(fileName);
+          this.dirty = true;
           next();
         },
       );
@@ -276,7 +374,7 @@ export class Resource extends Controller {
   /** Deletes every file of the resources folder that no present channel refers to. */
   cleanUp(): void {
     if (this.processing) return;
-    if (this.runIsUnderWay()) {
+    if (this.runIsUnderWay() || this.rebuilding) {
       CacheLog.debug("cleanup will be delayed");
       this.cleanUpTask.delay(Resource.CLEANUPTIME, () => this.cleanUp());
       return;
@@ -355,6 +453,11 @@ function toEntry(name: string, value: unknown): ResourceEntry | undefined {
     fileentrypath: text("fileentrypath"),
     referencedBy,
   };
+}
+
+/** A copy of a text that shares no memory with the text it may have been cut from. */
+function ownCopy(text: string): string {
+  return JSON.parse(JSON.stringify(text)) as string;
 }
 
 /** Keys come from files and feeds; a map without prototype keeps "__proto__" an ordinary key. */

@@ -1,8 +1,12 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Device, type PlatformName } from "../../../../../lib/platform/Device";
 import { FileError } from "../../../../../lib/platform/fs/FileError";
 import { FileSystemService } from "../../../../../lib/platform/fs/FileSystemService";
 import { MemoryBackend } from "../../../../../lib/platform/fs/memory/MemoryBackend";
+import { NodeBackend } from "../../../../../lib/platform/fs/node/NodeBackend";
 import type { QuotaServices } from "../../../../../lib/platform/fs/StorageQuota";
 import type { FsEntry, FsMetadata } from "../../../../../lib/platform/fs/types";
 import { type LogCapture, Logger } from "../../../../../lib/toolkit/Logger";
@@ -50,6 +54,19 @@ describe("obtaining the file system", () => {
     expect(log.lines()).toContain(
       "CACHE: FileSystem->initializeFilesystem: Initialized Filesystem",
     );
+  });
+
+  it("fires ready without the settling time when the file system can take work on arrival", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "vesk-ready-"));
+    try {
+      FileSystemService.useBackends({ persistent: new NodeBackend(folder) });
+      const { store, events } = build();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(store.getFilesystem()).toBeDefined();
+      expect(events).toEqual(["ready"]);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 
   it("switches the cache to memory when the platform cannot give a file system", async () => {

@@ -1,5 +1,5 @@
 import { once } from "node:events";
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import {
   type AddressInfo,
@@ -314,6 +314,23 @@ describe("downloads inside the shell", () => {
     expect(log.lines()).toContain(
       `Failed to set metadata for file ${"ok" in result ? result.ok : ""}`,
     );
+  });
+
+  it.each([
+    ["an empty file", "/empty", { nonEmpty: true }, "empty body"],
+    [
+      "a file of another size than announced",
+      "/bytes",
+      { length: 99 },
+      "6 bytes instead of the announced 99",
+    ],
+  ])("refuse %s and remove it", async (_case, path, expectation, reason) => {
+    const result = await answer<string>((ok, fail) =>
+      client.downloadFile(`${base}${path}`, "/Vesk/r.png", ok, fail as never, expectation),
+    );
+    expect(result).toEqual({ fail: reason });
+    await until(() => !existsSync(join(shellFiles.folder, "persistent", "Vesk", "r.png")));
+    expect(existsSync(join(shellFiles.folder, "persistent", "Vesk", "r.png"))).toBe(false);
   });
 
   it("fail with the service's code and the address", async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { enclosureExtension } from "../../../../../../lib/ZRLib/cache/controller/iSaver/RSS";
+import { enclosureExtension, RSS } from "../../../../../../lib/ZRLib/cache/controller/iSaver/RSS";
 import { SHA1 } from "../../../../../../lib/ZRLib/crypto/SHA1";
 import { cacheFixture } from "../../../../../fixtures/cache/loadCacheFixture";
 import { CacheHarness, CONTROL_URI, settle } from "../../cacheHarness";
@@ -144,6 +144,112 @@ describe("first download of a channel", () => {
   });
 });
 
+describe("enclosures fetched ahead", () => {
+  /** A feed whose items hold the given enclosure elements, in document order. */
+  function feedWith(items: string[][]): string {
+    const body = items
+      .map(
+        (enclosures, index) =>
+          `<item><id>e${index}</id><title>Item ${index}</title>${enclosures.join("")}</item>`,
+      )
+      .join("");
+    return `<?xml version="1.0"?><rss version="2.0"><channel><title>Alpha</title>${body}</channel></rss>`;
+  }
+  const file = (name: string) => `${FILES}${name}.png`;
+  const element = (name: string) => `<enclosure url="${file(name)}"/>`;
+  /** What the channel synchroniser told the registry, in order. */
+  let told: string[] = [];
+  const saved = (_cache: CacheHarness) => told;
+
+  async function run(items: string[][], delays: Record<string, number>): Promise<CacheHarness> {
+    const routes = threeChannelRoutes();
+    routes.set(channelUri("alpha"), { text: feedWith(items) });
+    for (const [name, delay] of Object.entries(delays)) {
+      routes.set(file(name), { text: `picture ${name}`, delay });
+    }
+    const cache = new CacheHarness({ routes });
+    told = [];
+    cache.app.start();
+    const rss = cache.app.getController<RSS>("RSS") as RSS;
+    for (const [event, tag] of [
+      ["resourcesavedonfilesystem", "new"],
+      ["resourcereferenced", "ref"],
+    ] as const) {
+      rss.on(event, (_name: string, _channel: string, _file: string, address: string) =>
+        told.push(`${tag} ${address}`),
+      );
+    }
+    await vi.advanceTimersByTimeAsync(1250);
+    await settle();
+    return cache;
+  }
+
+  it("applies the results in the pass's order whatever order they arrive in, a few at a time", async () => {
+    // The pass takes the items from the last; the ones it takes first answer last.
+    const names = ["p0", "p1", "p2", "p3", "p4", "p5", "p6", "p7"];
+    const delays = Object.fromEntries(names.map((name, index) => [name, 10 + index * 10]));
+    harness = await run(
+      names.map((name) => [element(name)]),
+      delays,
+    );
+    expect(saved(harness)).toEqual([...names].reverse().map((name) => `new ${file(name)}`));
+    expect(harness.mostDownloadsInFlight).toBe(RSS.ENCLOSURE_WINDOW);
+    const doc = storedAlpha(harness);
+    for (const [index, name] of names.entries()) {
+      const stored = enclosureOf(doc, `e${index}`);
+      expect(stored.getAttribute("url")).toBe(
+        `memory:///Vesk/resources/${SHA1.compute(file(name))}.png`,
+      );
+      expect(stored.getAttribute("enclosure_rawurl")).toBe(file(name));
+    }
+  });
+
+  it("goes on fetching behind a slow enclosure, and applies nothing before it", async () => {
+    const names = ["p0", "p1", "p2", "p3", "p4", "p5", "p6", "p7"];
+    // The last item is the first the pass takes; it answers long after the others.
+    const delays = Object.fromEntries(names.map((name) => [name, name === "p7" ? 5000 : 10]));
+    harness = await run(
+      names.map((name) => [element(name)]),
+      delays,
+    );
+    expect(names.filter((name) => harness?.requests.includes(file(name)))).toEqual(names);
+    expect(saved(harness)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(5000);
+    await settle();
+    expect(saved(harness)).toEqual([...names].reverse().map((name) => `new ${file(name)}`));
+  });
+
+  it("fetches an address met twice in one channel once, and finds it present the second time", async () => {
+    harness = await run([[element("same")], [element("other")], [element("same")]], {
+      same: 50,
+      other: 10,
+    });
+    expect(harness.requests.filter((url) => url === file("same"))).toHaveLength(1);
+    expect(saved(harness)).toEqual([
+      `new ${file("same")}`,
+      `new ${file("other")}`,
+      `ref ${file("same")}`,
+    ]);
+  });
+
+  it("leaves the rest of an item alone after an element without address, and fetches none of it", async () => {
+    harness = await run([[element("first"), "<enclosure/>", element("third")], [element("next")]], {
+      first: 10,
+      third: 10,
+      next: 10,
+    });
+    expect(harness.requests).not.toContain(file("first"));
+    expect(saved(harness)).toEqual([`new ${file("next")}`, `new ${file("third")}`]);
+    expect(
+      harness.log
+        .lines()
+        .filter((line) => line.startsWith("Ein Fehler beim Konvertieren der enclosureUrls")),
+    ).toHaveLength(1);
+    const item = storedAlpha(harness).getElementsByTagName("item")[0] as Element;
+    expect(item.getElementsByTagName("enclosure")[0]?.getAttribute("url")).toBe(file("first"));
+  });
+});
+
 describe("addresses", () => {
   it.each([
     ["http://x/a.jpg?v=1", ".jpg"],
@@ -180,5 +286,25 @@ describe("record types", () => {
       ["Outside", undefined],
       ["Inside", "inner"],
     ]);
+  });
+});
+
+describe("addresses of stored enclosures", () => {
+  const digest = SHA1.compute("http://content.test/files/a.png");
+  it.each([
+    [`memory:///Vesk/resources/${digest}.png`, `${digest}.png`],
+    [`memory:///Vesk/resources/${digest}`, digest],
+    [`memory:///Other/resources/${digest}.png`, undefined],
+    [`memory:///Vesk/resources/${digest}.exe`, undefined],
+    [`memory:///Vesk/resources/${digest}.png?x=1`, undefined],
+    [`memory:///Vesk/resources/../resources/${digest}.png`, undefined],
+    [`memory:///Vesk/resources/passwd`, undefined],
+    [`javascript:alert(1)//Vesk/resources/${digest}.png`, undefined],
+    ["file:///etc/passwd#/Vesk/resources/passwd", undefined],
+    [`http://content.test/Vesk/resources/${digest}.png`, undefined],
+  ])("%s counts as stored: %s", async (address, name) => {
+    harness = new CacheHarness({ routes: threeChannelRoutes() });
+    await harness.start();
+    expect(harness.rss.storedResourceName(address)).toBe(name);
   });
 });

@@ -83,16 +83,49 @@ describe("resource registry", () => {
     expect(registryFile(harness)[`${SHA1.compute(OWN)}.png`]).toBeUndefined();
   });
 
-  it("a broken registry file is reset and logged", async () => {
+  it("a broken registry file is logged and rebuilt from the stored channel files", async () => {
     harness = new CacheHarness({ routes: routesWithEnclosures() });
     await harness.start();
     const disk = harness.disk;
+    const before = registryFile(harness);
     harness.dispose();
     disk.files.set("/Vesk/resourcelist", "{broken");
     harness = new CacheHarness({ routes: routesWithEnclosures(), disk, online: false });
     await harness.start();
     expect(harness.log.lines()).toContain("Saved resources-structure is not a valid JSON file");
-    expect(disk.files.get("/Vesk/resourcelist")).toBe("{}");
+    const rebuilt = registryFile(harness);
+    expect(Object.keys(rebuilt).sort()).toEqual(Object.keys(before).sort());
+    for (const [name, entry] of Object.entries(before)) {
+      expect(Object.keys(rebuilt[name]?.referencedBy ?? {}).sort()).toEqual(
+        Object.keys(entry.referencedBy).sort(),
+      );
+    }
+    await vi.advanceTimersByTimeAsync(Resource.CLEANUPTIME * 2);
+    await settle();
+    expect(disk.files.has(sharedPath)).toBe(true);
+    expect(disk.files.has(ownPath)).toBe(true);
+  });
+
+  it("an entry whose file cannot be deleted is dropped, not kept for good", async () => {
+    const routes = routesWithEnclosures();
+    harness = new CacheHarness({ routes });
+    await harness.start();
+    const gammaFile = `${SHA1.compute(channelUri("gamma"))}.cxml`;
+    harness.resource.record(
+      "gone.png",
+      channelUri("gamma"),
+      gammaFile,
+      "http://content.test/files/gone.png",
+      "/Vesk/resources/gone.png",
+      "memory:///Vesk/resources/gone.png",
+    );
+    routes.set(CONTROL_URI, { text: cacheFixture("control-channel-dropped.xml") });
+    harness.facade.startSynchronisation();
+    await settle();
+    await vi.advanceTimersByTimeAsync(Resource.CLEANUPTIME * 2);
+    await settle();
+    expect(registryFile(harness)["gone.png"]).toBeUndefined();
+    expect(harness.resource.getResources().has("gone.png")).toBe(false);
   });
 
   it("a clean-up during a run is delayed until no run is under way", async () => {

@@ -1,0 +1,200 @@
+/**
+ * Runs the settings screen: shows the stored notification choices, sends every change to
+ * the push service through the notification controller and keeps the screen masked until
+ * the answer is in, so that a refused change springs back to the stored state.
+ */
+import type { Application } from "../../../lib/toolkit/Application";
+import type { Controller } from "../../../lib/toolkit/Controller";
+import { Dialogs } from "../../../lib/toolkit/components/Dialogs";
+import type { Disposable } from "../../../lib/toolkit/Disposable";
+import type { Model, RecordData } from "../../../lib/toolkit/data/Model";
+import { Store } from "../../../lib/toolkit/data/Store";
+import { Format } from "../../../lib/toolkit/Format";
+import type { Leagues } from "../../store/Leagues";
+import { trace } from "../../Trace";
+import type { Settings } from "../../view/Settings";
+import type { LeagueNode } from "../../view/SettingsLeagueList";
+import type { Notification } from "../Notification";
+
+interface SettingsStoreSource {
+  getSettingsStore(): Leagues;
+}
+
+const text = (key: string): string => String(Format.localize(key));
+
+export class SettingsViewController {
+  private groupRequestCount = -1;
+  private readonly handles: Disposable[] = [];
+  private readonly basicsStore: Store<Model>;
+
+  constructor(
+    private readonly view: Settings,
+    application: Application,
+    private readonly notificationController: Notification | undefined,
+  ) {
+    trace("SettingsViewController", "init");
+    view.titleBasics.setTitle("labels.basicNotificationSetting");
+    view.titleLeagues.setTitle("labels.leaguesNotificationSetting");
+    view.dataviewBasics.setProperty("ariaLabel", text("labels.basicNotificationSetting"));
+    view.accListLeagues.setProperty("ariaLabel", text("labels.leaguesNotificationSetting"));
+
+    this.basicsStore = new Store<Model>({ data: copyOf(Format.localize("notifications")) });
+    view.dataviewBasics.setStore(this.basicsStore);
+
+    const leagues = application
+      .getController<Controller & SettingsStoreSource>("Stores")
+      ?.getSettingsStore();
+    if (leagues) {
+      leagues.setRootData(copyOf(Format.localize("leagues")));
+      view.accListLeagues.setStore(leagues);
+    }
+    view.accListLeagues.show();
+
+    const data = application.getController<Controller>("Data");
+    if (data) this.handles.push(data.on("leaguesupdate", () => this.onLeaguesUpdate()));
+    const notification = notificationController;
+    if (notification) {
+      this.handles.push(
+        notification.on("devicetokenchanged", () => this.updateSelection()),
+        notification.on("notificationselectionchanged", () => this.updateSelection()),
+        notification.on("notificationregistrationsuccess", () => this.checkGroupRequest()),
+        notification.on(
+          "notificationregistrationerror",
+          (identifier: string, code: number, silent: boolean) =>
+            this.onRegistrationError(identifier, code, silent),
+        ),
+      );
+    }
+    this.handles.push(
+      view.dataviewBasics.on(
+        "itemtap",
+        (_list: unknown, _index: number, _el: unknown, record: Model) => this.onBasicTap(record),
+      ),
+      view.accListLeagues.on("leafitemtap", (_list: unknown, node: LeagueNode) =>
+        this.onLeagueTap(node),
+      ),
+    );
+    this.updateNotificationBasics();
+    this.updateNotificationLeagues();
+  }
+
+  getGroupRequestCount(): number {
+    return this.groupRequestCount;
+  }
+
+  updateNotificationBasics(): void {
+    const list = this.view.dataviewBasics;
+    for (const record of this.basicsStore.getRange()) {
+      const id = basicId(record);
+      if (!id) continue;
+      if (this.notificationController?.getCurrentNotificationRegistration("basics", id) === true) {
+        list.select(record, false, true);
+        this.view.accListLeagues.disable(false);
+      } else {
+        list.deselect(record, true);
+        this.view.accListLeagues.disable(true);
+      }
+    }
+  }
+
+  updateNotificationLeagues(): void {
+    const list = this.view.accListLeagues.getList();
+    for (const node of this.view.accListLeagues.getStore()?.getAllNodes() ?? []) {
+      const leagueId = node.get("leagueId");
+      if (typeof leagueId !== "string" || leagueId === "") continue;
+      const stored = this.notificationController?.getCurrentNotificationRegistration(
+        "leagues",
+        leagueId,
+      );
+      if (stored === true) list.select(node, true);
+      else list.deselect(node);
+    }
+  }
+
+  updateSelection(): void {
+    this.updateNotificationLeagues();
+    if (this.groupRequestCount < 0) this.view.unmask();
+  }
+
+  destroy(): void {
+    for (const handle of this.handles.splice(0)) handle.dispose();
+    this.basicsStore.destroy();
+  }
+
+  private onLeaguesUpdate(): void {
+    this.updateNotificationBasics();
+    this.updateNotificationLeagues();
+  }
+
+  private busy(): void {
+    this.view.mask({ transparent: true, indicator: true });
+  }
+
+  private onLeagueTap(node: LeagueNode): void {
+    const leagueId = node.get("leagueId");
+    if (typeof leagueId !== "string" || leagueId === "" || !this.notificationController) return;
+    this.busy();
+    const on = this.view.accListLeagues.getList().isSelected(node);
+    this.notificationController.setNotificationRegistration("leagues", leagueId, on, false);
+  }
+
+  private onBasicTap(record: Model): void {
+    const id = basicId(record);
+    const notification = this.notificationController;
+    if (!id || !notification) return;
+    const on = this.view.dataviewBasics.isSelected(record);
+    this.busy();
+    this.groupRequestCount = 0;
+    if (!on) {
+      const stored = notification.getCurrentNotificationRegistration("leagues");
+      const prefix = "notification_leagues_";
+      for (const [key, value] of Object.entries(stored)) {
+        if (value !== true || !key.startsWith(prefix)) continue;
+        this.groupRequestCount += 1;
+        notification.setNotificationRegistration("leagues", key.slice(prefix.length), false, false);
+      }
+    }
+    if (this.groupRequestCount === 0) {
+      this.groupRequestCount = -1;
+      notification.setCurrentNotificationRegistration("basics", id, on);
+      this.updateNotificationBasics();
+      this.view.unmask();
+    }
+  }
+
+  private checkGroupRequest(): void {
+    if (this.groupRequestCount < 0) return;
+    this.groupRequestCount -= 1;
+    if (this.groupRequestCount > 0) return;
+    this.groupRequestCount = -1;
+    const record = this.basicsStore.getAt(0);
+    const id = record ? basicId(record) : undefined;
+    if (record && id) {
+      let on = this.view.dataviewBasics.isSelected(record);
+      if (this.view.accListLeagues.getLeafSelection().length > 0) {
+        // An unsubscription failed: the basic choice stays on with that league.
+        on = !on;
+        Dialogs.alert(text("labels.error"), text("labels.basicNotificationSetting"));
+      }
+      this.notificationController?.setCurrentNotificationRegistration("basics", id, on);
+    }
+    this.updateNotificationBasics();
+    this.updateSelection();
+  }
+
+  private onRegistrationError(identifier: string, code: number, silent: boolean): void {
+    if (this.groupRequestCount < 0 && !silent) {
+      Dialogs.alert(text("labels.error"), `${text(identifier)} (Code: ${code})`);
+    }
+    this.checkGroupRequest();
+  }
+}
+
+function basicId(record: Model): string | undefined {
+  const id = record.get("id");
+  return typeof id === "string" && id !== "" ? id : undefined;
+}
+
+function copyOf(value: unknown): RecordData[] {
+  return Array.isArray(value) ? (structuredClone(value) as RecordData[]) : [];
+}

@@ -19,12 +19,16 @@ function filesBelow(folder: string): string[] {
 
 /**
  * The message files and the pictures are read by the running application by their plain
- * addresses ("locale/en.json", "resources/..."), so they are copied as they are.
+ * addresses ("locale/en.json", "resources/...", the web app manifest), so they are copied as
+ * they are.
  */
-function applicationResources(folders: string[]): Plugin {
+function applicationResources(folders: string[], files: string[] = []): Plugin {
   return {
     name: "application-resources",
     generateBundle() {
+      for (const file of files) {
+        this.emitFile({ type: "asset", fileName: file, source: readFileSync(resolve(root, file)) });
+      }
       for (const folder of folders) {
         for (const file of filesBelow(resolve(root, folder))) {
           this.emitFile({
@@ -38,12 +42,66 @@ function applicationResources(folders: string[]): Plugin {
   };
 }
 
+/**
+ * Every build has its own version: the page shows it and the service worker's bytes change
+ * with it, which is how the browser notices an update. A release may fix it by
+ * VESK_BUILD_VERSION.
+ */
+const packageVersion = (
+  JSON.parse(readFileSync(resolve(root, "package.json"), "utf8")) as {
+    version: string;
+  }
+).version;
+const buildVersion =
+  process.env.VESK_BUILD_VERSION ??
+  `${packageVersion}+${new Date()
+    .toISOString()
+    .replace(/[-:]/g, "")
+    .replace(/\.\d+Z$/, "Z")}`;
+
+/** Code that only the native shell runs; a browser never fetches it, not even to keep it. */
+const SHELL_ONLY = /\/lib\/platform\/fs\/(?:shell\/|FileTransferService\.ts$)/;
+/** Start-up pictures of an iOS home-screen page; a browser start never shows them. */
+const NOT_KEPT = /^resources\/startup\//;
+
+/**
+ * Lists the build's own files beside the service worker, which keeps exactly these for a
+ * start without a network (source maps, the worker itself, shell-only code and start-up
+ * pictures excepted). The list names its build, so that a worker never takes the files of
+ * another one.
+ */
+function precacheList(workerFile: string, listFile: string): Plugin {
+  return {
+    name: "precache-list",
+    enforce: "post",
+    generateBundle(_options, bundle) {
+      const files = Object.entries(bundle)
+        .filter(([name, output]) => {
+          if (name === workerFile || name.endsWith(".map") || NOT_KEPT.test(name)) return false;
+          const entry = output.type === "chunk" ? output.facadeModuleId : null;
+          return !(entry && SHELL_ONLY.test(entry.split("\\").join("/")));
+        })
+        .map(([name]) => name)
+        .sort();
+      this.emitFile({
+        type: "asset",
+        fileName: listFile,
+        source: `${JSON.stringify({ version: buildVersion, files }, null, 1)}\n`,
+      });
+    },
+  };
+}
+
 // The service worker is built beside the page under a fixed name, so that its scope covers
 // the whole application and the page can register it by that name.
 export default defineConfig({
   base: "./",
   publicDir: false,
-  plugins: [applicationResources(["locale", "resources"])],
+  define: { __BUILD_VERSION__: JSON.stringify(buildVersion) },
+  plugins: [
+    applicationResources(["locale", "resources"], ["manifest.webmanifest"]),
+    precacheList("service-worker.js", "precache.json"),
+  ],
   build: {
     outDir: "dist",
     emptyOutDir: true,

@@ -3,6 +3,7 @@
  * and the launch step that runs between the controllers' `init` and `launch`.
  */
 
+import { AppUpdate } from "../lib/platform/AppUpdate";
 import { Location } from "../lib/platform/Location";
 import { App, Application } from "../lib/toolkit/Application";
 import { Dialogs } from "../lib/toolkit/components/Dialogs";
@@ -38,16 +39,21 @@ export class Vesk extends Application {
     }
   }
 
-  /** The platform updated the application's code in place: offer to reload. */
+  /**
+   * The platform updated the application's code in place: offer to reload. In the browser
+   * the new build waits until the user agrees; "no" keeps the running one until the next
+   * start.
+   */
   onUpdated(): void {
     Dialogs.confirm(
       "Application Update",
       "This application has just successfully been updated to the latest version. Reload now?",
       (answer) => {
-        if (answer === "yes") {
+        if (answer !== "yes") return;
+        AppUpdate.activateWaiting(() => {
           Logger.log("Reloading after an update");
           Location.get().reload();
-        }
+        });
       },
     );
   }

@@ -1,32 +1,54 @@
 /**
- * The page's entry: registers the service worker that serves stored files, adjusts the
- * toolkit to the device and starts the application.
+ * The page's entry: registers the service worker that serves stored files and keeps the
+ * application's own, adjusts the toolkit to the device and starts the application.
  */
 
+import { AppUpdate } from "../lib/platform/AppUpdate";
 import { Env } from "../lib/platform/Env";
 import { FileSystemService } from "../lib/platform/fs/FileSystemService";
 import { serviceWorkerReady } from "../lib/platform/fs/serviceWorkerReady";
+import { StoragePersistence } from "../lib/platform/StoragePersistence";
 import { Logger } from "../lib/toolkit/Logger";
+import { BUILD_VERSION } from "./buildVersion";
 import { Main } from "./controller/Main";
 import { createMainScreen } from "./controller/view/createMainScreen";
 import { createApplication } from "./definition";
+import { keepStorageAfterSynchronisation } from "./StorageKeeping";
 import { adjustToolkit } from "./ToolkitAdjustment";
 import { registerMenuCards } from "./view/cards/MenuCards";
 import { registerScreenCards } from "./view/cards/ScreenCards";
 
-if (!Env.inherent && "serviceWorker" in navigator) {
-  // Stored pictures and feeds are loaded by address; the cache reports "ready" only once
-  // the worker that answers those addresses controls the page.
-  const ready = serviceWorkerReady("service-worker.js", { type: "module" }).catch(
-    (error: unknown) => {
-      Logger.warn(`The service worker could not be registered: ${String(error)}`);
-    },
-  );
-  FileSystemService.waitBefore(ready);
-}
-
+document.documentElement.dataset.buildVersion = BUILD_VERSION;
 adjustToolkit();
 registerScreenCards();
 registerMenuCards();
 Main.screenFactory = createMainScreen;
-createApplication({ pageAddress: window.location.href }).start();
+const application = createApplication({ pageAddress: window.location.href });
+
+if (!Env.inherent && "serviceWorker" in navigator) {
+  // Stored pictures and feeds are loaded by address; the cache reports "ready" only once
+  // the worker that answers those addresses controls the page.
+  const ready = serviceWorkerReady("service-worker.js", { type: "module" });
+  FileSystemService.waitBefore(ready);
+  ready.then(
+    (registration) => {
+      AppUpdate.watch(registration, navigator.serviceWorker, () => application.onUpdated());
+      application.on("resume", () => AppUpdate.checkForUpdate());
+    },
+    (error: unknown) => {
+      Logger.warn(`The service worker could not be registered: ${String(error)}`);
+    },
+  );
+}
+
+// Journeys and benchmarks read how many data updates the screen has had.
+let dataUpdates = 0;
+application.on("dataUpdate", () => {
+  dataUpdates++;
+  document.documentElement.dataset.dataUpdates = String(dataUpdates);
+});
+application.start();
+
+const cache = application.getController("VAvaza");
+if (cache && !Env.inherent)
+  keepStorageAfterSynchronisation(cache, () => StoragePersistence.request());

@@ -97,7 +97,7 @@ function instrument(): void {
 }
 
 interface CacheRun {
-  /** From navigation until the default league is shown. */
+  /** From navigation until the default league's match rows are shown. */
   screenMs: number;
   /** From the file-system request to the last file written. */
   syncMs: number;
@@ -133,8 +133,8 @@ async function cacheRun(): Promise<CacheRun> {
     await browser.page.goto(`${server.url}index.html`);
     await browser.page.waitForFunction(
       () =>
-        [...document.querySelectorAll<HTMLElement>("#mainBox .title__text")].some(
-          (title) => title.textContent === "1stSwissDivision" && title.offsetParent !== null,
+        [...document.querySelectorAll<HTMLElement>("#mainBox .rounds__row")].some(
+          (row) => row.offsetParent !== null,
         ),
       undefined,
       { timeout: 60000, polling: 10 },

@@ -11,6 +11,10 @@ export interface FetchEventLike extends ExtendableEventLike {
   respondWith(response: Response | Promise<Response>): void;
 }
 
+export interface ExtendableMessageEventLike extends ExtendableEventLike {
+  readonly data: unknown;
+}
+
 export interface ServiceWorkerScopeLike {
   readonly registration: { readonly scope: string };
   readonly clients: { claim(): Promise<void> };
@@ -20,4 +24,5 @@ export interface ServiceWorkerScopeLike {
     listener: (event: ExtendableEventLike) => void,
   ): void;
   addEventListener(type: "fetch", listener: (event: FetchEventLike) => void): void;
+  addEventListener(type: "message", listener: (event: ExtendableMessageEventLike) => void): void;
 }

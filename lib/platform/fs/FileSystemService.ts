@@ -16,7 +16,6 @@ import { MemoryBackend } from "./memory/MemoryBackend";
 import type { StorageBackend } from "./StorageBackend";
 import type { QuotaServices } from "./StorageQuota";
 import { StoredFileSystem } from "./StoredFileSystem";
-import { ShellBackend } from "./shell/ShellBackend";
 import type { FsEntry, FsErrorCallback, FsFileSystem, RequestFileSystem } from "./types";
 import { vfsBase } from "./vfsUrl";
 
@@ -85,6 +84,8 @@ async function create(
     const shell = await new Promise<FsFileSystem>((resolve, reject) =>
       request(type, size, resolve, (error) => reject(toFileError(error))),
     );
+    // Only the native shell needs its backend; a browser never loads this code.
+    const { ShellBackend } = await import("./shell/ShellBackend");
     return new StoredFileSystem(shell.name || typeName(type), new ShellBackend(shell));
   }
   if (environment === "configured" && configured) {

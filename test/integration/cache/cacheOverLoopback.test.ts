@@ -7,6 +7,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Device } from "../../../lib/platform/Device";
+import { FileError } from "../../../lib/platform/fs/FileError";
+import type { StoredFileSystem } from "../../../lib/platform/fs/StoredFileSystem";
 import { NetworkState } from "../../../lib/platform/NetworkState";
 import { Logger } from "../../../lib/toolkit/Logger";
 import type { CacheFileStore } from "../../../lib/ZRLib/cache/CacheContracts";
@@ -357,6 +359,46 @@ describe("faults", () => {
       expect(readFileSync(brokenFile, "utf8")).toContain('serial="9999"');
     },
   );
+
+  it("a full device ends the run with the stored files as they were, says so once, and the next run writes", async () => {
+    const started = await startUp(["updateloadprogress"]);
+    await downloadRun(started);
+    const contents = () => {
+      const files = new Map<string, string>();
+      for (const path of snapshot().keys()) files.set(path, readFileSync(path, "utf8"));
+      return files;
+    };
+    const before = contents();
+    const system = started.app
+      .getController<FileSystem>("FileSystem")
+      ?.getFilesystem() as StoredFileSystem;
+    const write = system.backend.writeFile.bind(system.backend);
+    let full = true;
+    system.backend.writeFile = async (path, data) => {
+      if (full) throw new FileError(FileError.QUOTA_EXCEEDED_ERR, "the device is full");
+      return write(path, data);
+    };
+    for (const channel of storedChannels()) server.controls.setSerial(channel.id, "9999");
+    const log = Logger.capture();
+    try {
+      await downloadRun(started);
+      expect(started.controlXML.isUnderWay()).toBe(false);
+      expect(contents()).toEqual(before);
+      const warnings = log.entries().filter((line) => line.priority === "warn");
+      expect(warnings.map((line) => line.message)).toEqual([
+        "CACHE: FileSystem->createFile: the device is full; the stored content is kept as it was until the next synchronisation",
+      ]);
+    } finally {
+      log.dispose();
+    }
+    full = false;
+    await downloadRun(started);
+    expect(readFileSync(join(home(), "control.xml"), "utf8")).toContain('serial="9999"');
+    const [first] = storedChannels();
+    expect(readFileSync(join(home(), channelFile(first?.uri ?? "")), "utf8")).toContain(
+      'serial="9999"',
+    );
+  });
 
   it("an invalid control file ends the run and keeps the stored copy", async () => {
     const started = await startUp(["updateloadprogress"]);

@@ -42,6 +42,11 @@ const TRANSFER_EVENTS = {
   directory: { copy: "directorycopied", move: "directorymoved" },
 } as const;
 
+function isQuotaExceeded(error: unknown): boolean {
+  const found = error as { code?: unknown; name?: unknown } | null | undefined;
+  return found?.code === FileError.QUOTA_EXCEEDED_ERR || found?.name === "QuotaExceededError";
+}
+
 function describeWriteError(error: unknown): string {
   return error ? String(error) : "unknown error";
 }
@@ -59,6 +64,8 @@ export class FileSystem extends Controller {
   private directoryEntries: FsEntry[] = [];
   /** In megabytes; asked for outside the native shell. */
   private requestFilesystemSize = 50;
+  /** Set by a write that met a full device; cleared when the synchronisation has ended. */
+  private storageFull = false;
   private readonly readyTask = new Task();
   private readonly errorTask = new Task();
 
@@ -116,6 +123,20 @@ export class FileSystem extends Controller {
       return;
     }
     this.requestPersistentFilesystem(this.requestFilesystemSize * 1024 * 1024);
+  }
+
+  override launch(application: Application): void {
+    // The next run tries to write again: space may have been freed in between.
+    const facade = application.getController("VAvaza");
+    if (facade) this.track(facade.on("synchronisationended", () => this.setStorageFull(false)));
+  }
+
+  getStorageFull(): boolean {
+    return this.storageFull;
+  }
+
+  setStorageFull(full: boolean): void {
+    this.storageFull = full;
   }
 
   /**
@@ -185,11 +206,18 @@ export class FileSystem extends Controller {
     const root = this.root(failure);
     if (!root) return;
     CacheLog.debug(`CACHE: FileSystem->createFile: FilePath: ${path}`);
-    const couldNotCreate = (error: unknown) =>
+    if (this.storageFull) {
+      // The rest of the run would only meet the same full device, one file at a time.
+      queueMicrotask(() => this.fail(failure, "Error writing file: QUOTA_EXCEEDED_ERR"));
+      return;
+    }
+    const couldNotCreate = (error: unknown) => {
+      this.noteWriteError(error);
       this.fail(
         failure,
         `CACHE: FileSystem->createFile->fail: Couldn't create file: ${FileSystem.errorStringFromError(error)}`,
       );
+    };
     const filesystem = this.filesystem;
     // On iOS the new file is kept out of the backup before its content goes in.
     if (Device.platform() !== "iOS" && filesystem instanceof StoredFileSystem) {
@@ -480,11 +508,13 @@ export class FileSystem extends Controller {
       let failed = false;
       writer.onabort = () => {
         failed = true;
+        this.noteWriteError(writer.error);
         this.fail(failure, `Abort writing file: ${describeWriteError(writer.error)}`);
       };
       writer.onerror = () => {
         if (failed) return;
         failed = true;
+        this.noteWriteError(writer.error);
         this.fail(failure, `Error writing file: ${describeWriteError(writer.error)}`);
       };
       writer.onwriteend = () => {
@@ -533,8 +563,12 @@ export class FileSystem extends Controller {
       }),
       () => this.announce(success, path, "filecreated", url),
       (error) => {
-        if (!opened) couldNotCreate(error);
-        else this.fail(failure, `Error writing file: ${describeWriteError(error)}`);
+        if (!opened) {
+          couldNotCreate(error);
+          return;
+        }
+        this.noteWriteError(error);
+        this.fail(failure, `Error writing file: ${describeWriteError(error)}`);
       },
     );
   }
@@ -634,6 +668,18 @@ export class FileSystem extends Controller {
     } finally {
       this.fireEvent("fireEvent", [event, path]);
     }
+  }
+
+  /**
+   * A full device ends the run's writing: the files stored so far stay as they were (every
+   * write replaces its file whole or not at all), and the user's device is told once.
+   */
+  private noteWriteError(error: unknown): void {
+    if (!isQuotaExceeded(error) || this.storageFull) return;
+    this.storageFull = true;
+    Logger.warn(
+      "CACHE: FileSystem->createFile: the device is full; the stored content is kept as it was until the next synchronisation",
+    );
   }
 
   private fail(failure: Failure, message: string): void {

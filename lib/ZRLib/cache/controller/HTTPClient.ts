@@ -7,10 +7,7 @@
 import { Env } from "../../../platform/Env";
 import { decodeText } from "../../../platform/fs/bytes";
 import { FileSystemService } from "../../../platform/fs/FileSystemService";
-import {
-  FileTransferService,
-  type TransferProgress,
-} from "../../../platform/fs/FileTransferService";
+import type { TransferProgress } from "../../../platform/fs/FileTransferService";
 import type { FsFileEntry } from "../../../platform/fs/types";
 import type { Application } from "../../../toolkit/Application";
 import { Controller } from "../../../toolkit/Controller";
@@ -245,43 +242,50 @@ export class HTTPClient extends Controller {
         () => {},
       );
     };
-    FileTransferService.download(
-      url,
-      path,
-      (entry: FsFileEntry) => {
-        if (!end()) {
-          discard(entry, "arrived after the time-out");
-          return;
-        }
-        entry.file(
-          (file) => {
-            const refused = refusalOf(
-              file.size,
-              expectation,
-              Math.min(maxBytes, this.runBytesLeft),
-            );
-            if (refused) {
-              discard(entry, refused);
-              failure?.(refused);
+    // Only the native shell transfers files; a browser never loads this code.
+    import("../../../platform/fs/FileTransferService").then(
+      ({ FileTransferService }) =>
+        FileTransferService.download(
+          url,
+          path,
+          (entry: FsFileEntry) => {
+            if (!end()) {
+              discard(entry, "arrived after the time-out");
               return;
             }
-            this.runBytesLeft -= file.size;
-            this.keepOutOfBackup(entry, success);
+            entry.file(
+              (file) => {
+                const refused = refusalOf(
+                  file.size,
+                  expectation,
+                  Math.min(maxBytes, this.runBytesLeft),
+                );
+                if (refused) {
+                  discard(entry, refused);
+                  failure?.(refused);
+                  return;
+                }
+                this.runBytesLeft -= file.size;
+                this.keepOutOfBackup(entry, success);
+              },
+              () => this.keepOutOfBackup(entry, success),
+            );
           },
-          () => this.keepOutOfBackup(entry, success),
-        );
+          (error) => {
+            if (!end()) return;
+            CacheLog.debug(`download error source ${error.source}`);
+            CacheLog.debug(`download error target ${error.target}`);
+            CacheLog.debug(`download error code${error.code}`);
+            failure?.(
+              `downloadThroughFileTransfer errorcode: ${error.code} - tried to download: ${url}`,
+            );
+          },
+          (progress: TransferProgress) =>
+            this.fireEvent("progress", HTTPClient.percentage(progress), url),
+        ),
+      (error: unknown) => {
+        if (end()) failure?.(`downloadThroughFileTransfer unavailable: ${String(error)}`);
       },
-      (error) => {
-        if (!end()) return;
-        CacheLog.debug(`download error source ${error.source}`);
-        CacheLog.debug(`download error target ${error.target}`);
-        CacheLog.debug(`download error code${error.code}`);
-        failure?.(
-          `downloadThroughFileTransfer errorcode: ${error.code} - tried to download: ${url}`,
-        );
-      },
-      (progress: TransferProgress) =>
-        this.fireEvent("progress", HTTPClient.percentage(progress), url),
     );
   }
 

@@ -146,8 +146,17 @@ export class OpfsBackend implements StorageBackend {
       });
       options.opened?.();
       const stream = await handle.createWritable();
-      await stream.write(data as BufferSource);
-      await stream.close();
+      try {
+        await stream.write(data as BufferSource);
+        await stream.close();
+      } catch (error) {
+        // Discards the unfinished copy (and its space) and releases the file for the next
+        // write; the committed content was never touched.
+        await Promise.resolve()
+          .then(() => stream.abort())
+          .catch(() => undefined);
+        throw error;
+      }
     });
   }
 

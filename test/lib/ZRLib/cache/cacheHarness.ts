@@ -65,6 +65,8 @@ export interface HarnessOptions {
   online?: boolean;
   noFileSystem?: boolean;
   routes?: Map<string, Answer>;
+  /** Milliseconds a read of the file takes; reads answer at once without it. */
+  readLatency?: (path: string) => number;
 }
 
 export class CacheHarness {
@@ -77,6 +79,8 @@ export class CacheHarness {
   readonly events: Array<[string, ...unknown[]]> = [];
   readonly app: Application;
   readonly log = Logger.capture();
+  /** "start" and "end" of every file read, with its path, in the order they happened. */
+  readonly reads: string[] = [];
 
   constructor(options: HarnessOptions = {}) {
     CacheState.reset();
@@ -156,11 +160,16 @@ export class CacheHarness {
         failure?: (m: string) => void,
       ) {
         if (this.refuse(failure)) return;
-        this.later(() => {
+        harness.reads.push(`start ${path}`);
+        const answer = () => {
+          harness.reads.push(`end ${path}`);
           const text = harness.disk.files.get(path);
           if (text === undefined) failure?.("Couldn't read file: NOT_FOUND_ERR");
           else success?.(text);
-        });
+        };
+        const latency = options.readLatency?.(path) ?? 0;
+        if (latency > 0) setTimeout(answer, latency);
+        else this.later(answer);
       }
 
       deleteFile(path: string, success?: (path: string) => void, failure?: (m: string) => void) {

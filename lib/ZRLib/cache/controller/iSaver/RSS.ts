@@ -69,6 +69,31 @@ type Saved =
     }
   | { ok: false; reason: unknown };
 
+type ReadOutcome = { ok: true; text: string } | { ok: false; reason: unknown };
+
+/** A file read started ahead of its turn: its outcome is handed on when it is its turn. */
+class PendingRead {
+  private outcome: ReadOutcome | undefined;
+  private waiting: ((outcome: ReadOutcome) => void) | undefined;
+
+  settle(outcome: ReadOutcome): void {
+    this.outcome = outcome;
+    this.waiting?.(outcome);
+    this.waiting = undefined;
+  }
+
+  whenRead(ok: (text: string) => void, fail: (reason: unknown) => void): void {
+    const deliver = (outcome: ReadOutcome): void => {
+      if (outcome.ok) ok(outcome.text);
+      else fail(outcome.reason);
+    };
+    const outcome = this.outcome;
+    // Answered later in any case, as a read of the file store is.
+    if (outcome) queueMicrotask(() => deliver(outcome));
+    else this.waiting = deliver;
+  }
+}
+
 const proxyClasses = new Map<string, ProxyClass>([["ImageProxy", ImageProxy]]);
 
 export class RSS extends Controller {
@@ -107,6 +132,8 @@ export class RSS extends Controller {
     proxyClasses.set(name, type);
   }
 
+  /** How many stored channels are read ahead of the one being reported. */
+  static READ_AHEAD = 16;
   /**
    * How many enclosures of one channel are fetched at once. Their results are applied to
    * the channel one after another in the pass's order, so the channel file and its events
@@ -120,6 +147,7 @@ export class RSS extends Controller {
   static readonly ENCLOSURE_LOOKAHEAD = 16;
 
   private localChannel: Element[] = [];
+  private localReads = new Map<Element, PendingRead>();
   /**
    * Enclosure downloads under way, by the path they are stored at, with the channel
    * document that started them: another channel that needs the file meanwhile shares the
@@ -157,7 +185,31 @@ export class RSS extends Controller {
   loadLocalChannel(channels: Element[]): void {
     CacheLog.debug("CACHE: RSS->loadLocalChannel");
     this.localChannel = [...channels];
+    this.localReads = new Map();
+    this.readAhead();
     this.loadNextLocalChannel();
+  }
+
+  /**
+   * Starts the reads of the next stored channels while earlier ones are still being read
+   * or parsed: waiting on the device is most of a start, and the reads overlap well. The
+   * channels are still reported one after another, in the order of the list.
+   */
+  private readAhead(): void {
+    const files = this.files;
+    if (!files) return;
+    for (const channel of this.localChannel.slice(0, RSS.READ_AHEAD)) {
+      if (this.localReads.has(channel)) continue;
+      const name = channelFileName(channelAddress(channel));
+      if (!files.isSavedInHomeDirectory(name)) continue;
+      const read = new PendingRead();
+      files.readFileAsText(
+        homeFile(name, CacheState.homepath),
+        (text) => read.settle({ ok: true, text }),
+        (reason) => read.settle({ ok: false, reason }),
+      );
+      this.localReads.set(channel, read);
+    }
   }
 
   private loadNextLocalChannel(): void {
@@ -167,6 +219,7 @@ export class RSS extends Controller {
       this.fireEvent("loadedlocalsinglechannel");
       return;
     }
+    this.readAhead();
     this.doLoadLocalChannel(next, (doc) => {
       this.loadNextLocalChannel();
       if (doc) this.fireEvent("loadedlocalsinglechannel");
@@ -190,8 +243,13 @@ export class RSS extends Controller {
       });
       return;
     }
-    files.readFileAsText(
-      path,
+    const started = this.localReads.get(channel);
+    this.localReads.delete(channel);
+    const read = (ok: (text: string) => void, fail: (reason: unknown) => void): void => {
+      if (started) started.whenRead(ok, fail);
+      else files.readFileAsText(path, ok, fail);
+    };
+    read(
       (text) => {
         if (text === "") {
           CacheLog.error(

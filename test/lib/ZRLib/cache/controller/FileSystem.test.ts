@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Device, type PlatformName } from "../../../../../lib/platform/Device";
 import { FileError } from "../../../../../lib/platform/fs/FileError";
 import { FileSystemService } from "../../../../../lib/platform/fs/FileSystemService";
@@ -539,6 +539,11 @@ describe("no-file-system mode", () => {
 
 describe("inside the native shell", () => {
   let shellFiles: SimulatedShellFileSystem;
+
+  // The shell's backend is loaded on first use; load it once ahead of the timed settles.
+  beforeAll(async () => {
+    await import("../../../../../lib/platform/fs/shell/ShellBackend");
+  });
 
   beforeEach(() => {
     FileSystemService.reset();

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { isNewerSerial } from "../../../../../../lib/ZRLib/cache/controller/iSaver/ControlXML";
+import { SHA1 } from "../../../../../../lib/ZRLib/crypto/SHA1";
 import { cacheFixture } from "../../../../../fixtures/cache/loadCacheFixture";
-import { CacheHarness, CONTROL_URI, type Disk } from "../../cacheHarness";
+import { CacheHarness, CONTROL_URI, type Disk, settle } from "../../cacheHarness";
 import { channelUri, threeChannelRoutes } from "../../contentSet";
 
 let harness: CacheHarness | undefined;
@@ -99,6 +100,34 @@ describe("start-up run", () => {
       "storesloaded:local",
     ]);
     expect(harness.requests).toEqual([]);
+  });
+
+  it("reads the stored channels at once and still reports them in the list's order", async () => {
+    const disk = await firstStart();
+    // The channel reported first is the slowest to read.
+    const channelOf = (path: string) =>
+      (["alpha", "beta", "gamma"] as const).find(
+        (id) => path === `/Vesk/${SHA1.compute(channelUri(id))}.cxml`,
+      ) ?? "alpha";
+    const latency = (path: string) =>
+      path.endsWith(".cxml") ? { gamma: 300, beta: 200, alpha: 100 }[channelOf(path)] : 0;
+    harness = new CacheHarness({
+      routes: threeChannelRoutes(),
+      disk,
+      online: false,
+      readLatency: latency,
+    });
+    await harness.start();
+    await vi.advanceTimersByTimeAsync(300);
+    await settle();
+    const channelReads = harness.reads.filter((line) => line.endsWith(".cxml"));
+    expect(channelReads.slice(0, 3).every((line) => line.startsWith("start"))).toBe(true);
+    expect(harness.sequence().filter((name) => name.startsWith("storeadded"))).toEqual([
+      "storeadded:gamma",
+      "storeadded:beta",
+      "storeadded:alpha",
+    ]);
+    expect(harness.sequence().slice(-2)).toEqual(["updateloadprogress:100", "storesloaded:local"]);
   });
 
   it("S4: without a stored copy offline, reports no connection and the run is over", async () => {

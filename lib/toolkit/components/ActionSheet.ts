@@ -1,9 +1,11 @@
 /**
  * A sheet of choices that rises from the bottom edge, with a cancel button last. A choice
- * or cancel closes it; tapping beside it or Escape cancels.
+ * or cancel closes it; tapping beside it, Escape or the back key cancels (it opens as
+ * the topmost item of the viewport, which the back key hides).
  */
 import { Format } from "../Format";
 import { Component } from "./Component";
+import { Viewport } from "./Viewport";
 import "./styles/dialogs.css";
 
 export interface ActionSheetItem {
@@ -56,8 +58,14 @@ export class ActionSheet extends Component {
     );
     cancel.classList.add("actionsheet__button--cancel");
     this.sheet.replaceChildren(...buttons, cancel);
-    document.body.append(this.element);
+    Viewport.get().add(this);
     buttons[0]?.focus();
+  }
+
+  /** Hidden from outside (the back key) means cancelled: a hidden sheet is gone. */
+  override setHidden(hidden: boolean): void {
+    super.setHidden(hidden);
+    if (hidden && !this.isDestroyed()) this.cancel();
   }
 
   cancel(): void {

@@ -12,6 +12,8 @@ export interface ActionSheetItem {
   readonly text: string;
   readonly handler: () => void;
   readonly destructive?: boolean;
+  /** A choice the sheet is there for, drawn stronger than the rest. */
+  readonly highlighted?: boolean;
 }
 
 export class ActionSheet extends Component {
@@ -24,6 +26,8 @@ export class ActionSheet extends Component {
     this.sheet.className = "actionsheet__sheet";
     this.sheet.setAttribute("role", "dialog");
     this.sheet.setAttribute("aria-modal", "true");
+    // A dialog needs a name; a sheet given no title is named for what it holds.
+    this.sheet.setAttribute("aria-label", String(Format.localize("toolkit.choices")));
     element.append(this.sheet);
     element.addEventListener("click", (event) => {
       if (event.target === element) this.cancel();
@@ -34,7 +38,11 @@ export class ActionSheet extends Component {
   }
 
   protected override updateProperty(name: string, value: unknown): void {
-    if (name === "title") this.sheet.setAttribute("aria-label", String(value ?? ""));
+    if (name === "title")
+      this.sheet.setAttribute(
+        "aria-label",
+        String(value == null || value === "" ? Format.localize("toolkit.choices") : value),
+      );
     else super.updateProperty(name, value);
   }
 
@@ -44,20 +52,25 @@ export class ActionSheet extends Component {
    */
   open(items: readonly ActionSheetItem[], cancelled?: () => void, cancelText?: string): void {
     this.onCancel = cancelled;
-    const buttons = items.map((item) =>
-      this.createButton(item.text, item.destructive === true, () => {
+    const buttons = items.map((item) => {
+      const button = this.createButton(item.text, () => {
         this.onCancel = undefined;
         this.destroy();
         item.handler();
-      }),
-    );
-    const cancel = this.createButton(
-      cancelText ?? String(Format.localize("toolkit.cancel")),
-      false,
-      () => this.cancel(),
+      });
+      if (item.destructive === true) button.classList.add("actionsheet__button--destructive");
+      if (item.highlighted === true) button.classList.add("actionsheet__button--highlighted");
+      return button;
+    });
+    const cancel = this.createButton(cancelText ?? String(Format.localize("toolkit.cancel")), () =>
+      this.cancel(),
     );
     cancel.classList.add("actionsheet__button--cancel");
-    this.sheet.replaceChildren(...buttons, cancel);
+    // The choices form one block and the cancel button another, apart from them.
+    const choices = document.createElement("div");
+    choices.className = "actionsheet__group";
+    choices.append(...buttons);
+    this.sheet.replaceChildren(...(buttons.length > 0 ? [choices] : []), cancel);
     Viewport.get().add(this);
     buttons[0]?.focus();
   }
@@ -75,11 +88,10 @@ export class ActionSheet extends Component {
     cancelled?.();
   }
 
-  private createButton(text: string, destructive: boolean, run: () => void): HTMLButtonElement {
+  private createButton(text: string, run: () => void): HTMLButtonElement {
     const button = document.createElement("button");
     button.type = "button";
     button.className = "actionsheet__button";
-    if (destructive) button.classList.add("actionsheet__button--destructive");
     button.textContent = text;
     button.addEventListener("click", run);
     return button;

@@ -4,8 +4,11 @@ import { Env } from "../../../../lib/platform/Env";
 import { ActionSheet } from "../../../../lib/toolkit/components/ActionSheet";
 import { Dialogs } from "../../../../lib/toolkit/components/Dialogs";
 import { Panel } from "../../../../lib/toolkit/components/Panel";
+import { Viewport } from "../../../../lib/toolkit/components/Viewport";
 
 afterEach(() => {
+  // Sheets and panels live in the viewport, which outlives a cleared body.
+  Viewport.get().destroy();
   document.body.replaceChildren();
   Reflect.deleteProperty(navigator, "notification");
 });

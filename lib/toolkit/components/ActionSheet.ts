@@ -19,6 +19,7 @@ export interface ActionSheetItem {
 export class ActionSheet extends Component {
   declare private sheet: HTMLElement;
   declare private onCancel: (() => void) | undefined;
+  declare private returnFocus: Element | null;
 
   protected override build(element: HTMLElement): void {
     element.classList.add("x-sheet-backdrop", "actionsheet");
@@ -71,6 +72,7 @@ export class ActionSheet extends Component {
     choices.className = "actionsheet__group";
     choices.append(...buttons);
     this.sheet.replaceChildren(...(buttons.length > 0 ? [choices] : []), cancel);
+    this.returnFocus = document.activeElement;
     Viewport.get().add(this);
     buttons[0]?.focus();
   }
@@ -79,6 +81,15 @@ export class ActionSheet extends Component {
   override setHidden(hidden: boolean): void {
     super.setHidden(hidden);
     if (hidden && !this.isDestroyed()) this.cancel();
+  }
+
+  override destroy(): void {
+    if (this.isDestroyed()) return;
+    super.destroy();
+    // Back to what opened the sheet, so a keyboard or screen reader user keeps their place.
+    const opener = this.returnFocus;
+    this.returnFocus = null;
+    if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
   }
 
   cancel(): void {

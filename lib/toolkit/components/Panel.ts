@@ -15,6 +15,7 @@ export class Panel extends Container {
   declare private heading: HTMLElement;
   declare private body: HTMLElement;
   declare private closeButton: HTMLButtonElement;
+  declare private returnFocus: Element | null;
 
   protected override build(element: HTMLElement): void {
     super.build(element);
@@ -61,6 +62,7 @@ export class Panel extends Container {
     const owner = this.getParent();
     // Re-adding moves a panel that opens again above whatever opened since.
     if (!owner || owner === viewport) viewport.add(this);
+    if (!this.element.contains(document.activeElement)) this.returnFocus = document.activeElement;
     this.show();
     this.closeButton.focus();
     this.fireEvent("open", this);
@@ -75,6 +77,11 @@ export class Panel extends Container {
   override setHidden(hidden: boolean): void {
     const closing = hidden && !this.isHidden();
     super.setHidden(hidden);
-    if (closing) this.fireEvent("close", this);
+    if (!closing) return;
+    // Back to what opened the panel, so a keyboard or screen reader user keeps their place.
+    const opener = this.returnFocus;
+    this.returnFocus = null;
+    if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    this.fireEvent("close", this);
   }
 }

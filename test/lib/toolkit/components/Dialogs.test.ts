@@ -83,4 +83,26 @@ describe("action sheet and panel", () => {
     expect(panel.isHidden()).toBe(true);
     expect(closed).toHaveBeenCalledOnce();
   });
+
+  it.each([
+    [
+      "a choice of the sheet",
+      () => new ActionSheet().open([{ text: "SMS", handler: () => {} }]),
+      ".actionsheet__button",
+    ],
+    [
+      "the sheet's cancel",
+      () => new ActionSheet().open([{ text: "SMS", handler: () => {} }]),
+      ".actionsheet__button--cancel",
+    ],
+    ["the panel's close", () => new Panel({ title: "About" }).open(), ".panel__close"],
+  ])("gives the focus back to the opener after %s", (_case, open, closer) => {
+    const opener = document.createElement("button");
+    document.body.append(opener);
+    opener.focus();
+    open();
+    expect(document.activeElement).not.toBe(opener);
+    document.querySelector<HTMLButtonElement>(closer)?.click();
+    expect(document.activeElement).toBe(opener);
+  });
 });

@@ -173,16 +173,17 @@ describe("browser panel", () => {
   });
 });
 
-describe("menu screens in dark mode and at 320 px", () => {
+describe("menu screens in dark mode, at 320 px and on a tablet", () => {
   it.each([
     ["dark", 390],
     ["light", 320],
+    ["light", 768],
   ] as const)(
     "keeps the side menu, imprint, settings and browser panel legible (%s, %i px)",
     async (colorScheme, width) => {
       const page = journey.browser.page;
       await page.emulateMedia({ colorScheme });
-      await page.setViewportSize({ width, height: 700 });
+      await page.setViewportSize({ width, height: width > 700 ? 1024 : 700 });
       try {
         await openApp(page);
         const shot = async (name: string) => {

@@ -173,6 +173,45 @@ describe("browser panel", () => {
   });
 });
 
+describe("menu screens in dark mode, at 320 px and on a tablet", () => {
+  it.each([
+    ["dark", 390],
+    ["light", 320],
+    ["light", 768],
+  ] as const)(
+    "keeps the side menu, imprint, settings and browser panel legible (%s, %i px)",
+    async (colorScheme, width) => {
+      const page = journey.browser.page;
+      await page.emulateMedia({ colorScheme });
+      await page.setViewportSize({ width, height: width > 700 ? 1024 : 700 });
+      try {
+        await openApp(page);
+        const shot = async (name: string) => {
+          await expectNoAxeViolations(page, `${name} ${colorScheme} ${width}`);
+          await page.screenshot({ path: join(SCREENSHOTS, `${name}-${width}-${colorScheme}.png`) });
+        };
+        await toggleMenu(page, true);
+        await shot("sidemenu");
+        await page.locator('[data-item-id="compAbout"]').click();
+        await expect.poll(() => page.locator(".x-imprint").isVisible()).toBe(true);
+        await shot("imprint");
+        await openSettings(page);
+        await openGroup(page, "England");
+        await shot("settings");
+        const panel = page.locator(".x-webbrowser-surrogate");
+        await page.locator('#navBar [data-item-id="btnLogo"]').click();
+        await expect.poll(() => panel.isVisible()).toBe(true);
+        await shot("browser-panel");
+        await panel.locator(".panel__close").click();
+        await expect.poll(() => panel.count()).toBe(0);
+      } finally {
+        await page.emulateMedia({ colorScheme: "light" });
+        await page.setViewportSize({ width: 390, height: 844 });
+      }
+    },
+  );
+});
+
 describe("in German", () => {
   it("names the menu entries and the imprint in German", async () => {
     const page = journey.browser.page;

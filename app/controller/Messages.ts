@@ -113,14 +113,16 @@ export class Messages extends Controller {
     if (sms)
       items.push({
         text: Messages.SMS_TEXT,
+        highlighted: true,
         handler: () => this.sendMessageUsingMessageComposer(text, "sms"),
       });
     if (email)
       items.push({
         text: Messages.EMAIL_TEXT,
+        highlighted: true,
         handler: () => this.sendMessageUsingMessageComposer(text, "email"),
       });
-    new ActionSheet().open(items, undefined, Messages.CANCEL_TEXT);
+    new ActionSheet({ title: Messages.NO_WAY_TITLE }).open(items, undefined, Messages.CANCEL_TEXT);
   }
 
   sendMessageUsingMessageComposer(text: string, kind: ComposerKind): void {

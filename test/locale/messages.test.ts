@@ -72,6 +72,7 @@ const TEXT_KEYS = [
   "toolkit.no",
   "toolkit.cancel",
   "toolkit.close",
+  "toolkit.choices",
   "frame.menu",
   "frame.home",
   "frame.settings",

@@ -5,11 +5,10 @@
  */
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
-import type { Disposable } from "../Disposable";
 import type { Model } from "../data/Model";
 import type { TreeNode, TreeStore } from "../data/TreeStore";
-import { Format } from "../Format";
-import { Component, type ComponentConfig } from "./Component";
+import type { ComponentConfig } from "./Component";
+import { StoreBoundList } from "./StoreBoundList";
 import "./styles/lists.css";
 
 export type NodeTemplate<T extends Model> = (node: TreeNode<T>) => TemplateResult | string;
@@ -29,10 +28,7 @@ export interface AccordionListConfig<T extends Model> {
   readonly hidden?: boolean;
 }
 
-export class AccordionList<T extends Model = Model> extends Component {
-  declare private list: HTMLElement;
-  declare private empty: HTMLElement;
-  declare private storeListeners: Disposable[];
+export class AccordionList<T extends Model = Model> extends StoreBoundList<TreeStore<T>> {
   declare private selected: TreeNode<T> | undefined;
 
   constructor(config: AccordionListConfig<T> = {}) {
@@ -41,20 +37,11 @@ export class AccordionList<T extends Model = Model> extends Component {
 
   protected override build(element: HTMLElement): void {
     element.classList.add("x-accordionlist", "accordion");
-    this.storeListeners = [];
-    this.list = document.createElement("ul");
-    this.list.className = "accordion__list";
-    this.empty = document.createElement("p");
-    this.empty.className = "dataview__empty";
-    this.empty.hidden = true;
-    element.append(this.list, this.empty);
+    this.buildList(element, "ul", "accordion__list");
   }
 
   protected override updateProperty(name: string, value: unknown): void {
     switch (name) {
-      case "store":
-        this.bindStore(value as TreeStore<T> | undefined);
-        break;
       case "headerTpl":
       case "leafTpl":
         this.refresh();
@@ -63,25 +50,17 @@ export class AccordionList<T extends Model = Model> extends Component {
         this.element.classList.toggle("accordion--disabled", value === true);
         this.refresh();
         break;
-      case "emptyText":
-        // A key of the message files shows as its text; any other text as itself.
-        this.empty.textContent = value == null ? "" : String(Format.localize(String(value)));
-        this.refresh();
-        break;
-      case "ariaLabel":
-        this.list.setAttribute("aria-label", String(value ?? ""));
-        break;
       default:
         super.updateProperty(name, value);
     }
   }
 
-  getStore(): TreeStore<T> | undefined {
-    return this.getProperty<TreeStore<T> | undefined>("store");
+  protected storeEvents(): readonly string[] {
+    return ["refresh", "expand", "collapse", "clear", "destroy"];
   }
 
-  setStore(store: TreeStore<T> | undefined): void {
-    this.setProperty("store", store);
+  protected forgetSelection(): void {
+    this.selected = undefined;
   }
 
   isDisabled(): boolean {
@@ -119,7 +98,7 @@ export class AccordionList<T extends Model = Model> extends Component {
   refresh(): void {
     if (!this.list) return;
     const store = this.getStore();
-    const nodes = store && !store.isDestroyed() ? store.getVisibleNodes() : [];
+    const nodes = this.liveStore()?.getVisibleNodes() ?? [];
     if (
       this.selected &&
       !nodes.includes(this.selected) &&
@@ -164,13 +143,7 @@ export class AccordionList<T extends Model = Model> extends Component {
       )}`,
       this.list,
     );
-    const emptyText = this.getProperty<string | undefined>("emptyText");
-    this.empty.hidden = nodes.length > 0 || !emptyText;
-  }
-
-  override destroy(): void {
-    this.bindStore(undefined);
-    super.destroy();
+    this.showEmptyText(nodes.length);
   }
 
   private onHeaderTap(node: TreeNode<T>): void {
@@ -184,17 +157,5 @@ export class AccordionList<T extends Model = Model> extends Component {
     this.selected = node;
     this.refresh();
     this.fireEvent("leafitemtap", this, node, event);
-  }
-
-  private bindStore(store: TreeStore<T> | undefined): void {
-    for (const listener of this.storeListeners) listener.dispose();
-    this.storeListeners = [];
-    this.selected = undefined;
-    if (store) {
-      const refresh = () => this.refresh();
-      for (const event of ["refresh", "expand", "collapse", "clear", "destroy"])
-        this.storeListeners.push(store.on(event, refresh));
-    }
-    this.refresh();
   }
 }

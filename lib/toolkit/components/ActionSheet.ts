@@ -1,20 +1,25 @@
 /**
  * A sheet of choices that rises from the bottom edge, with a cancel button last. A choice
- * or cancel closes it; tapping beside it or Escape cancels.
+ * or cancel closes it; tapping beside it, Escape or the back key cancels (it opens as
+ * the topmost item of the viewport, which the back key hides).
  */
 import { Format } from "../Format";
 import { Component } from "./Component";
+import { Viewport } from "./Viewport";
 import "./styles/dialogs.css";
 
 export interface ActionSheetItem {
   readonly text: string;
   readonly handler: () => void;
   readonly destructive?: boolean;
+  /** A choice the sheet is there for, drawn stronger than the rest. */
+  readonly highlighted?: boolean;
 }
 
 export class ActionSheet extends Component {
   declare private sheet: HTMLElement;
   declare private onCancel: (() => void) | undefined;
+  declare private returnFocus: Element | null;
 
   protected override build(element: HTMLElement): void {
     element.classList.add("x-sheet-backdrop", "actionsheet");
@@ -22,6 +27,8 @@ export class ActionSheet extends Component {
     this.sheet.className = "actionsheet__sheet";
     this.sheet.setAttribute("role", "dialog");
     this.sheet.setAttribute("aria-modal", "true");
+    // A dialog needs a name; a sheet given no title is named for what it holds.
+    this.sheet.setAttribute("aria-label", String(Format.localize("toolkit.choices")));
     element.append(this.sheet);
     element.addEventListener("click", (event) => {
       if (event.target === element) this.cancel();
@@ -32,7 +39,11 @@ export class ActionSheet extends Component {
   }
 
   protected override updateProperty(name: string, value: unknown): void {
-    if (name === "title") this.sheet.setAttribute("aria-label", String(value ?? ""));
+    if (name === "title")
+      this.sheet.setAttribute(
+        "aria-label",
+        String(value == null || value === "" ? Format.localize("toolkit.choices") : value),
+      );
     else super.updateProperty(name, value);
   }
 
@@ -42,22 +53,43 @@ export class ActionSheet extends Component {
    */
   open(items: readonly ActionSheetItem[], cancelled?: () => void, cancelText?: string): void {
     this.onCancel = cancelled;
-    const buttons = items.map((item) =>
-      this.createButton(item.text, item.destructive === true, () => {
+    const buttons = items.map((item) => {
+      const button = this.createButton(item.text, () => {
         this.onCancel = undefined;
         this.destroy();
         item.handler();
-      }),
-    );
-    const cancel = this.createButton(
-      cancelText ?? String(Format.localize("toolkit.cancel")),
-      false,
-      () => this.cancel(),
+      });
+      if (item.destructive === true) button.classList.add("actionsheet__button--destructive");
+      if (item.highlighted === true) button.classList.add("actionsheet__button--highlighted");
+      return button;
+    });
+    const cancel = this.createButton(cancelText ?? String(Format.localize("toolkit.cancel")), () =>
+      this.cancel(),
     );
     cancel.classList.add("actionsheet__button--cancel");
-    this.sheet.replaceChildren(...buttons, cancel);
-    document.body.append(this.element);
+    // The choices form one block and the cancel button another, apart from them.
+    const choices = document.createElement("div");
+    choices.className = "actionsheet__group";
+    choices.append(...buttons);
+    this.sheet.replaceChildren(...(buttons.length > 0 ? [choices] : []), cancel);
+    this.returnFocus = document.activeElement;
+    Viewport.get().add(this);
     buttons[0]?.focus();
+  }
+
+  /** Hidden from outside (the back key) means cancelled: a hidden sheet is gone. */
+  override setHidden(hidden: boolean): void {
+    super.setHidden(hidden);
+    if (hidden && !this.isDestroyed()) this.cancel();
+  }
+
+  override destroy(): void {
+    if (this.isDestroyed()) return;
+    super.destroy();
+    // Back to what opened the sheet, so a keyboard or screen reader user keeps their place.
+    const opener = this.returnFocus;
+    this.returnFocus = null;
+    if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
   }
 
   cancel(): void {
@@ -67,11 +99,10 @@ export class ActionSheet extends Component {
     cancelled?.();
   }
 
-  private createButton(text: string, destructive: boolean, run: () => void): HTMLButtonElement {
+  private createButton(text: string, run: () => void): HTMLButtonElement {
     const button = document.createElement("button");
     button.type = "button";
     button.className = "actionsheet__button";
-    if (destructive) button.classList.add("actionsheet__button--destructive");
     button.textContent = text;
     button.addEventListener("click", run);
     return button;

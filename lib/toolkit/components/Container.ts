@@ -3,6 +3,7 @@
  * filling it ("fit") or as cards of which one is shown at a time ("card"). Card switches
  * may slide; the slide can run reversed so that going back moves the other way.
  */
+import type { Disposable } from "../Disposable";
 import { Component, type ComponentConfig } from "./Component";
 // Containers are what gets masked; loading the mask here makes `mask()` work on every one.
 import "./LoadMask";
@@ -33,6 +34,7 @@ export class Container extends Component {
   declare private activeItem: Component | undefined;
   declare private lastTransition: CardTransition | undefined;
   declare private runningAnimations: Animation[];
+  declare private destroyWatches: Map<Component, Disposable>;
   /** The transition the next card switch uses; subclasses adjust it before a switch. */
   declare protected cardTransition: CardTransition;
 
@@ -43,6 +45,7 @@ export class Container extends Component {
   protected override build(element: HTMLElement): void {
     this.children = [];
     this.runningAnimations = [];
+    this.destroyWatches = new Map();
     this.cardTransition = NO_TRANSITION;
     element.classList.add("x-container");
   }
@@ -89,6 +92,13 @@ export class Container extends Component {
     const before = this.children[at];
     this.children.splice(at, 0, item);
     item.setParent(this);
+    // An item that destroys itself (a sheet after its choice) must not linger as an item,
+    // or the back key would go on hiding it.
+    this.destroyWatches.get(item)?.dispose();
+    this.destroyWatches.set(
+      item,
+      item.on("destroy", () => this.remove(item, false)),
+    );
     this.bodyElement().insertBefore(item.element, before ? before.element : null);
     if (this.getLayout() === "card") {
       if (!this.activeItem) this.showOnly(item);
@@ -101,6 +111,8 @@ export class Container extends Component {
     const index = this.children.indexOf(item);
     if (index < 0) return;
     this.children.splice(index, 1);
+    this.destroyWatches.get(item)?.dispose();
+    this.destroyWatches.delete(item);
     item.setParent(undefined);
     if (this.activeItem === item) this.activeItem = undefined;
     if (destroy) item.destroy();

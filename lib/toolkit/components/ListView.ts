@@ -6,11 +6,10 @@
  */
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
-import type { Disposable } from "../Disposable";
 import type { Model } from "../data/Model";
 import type { Store } from "../data/Store";
-import { Format } from "../Format";
-import { Component, type ComponentConfig } from "./Component";
+import type { ComponentConfig } from "./Component";
+import { StoreBoundList } from "./StoreBoundList";
 import "./styles/lists.css";
 
 export type SelectionMode = "SINGLE" | "MULTI" | "NONE";
@@ -31,10 +30,7 @@ export interface ListViewConfig<T extends Model> {
   readonly hidden?: boolean;
 }
 
-export class ListView<T extends Model = Model> extends Component {
-  declare private list: HTMLElement;
-  declare private empty: HTMLElement;
-  declare private storeListeners: Disposable[];
+export class ListView<T extends Model = Model> extends StoreBoundList<Store<T>> {
   declare private selection: T[];
 
   constructor(config: ListViewConfig<T> = {}) {
@@ -43,45 +39,28 @@ export class ListView<T extends Model = Model> extends Component {
 
   protected override build(element: HTMLElement): void {
     element.classList.add("x-dataview", "dataview");
-    this.storeListeners = [];
     this.selection = [];
-    this.list = document.createElement("div");
-    this.list.className = "dataview__list";
-    this.empty = document.createElement("p");
-    this.empty.className = "dataview__empty";
-    this.empty.hidden = true;
-    element.append(this.list, this.empty);
+    this.buildList(element, "div", "dataview__list");
   }
 
   protected override updateProperty(name: string, value: unknown): void {
     switch (name) {
-      case "store":
-        this.bindStore(value as Store<T> | undefined);
-        break;
       case "itemTpl":
       case "itemCls":
       case "mode":
         this.refresh();
-        break;
-      case "emptyText":
-        // A key of the message files shows as its text; any other text as itself.
-        this.empty.textContent = value == null ? "" : String(Format.localize(String(value)));
-        this.refresh();
-        break;
-      case "ariaLabel":
-        this.list.setAttribute("aria-label", String(value ?? ""));
         break;
       default:
         super.updateProperty(name, value);
     }
   }
 
-  getStore(): Store<T> | undefined {
-    return this.getProperty<Store<T> | undefined>("store");
+  protected storeEvents(): readonly string[] {
+    return ["refresh", "add", "remove", "clear", "destroy"];
   }
 
-  setStore(store: Store<T> | undefined): void {
-    this.setProperty("store", store);
+  protected forgetSelection(): void {
+    this.selection = [];
   }
 
   getMode(): SelectionMode {
@@ -137,8 +116,7 @@ export class ListView<T extends Model = Model> extends Component {
 
   refresh(): void {
     if (!this.list) return;
-    const store = this.getStore();
-    const records = store && !store.isDestroyed() ? store.getRange() : [];
+    const records = this.liveStore()?.getRange() ?? [];
     this.selection = this.selection.filter((record) => records.includes(record));
     const template = this.getProperty<RowTemplate<T> | undefined>("itemTpl");
     const mode = this.getMode();
@@ -166,14 +144,8 @@ export class ListView<T extends Model = Model> extends Component {
       )}`,
       this.list,
     );
-    const emptyText = this.getProperty<string | undefined>("emptyText");
-    this.empty.hidden = records.length > 0 || !emptyText;
+    this.showEmptyText(records.length);
     this.list.hidden = records.length === 0;
-  }
-
-  override destroy(): void {
-    this.bindStore(undefined);
-    super.destroy();
   }
 
   private onRowTap(record: T, event: Event): void {
@@ -189,17 +161,5 @@ export class ListView<T extends Model = Model> extends Component {
     if (event.key !== "Enter" && event.key !== " ") return;
     event.preventDefault();
     this.onRowTap(record, event);
-  }
-
-  private bindStore(store: Store<T> | undefined): void {
-    for (const listener of this.storeListeners) listener.dispose();
-    this.storeListeners = [];
-    this.selection = [];
-    if (store) {
-      const refresh = () => this.refresh();
-      for (const event of ["refresh", "add", "remove", "clear", "destroy"])
-        this.storeListeners.push(store.on(event, refresh));
-    }
-    this.refresh();
   }
 }

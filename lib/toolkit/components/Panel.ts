@@ -1,9 +1,11 @@
 /**
  * A full-screen layer above the screens with a title bar and a close button, for content
- * that takes the whole window for a while (a web page, a long text).
+ * that takes the whole window for a while (a web page, a long text). It opens as the
+ * topmost item of the viewport, so the device's back key closes it like any layer on top.
  */
 import { Format } from "../Format";
 import { Container } from "./Container";
+import { Viewport } from "./Viewport";
 import "./styles/dialogs.css";
 
 let panelCount = 0;
@@ -13,6 +15,7 @@ export class Panel extends Container {
   declare private heading: HTMLElement;
   declare private body: HTMLElement;
   declare private closeButton: HTMLButtonElement;
+  declare private returnFocus: Element | null;
 
   protected override build(element: HTMLElement): void {
     super.build(element);
@@ -55,7 +58,11 @@ export class Panel extends Container {
   }
 
   open(): void {
-    if (!this.element.isConnected) document.body.append(this.element);
+    const viewport = Viewport.get();
+    const owner = this.getParent();
+    // Re-adding moves a panel that opens again above whatever opened since.
+    if (!owner || owner === viewport) viewport.add(this);
+    if (!this.element.contains(document.activeElement)) this.returnFocus = document.activeElement;
     this.show();
     this.closeButton.focus();
     this.fireEvent("open", this);
@@ -63,8 +70,18 @@ export class Panel extends Container {
 
   /** Hides the panel and fires "close"; the owner decides whether to destroy it. */
   close(): void {
-    if (this.isHidden()) return;
     this.hide();
+  }
+
+  /** Any way of hiding an open panel (its button, Escape, the back key) is a close. */
+  override setHidden(hidden: boolean): void {
+    const closing = hidden && !this.isHidden();
+    super.setHidden(hidden);
+    if (!closing) return;
+    // Back to what opened the panel, so a keyboard or screen reader user keeps their place.
+    const opener = this.returnFocus;
+    this.returnFocus = null;
+    if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
     this.fireEvent("close", this);
   }
 }

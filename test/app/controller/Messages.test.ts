@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Messages } from "../../../app/controller/Messages";
 import { Dialogs } from "../../../lib/toolkit/components/Dialogs";
+import { Viewport } from "../../../lib/toolkit/components/Viewport";
 import { Logger } from "../../../lib/toolkit/Logger";
 import { createFrame } from "../../support/frame";
 import { type BridgeAnswer, SimulatedShell } from "../../support/shell/bridge";
@@ -20,6 +21,8 @@ function events(messages: Messages): string[] {
 }
 
 afterEach(() => {
+  // Sheets and panels live in the viewport, which outlives a cleared body.
+  Viewport.get().destroy();
   SimulatedShell.uninstall();
   Dialogs.use(undefined);
   document.body.replaceChildren();
@@ -79,6 +82,10 @@ describe("the way a text is sent", () => {
   ])("an older Apple device that can %j offers %j", (capabilities, texts) => {
     const { buttons } = olderApple(capabilities);
     expect(buttons.map((button) => button.textContent)).toEqual(texts);
+    const highlighted = buttons.filter((button) =>
+      button.classList.contains("actionsheet__button--highlighted"),
+    );
+    expect(highlighted.map((button) => button.textContent)).toEqual(texts.slice(0, -1));
   });
 
   it.each([

@@ -1,10 +1,15 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ActionSheet } from "../../../../lib/toolkit/components/ActionSheet";
 import { Component } from "../../../../lib/toolkit/components/Component";
 import { Container } from "../../../../lib/toolkit/components/Container";
+import { Panel } from "../../../../lib/toolkit/components/Panel";
+import { Viewport } from "../../../../lib/toolkit/components/Viewport";
 import { type LogCapture, Logger } from "../../../../lib/toolkit/Logger";
 import { PreviousView } from "../../../../lib/ZRLib/controller/PreviousView";
+import { WebBrowserSurrogate } from "../../../../lib/ZRLib/webview/WebBrowserSurrogate";
 import { createFrame } from "../../../support/frame";
+import { SimulatedShell } from "../../../support/shell/bridge";
 
 /** A container of pages, the last one shown, that goes back by removing it. */
 class PageStack extends Container {
@@ -99,5 +104,65 @@ describe("one back step", () => {
     controller.getApplication().redirectTo("previousview");
     expect(first.isHidden()).toBe(true);
     expect(page.main.isHidden()).toBe(false);
+  });
+});
+
+describe("the shell's back key over the toolkit's layers", () => {
+  let shell: SimulatedShell;
+  let inShell: PreviousView;
+
+  beforeEach(() => {
+    shell = new SimulatedShell("Android").install();
+    const { app } = createFrame({ controllers: [PreviousView] });
+    app.start();
+    inShell = app.getController<PreviousView>("PreviousView") as PreviousView;
+    Viewport.get().add(new Container({ id: "mainView" }));
+  });
+
+  afterEach(() => {
+    inShell.destroy();
+    Viewport.get().destroy();
+    SimulatedShell.uninstall();
+  });
+
+  const exits = () => shell.callsOf("App", "exitApp").length;
+
+  it("closes the browser panel first, which reports its exit, then leaves", () => {
+    const exited = vi.fn();
+    const browser = new WebBrowserSurrogate().showInFrame("https://example.org/");
+    browser.addEventListener("exit", exited);
+    shell.fire("backbutton");
+    expect(exited).toHaveBeenCalledOnce();
+    expect(document.querySelector(".panel")).toBeNull();
+    expect(exits()).toBe(0);
+    shell.fire("backbutton");
+    expect(exits()).toBe(1);
+  });
+
+  it("cancels an action sheet, even one over a panel, one layer per press", () => {
+    const panel = new Panel({ title: "About" });
+    const closed = vi.fn();
+    panel.on("close", closed);
+    panel.open();
+    const cancelled = vi.fn();
+    const chosen = vi.fn();
+    new ActionSheet().open([{ text: "SMS", handler: chosen }], cancelled);
+    shell.fire("backbutton");
+    expect(cancelled).toHaveBeenCalledOnce();
+    expect(document.querySelector(".actionsheet")).toBeNull();
+    expect(closed).not.toHaveBeenCalled();
+    shell.fire("backbutton");
+    expect(closed).toHaveBeenCalledOnce();
+    expect(chosen).not.toHaveBeenCalled();
+    expect(exits()).toBe(0);
+  });
+
+  it("forgets a sheet closed by its own choice, so the next press leaves", () => {
+    const chosen = vi.fn();
+    new ActionSheet().open([{ text: "E-Mail", handler: chosen }]);
+    document.querySelector<HTMLButtonElement>(".actionsheet__button")?.click();
+    expect(chosen).toHaveBeenCalledOnce();
+    shell.fire("backbutton");
+    expect(exits()).toBe(1);
   });
 });

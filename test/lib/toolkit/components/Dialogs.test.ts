@@ -4,8 +4,11 @@ import { Env } from "../../../../lib/platform/Env";
 import { ActionSheet } from "../../../../lib/toolkit/components/ActionSheet";
 import { Dialogs } from "../../../../lib/toolkit/components/Dialogs";
 import { Panel } from "../../../../lib/toolkit/components/Panel";
+import { Viewport } from "../../../../lib/toolkit/components/Viewport";
 
 afterEach(() => {
+  // Sheets and panels live in the viewport, which outlives a cleared body.
+  Viewport.get().destroy();
   document.body.replaceChildren();
   Reflect.deleteProperty(navigator, "notification");
 });
@@ -79,5 +82,27 @@ describe("action sheet and panel", () => {
     panel.element.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
     expect(panel.isHidden()).toBe(true);
     expect(closed).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    [
+      "a choice of the sheet",
+      () => new ActionSheet().open([{ text: "SMS", handler: () => {} }]),
+      ".actionsheet__button",
+    ],
+    [
+      "the sheet's cancel",
+      () => new ActionSheet().open([{ text: "SMS", handler: () => {} }]),
+      ".actionsheet__button--cancel",
+    ],
+    ["the panel's close", () => new Panel({ title: "About" }).open(), ".panel__close"],
+  ])("gives the focus back to the opener after %s", (_case, open, closer) => {
+    const opener = document.createElement("button");
+    document.body.append(opener);
+    opener.focus();
+    open();
+    expect(document.activeElement).not.toBe(opener);
+    document.querySelector<HTMLButtonElement>(closer)?.click();
+    expect(document.activeElement).toBe(opener);
   });
 });

@@ -113,8 +113,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function until(condition: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 1000 && !condition(); turn += 1) {
+/**
+ * Waits for work that runs on real sockets and file calls, also under fake timers: bounded by
+ * the process clock rather than a count of turns, so a busy machine does not end it early.
+ */
+async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+  const deadline = process.hrtime.bigint() + BigInt(timeoutMs) * 1_000_000n;
+  while (!condition() && process.hrtime.bigint() < deadline) {
     await new Promise((resolve) => setImmediate(resolve));
   }
 }

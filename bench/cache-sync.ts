@@ -74,8 +74,14 @@ function countFileSystemCalls(): void {
       module[name] = (...args: unknown[]) => {
         if (!countingCalls) return original(...args);
         calls.set(name, (calls.get(name) ?? 0) + 1);
-        const target = String(args[1] ?? "");
-        if (name === "rename" && target.endsWith(".cxml") && typeof args[2] === "function") {
+        // Only a rename's second argument is a path; that of a write is the data, which
+        // turned into text would cost more than the write itself.
+        const target = name === "rename" ? args[1] : undefined;
+        if (
+          typeof target === "string" &&
+          target.endsWith(".cxml") &&
+          typeof args[2] === "function"
+        ) {
           const done = args[2] as (...result: unknown[]) => void;
           args[2] = (...result: unknown[]) => {
             channelEnds.push(performance.now());

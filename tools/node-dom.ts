@@ -55,6 +55,7 @@ const PARSE_ERROR_NAMESPACE = "http://www.mozilla.org/newlayout/xml/parsererror.
  * tab and line ends, U+FFFE, U+FFFF and lone surrogates.
  */
 const FORBIDDEN_CHARACTER =
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: finding them is the point
   /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]|&#(?:0*(?:[0-8]|1[124-9]|2\d|3[01]);|x0*(?:[0-8bcef]|1[0-9a-f]|d[89a-f][0-9a-f]{2}|fff[ef]);)/i;
 
 /** The element siblings and children that a browser's DOM offers, on every node. */

@@ -50,13 +50,28 @@ const PROCESSING_INSTRUCTION_NODE = 7;
 /** Where a browser puts the message of a text that failed to parse. */
 const PARSE_ERROR_NAMESPACE = "http://www.mozilla.org/newlayout/xml/parsererror.xml";
 
-/**
- * Characters outside XML's set, raw or as character references: C0 controls other than
- * tab and line ends, U+FFFE, U+FFFF and lone surrogates.
- */
+/** Characters outside XML's set: C0 controls other than tab and line ends, U+FFFE, U+FFFF. */
 const FORBIDDEN_CHARACTER =
   // biome-ignore lint/suspicious/noControlCharactersInRegex: finding them is the point
-  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]|&#(?:0*(?:[0-8]|1[124-9]|2\d|3[01]);|x0*(?:[0-8bcef]|1[0-9a-f]|d[89a-f][0-9a-f]{2}|fff[ef]);)/i;
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const CHARACTER_REFERENCE = /&#(x[0-9a-f]+|\d+);/gi;
+
+function allowedCharacter(code: number): boolean {
+  if (code < 0x20) return code === 0x9 || code === 0xa || code === 0xd;
+  if (code >= 0xd800 && code <= 0xdfff) return false;
+  return code !== 0xfffe && code !== 0xffff && code <= 0x10ffff;
+}
+
+/** Whether the text holds a character that XML does not allow, raw or as a reference. */
+function holdsForbiddenCharacter(text: string): boolean {
+  if (FORBIDDEN_CHARACTER.test(text)) return true;
+  for (const [, digits = ""] of text.matchAll(CHARACTER_REFERENCE)) {
+    const code =
+      digits[0] === "x" || digits[0] === "X" ? parseInt(digits.slice(1), 16) : Number(digits);
+    if (!allowedCharacter(code)) return true;
+  }
+  return false;
+}
 
 /** The element siblings and children that a browser's DOM offers, on every node. */
 function addElementNavigation(prototype: object): void {
@@ -104,7 +119,7 @@ export function installNodeDom(): void {
   class NodeDOMParser {
     parseFromString(text: string, type: string): XmlDomDocument {
       try {
-        if (FORBIDDEN_CHARACTER.test(text)) throw new Error("character not allowed in XML");
+        if (holdsForbiddenCharacter(text)) throw new Error("character not allowed in XML");
         const doc = new xmldom.DOMParser({ locator: false, onError: refuse }).parseFromString(
           text,
           type,

@@ -35,6 +35,8 @@ describe("the XML DOM installed for Node", () => {
     ["a control character", "<r>\u0001</r>"],
     ["a reference to a control character", "<r>&#0;</r>"],
     ["a reference to a surrogate", "<r>&#xD800;</r>"],
+    ["a decimal reference to a surrogate", "<r>&#57343;</r>"],
+    ["a reference beyond the last character", "<r>&#x110000;</r>"],
     ["an undeclared entity", "<r>&nothing;</r>"],
     ["a declared entity, which is never expanded", `<!DOCTYPE r [<!ENTITY e "x">]><r>&e;</r>`],
   ])("refuses %s", (_case, text) => {

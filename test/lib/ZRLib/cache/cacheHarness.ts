@@ -65,6 +65,8 @@ export interface HarnessOptions {
   online?: boolean;
   noFileSystem?: boolean;
   routes?: Map<string, Answer>;
+  /** Milliseconds a write of the file at the path takes; none: at once. */
+  writeDelay?: (path: string) => number | undefined;
 }
 
 export class CacheHarness {
@@ -125,7 +127,10 @@ export class CacheHarness {
         failure?: (message: string) => void,
       ): void {
         if (this.refuse(failure)) return;
-        this.later(() => {
+        const delay = options.writeDelay?.(path);
+        const write = (work: () => void) =>
+          delay === undefined ? this.later(work) : setTimeout(work, delay);
+        write(() => {
           const disk = harness.disk;
           if (
             (exclusive && disk.files.has(path)) ||
@@ -297,6 +302,8 @@ export class CacheHarness {
         path: string,
         success?: (url: string) => void,
         failure?: (reason: unknown) => void,
+        _expectation?: unknown,
+        received?: () => void,
       ) {
         harness.requests.push(url);
         const answer = this.answer(url);
@@ -314,6 +321,7 @@ export class CacheHarness {
           }
           const files = harness.app.getController("FileSystem") as unknown as CacheFileStore;
           files.createFile(path, false, answer.text, success, failure);
+          received?.();
         };
         if ("text" in answer && answer.delay) setTimeout(deliver, answer.delay);
         else queueMicrotask(deliver);

@@ -4,7 +4,11 @@
  * download of the same files written to the same file system, in the same run.
  *
  * The synchronisation is timed in the page, from the cache's request for its file system
- * to the last file it writes; the file-system calls it makes on the way are counted.
+ * to the last file it writes; the file-system calls it makes on the way are counted. The
+ * plain download runs in a page that does nothing else, while the application's page also
+ * starts the application and draws its first screens (flag pictures, layout) on the same
+ * thread during the synchronisation; that share of the difference is not the cache's.
+ * Both sides go through the browser's limit of six connections to one host.
  *
  *   npx tsx bench/cache-sync-browser.ts     (needs a built application: npm run build)
  */

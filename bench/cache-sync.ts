@@ -1,25 +1,20 @@
 /**
  * Synchronisation of the demo content set over loopback: the first full synchronisation
  * against a plain parallel download (and write) of the same files, and a synchronisation
- * that finds nothing changed (requests, bytes, files written, time). The file-system calls
+ * that finds nothing changed (requests, bytes, files written, time). The demo server runs in
+ * this process, so its work weighs on both sides alike. The file-system calls
  * of the first synchronisation are counted, and the end of its last channel is noted.
  *
  *   npx tsx bench/cache-sync.ts        (BENCH_ROUNDS=9 for more rounds per median)
  */
 
-import {
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { createRequire, syncBuiltinESMExports } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { NodeBackend } from "../lib/platform/fs/node/NodeBackend";
 import { Logger } from "../lib/toolkit/Logger";
+import { DEFAULT_CACHE_LIMITS } from "../lib/ZRLib/cache/CacheSettingsReader";
 import { startDemoServer } from "../server/DemoServer";
 import { HeadlessCache } from "../tools/headlessCache";
 
@@ -79,8 +74,14 @@ function countFileSystemCalls(): void {
       module[name] = (...args: unknown[]) => {
         if (!countingCalls) return original(...args);
         calls.set(name, (calls.get(name) ?? 0) + 1);
-        const target = String(args[1] ?? "");
-        if (name === "rename" && target.endsWith(".cxml") && typeof args[2] === "function") {
+        // Only a rename's second argument is a path; that of a write is the data, which
+        // turned into text would cost more than the write itself.
+        const target = name === "rename" ? args[1] : undefined;
+        if (
+          typeof target === "string" &&
+          target.endsWith(".cxml") &&
+          typeof args[2] === "function"
+        ) {
           const done = args[2] as (...result: unknown[]) => void;
           args[2] = (...result: unknown[]) => {
             channelEnds.push(performance.now());
@@ -149,15 +150,22 @@ function addressesOf(folder: string, controlUrl: string): string[] {
   return [controlUrl, ...channels, ...Object.values(registry).map((e) => e.fileUri)];
 }
 
+/**
+ * The same files fetched with the cache's limit of transfers at once, each written the way
+ * the cache's backend writes a file (flushed to the disk, then renamed into place), so that
+ * both sides pay for the same crash safety.
+ */
 async function plainDownload(addresses: string[], folder: string): Promise<number> {
-  mkdirSync(folder, { recursive: true });
+  const backend = new NodeBackend(folder);
   const start = performance.now();
-  await Promise.all(
-    addresses.map(async (address, index) => {
-      const response = await realFetch(address);
-      writeFileSync(join(folder, String(index)), new Uint8Array(await response.arrayBuffer()));
-    }),
-  );
+  let next = 0;
+  const transfer = async (): Promise<void> => {
+    for (let index = next++; index < addresses.length; index = next++) {
+      const response = await realFetch(addresses[index] as string);
+      await backend.writeFile(String(index), new Uint8Array(await response.arrayBuffer()));
+    }
+  };
+  await Promise.all(Array.from({ length: DEFAULT_CACHE_LIMITS.maxParallelDownloads }, transfer));
   return performance.now() - start;
 }
 
@@ -173,7 +181,11 @@ async function main(): Promise<void> {
     const firstChannelTimes: number[] = [];
     const callsPerFile: number[] = [];
     let addresses: string[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
+    let coldCacheMs = 0;
+    let coldPlainMs = 0;
+    // Round 0 runs both sides before the engine has compiled their code; it is shown on its
+    // own, and the medians are of the rounds after it.
+    for (let round = 0; round <= ROUNDS; round++) {
       const folder = join(root, `cache-${round}`);
       calls.clear();
       countingCalls = true;
@@ -182,25 +194,37 @@ async function main(): Promise<void> {
         folder,
       );
       countingCalls = false;
-      cacheTimes.push(ms);
-      lastChannelTimes.push(lastChannelMs);
-      firstChannelTimes.push(firstChannelMs);
       const total = [...calls.values()].reduce((sum, value) => sum + value, 0);
-      callsPerFile.push(total / countFiles(folder));
+      const perFile = total / countFiles(folder);
       cache.stop();
       if (round === 0) addresses = addressesOf(folder, server.controlUrl);
-      plainTimes.push(await plainDownload(addresses, join(root, `plain-${round}`)));
+      const plain = await plainDownload(addresses, join(root, `plain-${round}`));
+      if (round === 0) {
+        coldCacheMs = ms;
+        coldPlainMs = plain;
+        continue;
+      }
+      cacheTimes.push(ms);
+      plainTimes.push(plain);
+      callsPerFile.push(perFile);
+      lastChannelTimes.push(lastChannelMs);
+      firstChannelTimes.push(firstChannelMs);
     }
     const cacheMs = median(cacheTimes);
     const plainMs = median(plainTimes);
     console.log(`first full synchronisation: ${addresses.length} files`);
     console.log(`  cache            ${cacheMs.toFixed(0)} ms (median of ${ROUNDS})`);
-    console.log(`  plain parallel   ${plainMs.toFixed(0)} ms (median of ${ROUNDS})`);
+    console.log(
+      `  plain parallel   ${plainMs.toFixed(0)} ms (median of ${ROUNDS}; ${DEFAULT_CACHE_LIMITS.maxParallelDownloads} transfers at once, each file flushed and renamed into place)`,
+    );
     console.log(`  ratio            ${(cacheMs / plainMs).toFixed(2)} (goal at most 1.3)`);
+    console.log(
+      `  first round, before the code is compiled: cache ${coldCacheMs.toFixed(0)} ms, plain ${coldPlainMs.toFixed(0)} ms, ratio ${(coldCacheMs / coldPlainMs).toFixed(2)}`,
+    );
     console.log(
       `  file-system calls per stored file  ${median(callsPerFile).toFixed(2)} (${[...calls]
         .map(([name, value]) => `${name} ${value}`)
-        .join(", ")}; the plain download makes one writeFileSync)`,
+        .join(", ")}; the plain download makes 5: open, write, fsync, close, rename)`,
     );
     console.log(
       `  last channel file written          ${median(lastChannelTimes).toFixed(0)} ms after the start (the first at ${median(firstChannelTimes).toFixed(0)} ms)`,

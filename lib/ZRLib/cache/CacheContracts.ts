@@ -70,13 +70,17 @@ export interface CacheHttpClient extends Observable {
     success?: (text: string) => void,
     failure?: (status: number) => void,
   ): void;
-  /** A body that does not meet `expectation` is refused and stored nowhere. */
+  /**
+   * A body that does not meet `expectation` is refused and stored nowhere. `received` runs
+   * when an accepted body starts being written, should the client know that moment.
+   */
   downloadFile(
     url: string,
     path: string,
     success?: (url: string) => void,
     failure?: (reason: unknown) => void,
     expectation?: { readonly length?: number; readonly nonEmpty?: boolean },
+    received?: () => void,
   ): void;
   /** A synchronisation run starts: the budgets of a run begin anew. */
   beginRun?(): void;

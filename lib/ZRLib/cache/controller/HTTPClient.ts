@@ -187,13 +187,18 @@ export class HTTPClient extends Controller {
     );
   }
 
-  /** Downloads `url` into the file at `path` (a full path below the file system's root). */
+  /**
+   * Downloads `url` into the file at `path` (a full path below the file system's root).
+   * `received` runs once the body has arrived and been accepted, as its writing starts:
+   * from then on the download holds no connection, only the file system's time.
+   */
   downloadFile(
     url: string,
     path: string,
     success?: (fileURL: string) => void,
     failure?: (reason: unknown) => void,
     expectation?: BodyExpectation,
+    received?: () => void,
   ): void {
     this.fireEvent("startdownload", url, path);
     const done = (fileURL: string) => {
@@ -205,7 +210,7 @@ export class HTTPClient extends Controller {
       failure?.(reason);
     };
     if (Env.inherent) this.downloadThroughFileTransfer(url, path, done, failed, expectation);
-    else this.downloadThroughHttpClient(url, path, done, failed, expectation);
+    else this.downloadThroughHttpClient(url, path, done, failed, expectation, received);
   }
 
   /**
@@ -307,6 +312,7 @@ export class HTTPClient extends Controller {
     success?: (fileURL: string) => void,
     failure?: (reason: unknown) => void,
     expectation?: BodyExpectation,
+    received?: () => void,
   ): void {
     this.requestBytes(
       url,
@@ -318,6 +324,7 @@ export class HTTPClient extends Controller {
           return;
         }
         store.createFile(path, false, body, success, failure);
+        received?.();
       },
       (reason) => failure?.(reason),
     );

@@ -67,6 +67,8 @@ export interface HarnessOptions {
   routes?: Map<string, Answer>;
   /** Milliseconds a read of the file takes; reads answer at once without it. */
   readLatency?: (path: string) => number;
+  /** Milliseconds a write of the file at the path takes; none: at once. */
+  writeDelay?: (path: string) => number | undefined;
 }
 
 export class CacheHarness {
@@ -129,7 +131,10 @@ export class CacheHarness {
         failure?: (message: string) => void,
       ): void {
         if (this.refuse(failure)) return;
-        this.later(() => {
+        const delay = options.writeDelay?.(path);
+        const write = (work: () => void) =>
+          delay === undefined ? this.later(work) : setTimeout(work, delay);
+        write(() => {
           const disk = harness.disk;
           if (
             (exclusive && disk.files.has(path)) ||
@@ -306,6 +311,8 @@ export class CacheHarness {
         path: string,
         success?: (url: string) => void,
         failure?: (reason: unknown) => void,
+        _expectation?: unknown,
+        received?: () => void,
       ) {
         harness.requests.push(url);
         const answer = this.answer(url);
@@ -323,6 +330,7 @@ export class CacheHarness {
           }
           const files = harness.app.getController("FileSystem") as unknown as CacheFileStore;
           files.createFile(path, false, answer.text, success, failure);
+          received?.();
         };
         if ("text" in answer && answer.delay) setTimeout(deliver, answer.delay);
         else queueMicrotask(deliver);

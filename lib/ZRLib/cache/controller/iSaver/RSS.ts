@@ -572,12 +572,19 @@ export class RSS extends Controller {
         if (window.some((open) => (planned[open.index] as Planned).element === element)) return;
         const found = this.detectURLinTag(element);
         if (!found) stoppedAt.set(item, next);
-        const fetched = this.fetchElement(doc, element, found, settings);
-        fetching += 1;
-        void fetched.then(() => {
+        // A place in the window is a transfer: it is free again once the body has arrived,
+        // while the file is still being written, so that the file system's time does not
+        // hold back the channel's next downloads.
+        let transferring = true;
+        const transferEnded = () => {
+          if (!transferring) return;
+          transferring = false;
           fetching -= 1;
           fill();
-        });
+        };
+        fetching += 1;
+        const fetched = this.fetchElement(doc, element, found, settings, transferEnded);
+        void fetched.then(transferEnded);
         window.push({ index: next, fetched });
         next += 1;
       }
@@ -607,6 +614,7 @@ export class RSS extends Controller {
     element: Element,
     found: Found | undefined,
     settings: CacheSettings,
+    received?: () => void,
   ): Promise<Fetched> {
     if (!found) return Promise.resolve({ ok: false, error: new Error("no address in element") });
     try {
@@ -616,6 +624,7 @@ export class RSS extends Controller {
         element.getAttribute("zr:size"),
         settings,
         announcedLength(element),
+        received,
       ).then(
         (saved): Fetched => ({ ok: true, found, saved }),
         (error: unknown): Fetched => ({ ok: false, error }),
@@ -677,6 +686,7 @@ export class RSS extends Controller {
     size: string | null,
     settings: CacheSettings,
     expectedLength?: number,
+    received?: () => void,
   ): Promise<Saved> {
     const home = CacheState.homepath;
     if (!this.isOnlineResource(address)) {
@@ -739,7 +749,15 @@ export class RSS extends Controller {
             );
             return;
           }
-          const saved = this.download(address, fileName, fullPath, size, settings, expectedLength);
+          const saved = this.download(
+            address,
+            fileName,
+            fullPath,
+            size,
+            settings,
+            expectedLength,
+            received,
+          );
           this.downloads.set(fullPath, { channel, saved });
           void saved.then(() => this.downloads.delete(fullPath));
           resolve(saved);
@@ -755,6 +773,7 @@ export class RSS extends Controller {
     size: string | null,
     settings: CacheSettings,
     expectedLength: number | undefined,
+    received?: () => void,
   ): Promise<Saved> {
     return new Promise<Saved>((resolve) => {
       const ok = (url: string) =>
@@ -763,10 +782,14 @@ export class RSS extends Controller {
       const proxy = this.proxyFor(settings.proxy, size) ?? this.mainProxy;
       if (proxy) proxy.downloadImage(address, fileName, fullPath, ok, fail);
       else if (this.http)
-        this.http.downloadFile(address, fullPath, ok, fail, {
-          length: expectedLength,
-          nonEmpty: true,
-        });
+        this.http.downloadFile(
+          address,
+          fullPath,
+          ok,
+          fail,
+          { length: expectedLength, nonEmpty: true },
+          received,
+        );
       else fail("no HTTP client");
     });
   }

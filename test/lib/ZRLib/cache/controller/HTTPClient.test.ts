@@ -228,6 +228,31 @@ describe("downloads outside the shell", () => {
   });
 
   it.each([
+    ["an accepted body, as its writing starts", "/bytes", {}, ["received", "ok"]],
+    ["no body that is refused", "/bytes", { length: 1 }, ["fail"]],
+    ["no failed fetch", "/missing", {}, ["fail"]],
+  ])("tell of %s", async (_label, path, expectation, told) => {
+    const seen: string[] = [];
+    await answer((ok, fail) =>
+      client.downloadFile(
+        `${base}${path}`,
+        "/Vesk/r.png",
+        (url) => {
+          seen.push("ok");
+          ok(url);
+        },
+        (reason) => {
+          seen.push("fail");
+          (fail as (reason: unknown) => void)(reason);
+        },
+        expectation,
+        () => seen.push("received"),
+      ),
+    );
+    expect(seen).toEqual(told);
+  });
+
+  it.each([
     ["a failed fetch", "/missing", "/Vesk/m.png", 404],
     [
       "a failed write",

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { enclosureExtension, RSS } from "../../../../../../lib/ZRLib/cache/controller/iSaver/RSS";
 import { SHA1 } from "../../../../../../lib/ZRLib/crypto/SHA1";
 import { cacheFixture } from "../../../../../fixtures/cache/loadCacheFixture";
-import { CacheHarness, CONTROL_URI, settle } from "../../cacheHarness";
+import { CacheHarness, CONTROL_URI, type HarnessOptions, settle } from "../../cacheHarness";
 import { channelUri, threeChannelRoutes } from "../../contentSet";
 
 let harness: CacheHarness | undefined;
@@ -161,13 +161,17 @@ describe("enclosures fetched ahead", () => {
   let told: string[] = [];
   const saved = (_cache: CacheHarness) => told;
 
-  async function run(items: string[][], delays: Record<string, number>): Promise<CacheHarness> {
+  async function run(
+    items: string[][],
+    delays: Record<string, number>,
+    options: HarnessOptions = {},
+  ): Promise<CacheHarness> {
     const routes = threeChannelRoutes();
     routes.set(channelUri("alpha"), { text: feedWith(items) });
     for (const [name, delay] of Object.entries(delays)) {
       routes.set(file(name), { text: `picture ${name}`, delay });
     }
-    const cache = new CacheHarness({ routes });
+    const cache = new CacheHarness({ ...options, routes });
     told = [];
     cache.app.start();
     const rss = cache.app.getController<RSS>("RSS") as RSS;
@@ -213,6 +217,22 @@ describe("enclosures fetched ahead", () => {
       delays,
     );
     expect(names.filter((name) => harness?.requests.includes(file(name)))).toEqual(names);
+    expect(saved(harness)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(5000);
+    await settle();
+    expect(saved(harness)).toEqual([...names].reverse().map((name) => `new ${file(name)}`));
+  });
+
+  it("goes on fetching while the files fetched before are still being written", async () => {
+    const names = ["p0", "p1", "p2", "p3", "p4", "p5", "p6", "p7"];
+    const delays = Object.fromEntries(names.map((name) => [name, 10]));
+    harness = await run(
+      names.map((name) => [element(name)]),
+      delays,
+      { writeDelay: (path) => (path.includes("/resources/") ? 5000 : undefined) },
+    );
+    expect(names.filter((name) => harness?.requests.includes(file(name)))).toEqual(names);
+    expect(harness.mostDownloadsInFlight).toBe(RSS.ENCLOSURE_WINDOW);
     expect(saved(harness)).toEqual([]);
     await vi.advanceTimersByTimeAsync(5000);
     await settle();

@@ -67,6 +67,8 @@ export interface HarnessOptions {
   routes?: Map<string, Answer>;
   /** Milliseconds a read of the file takes; reads answer at once without it. */
   readLatency?: (path: string) => number;
+  /** The file store's root address, ending in "/"; "memory:///" without it. */
+  rootUrl?: string;
 }
 
 export class CacheHarness {
@@ -91,6 +93,8 @@ export class CacheHarness {
     this.routes = options.routes ?? new Map();
     const harness = this;
     const noFileSystem = options.noFileSystem === true;
+    const rootUrl = options.rootUrl ?? "memory:///";
+    const urlOf = (path: string) => `${rootUrl}${path.replace(/^\/+/, "")}`;
 
     class MemoryFileSystem extends Controller implements CacheFileStore {
       static override readonly controllerName = "FileSystem";
@@ -118,7 +122,7 @@ export class CacheHarness {
       }
 
       getFilesystem() {
-        return { root: { toURL: () => "memory:///" } };
+        return { root: { toURL: () => rootUrl } };
       }
 
       createFile(
@@ -141,7 +145,7 @@ export class CacheHarness {
           }
           disk.files.set(path, toText(data));
           disk.writes.push(path);
-          success?.(`memory://${path}`);
+          success?.(urlOf(path));
           if (success) this.fireEvent("fireEvent", ["filecreated", path]);
         });
       }
@@ -149,7 +153,7 @@ export class CacheHarness {
       fileExists(path: string, success?: (url: string) => void, failure?: (m: string) => void) {
         if (this.refuse(failure)) return;
         this.later(() => {
-          if (harness.disk.files.has(path)) success?.(`memory://${path}`);
+          if (harness.disk.files.has(path)) success?.(urlOf(path));
           else failure?.("Couldn't get file: NOT_FOUND_ERR");
         });
       }

@@ -15,7 +15,6 @@ import { createMainScreen } from "./controller/view/createMainScreen";
 import { createApplication } from "./definition";
 import { keepStorageAfterSynchronisation } from "./StorageKeeping";
 import { adjustToolkit } from "./ToolkitAdjustment";
-import { CardRegistry } from "./view/cards/CardRegistry";
 import { registerMenuCards } from "./view/cards/MenuCards";
 import { registerScreenCards } from "./view/cards/ScreenCards";
 
@@ -47,18 +46,9 @@ let dataUpdates = 0;
 application.on("dataUpdate", () => {
   dataUpdates++;
   document.documentElement.dataset.dataUpdates = String(dataUpdates);
-  // The screens not shown first load once the first one has painted its data, so that a
-  // tap on them finds them ready; one asked for earlier loads at once.
-  whenIdle(() => void CardRegistry.loadDeferred());
 });
 application.start();
 
 const cache = application.getController("VAvaza");
 if (cache && !Env.inherent)
   keepStorageAfterSynchronisation(cache, () => StoragePersistence.request());
-
-function whenIdle(work: () => void): void {
-  if (typeof window.requestIdleCallback === "function")
-    window.requestIdleCallback(work, { timeout: 1000 });
-  else setTimeout(work, 0);
-}

@@ -48,12 +48,16 @@ export function createRankingCard(dependencies: CardDependencies): RankingCard {
     lookups: applicationLookups(dependencies.application),
   });
   view.getTable().bindStore(controller.getStore());
+  const preload = controller.getStore().once("load", loadOtherScreensAfterPaint);
   return {
     component: view,
     loadRanking: (leagueId, isUpdate) => controller.loadRanking(leagueId, isUpdate),
     scrollReset: () => controller.scrollReset(),
     getTitleComponent: () => view.getTitle(),
-    destroy: () => controller.destroy(),
+    destroy: () => {
+      preload.dispose();
+      controller.destroy();
+    },
   };
 }
 
@@ -69,13 +73,32 @@ export function createRoundsCard(dependencies: CardDependencies): RoundsCard {
     lookups: applicationLookups(dependencies.application),
   });
   view.getTable().bindStore(controller.getStore());
+  const preload = controller.getStore().once("load", loadOtherScreensAfterPaint);
   return {
     component: view,
     loadRound: (leagueId, isUpdate) => controller.loadRound(leagueId, isUpdate),
     scrollReset: () => controller.scrollReset(),
     getTitleComponent: () => view.getTitle(),
-    destroy: () => controller.destroy(),
+    destroy: () => {
+      preload.dispose();
+      controller.destroy();
+    },
   };
+}
+
+/**
+ * The screens not shown first load once a data screen has painted its first rows: loading
+ * them earlier would take the main thread from those rows, and a tap on one of them loads
+ * it at once anyway.
+ */
+function loadOtherScreensAfterPaint(): void {
+  const load = () => void CardRegistry.loadDeferred();
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(load, { timeout: 1000 });
+    else setTimeout(load, 0);
+  };
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(whenIdle);
+  else whenIdle();
 }
 
 /** Registers the three screens with the frame. */

@@ -31,6 +31,12 @@ export class SettingsViewController {
     private readonly view: Settings,
     application: Application,
     private readonly notificationController: Notification | undefined,
+    /**
+     * Whether the screen fills the shared leagues store with the built-in catalogue. A
+     * screen built after the frame finds it filled already, maybe with the server's newer
+     * catalogue, which it must not undo.
+     */
+    fillsCatalogue = true,
   ) {
     trace("SettingsViewController", "init");
     view.titleBasics.setTitle("labels.basicNotificationSetting");
@@ -45,7 +51,7 @@ export class SettingsViewController {
       .getController<Controller & SettingsStoreSource>("Stores")
       ?.getSettingsStore();
     if (leagues) {
-      leagues.setRootData(copyOf(Format.localize("leagues")));
+      if (fillsCatalogue) leagues.setRootData(copyOf(Format.localize("leagues")));
       view.accListLeagues.setStore(leagues);
     }
     view.accListLeagues.show();

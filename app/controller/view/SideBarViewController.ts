@@ -37,6 +37,8 @@ export class SideBarViewController {
     private readonly view: SideBar,
     private readonly application: Application,
     private readonly webLinkController: SideBarLinks | undefined,
+    /** Whether the first synchronisation ended before the menu was built. */
+    synchronised = false,
   ) {
     view.setTexts(text("frame.menu"), text("toolkit.close"));
     view.contentSpace.element.addEventListener("click", () => this.toggle());
@@ -60,7 +62,8 @@ export class SideBarViewController {
     });
 
     const cache = application.getController<Controller>("VAvaza");
-    if (cache) {
+    if (synchronised) this.onFirstSynchronisationEnded();
+    else if (cache) {
       this.handles.push(
         cache.once("synchronisationended", () => this.onFirstSynchronisationEnded()),
       );

@@ -1,12 +1,15 @@
 /**
  * The seam between the main frame and its screens: each kind of card is made by a
  * factory registered here. The screens register theirs when their module loads; until
- * then a plain placeholder card stands in.
+ * then a plain placeholder card stands in. Screens not shown first register a preparation
+ * instead: their code is loaded when the card is first needed, or when the frame asks for
+ * all of them once the first screen shows its data.
  */
 import type { Application } from "../../../lib/toolkit/Application";
 import type { Controller } from "../../../lib/toolkit/Controller";
 import type { Component } from "../../../lib/toolkit/components/Component";
 import type { Title } from "../../../lib/toolkit/components/Title";
+import { deferredCard, deferredSideBar, type Materializable } from "./DeferredCard";
 import {
   createPlaceholderCard,
   createPlaceholderDataCard,
@@ -69,20 +72,54 @@ const PLACEHOLDERS: CardFactories = {
   sidebar: () => createPlaceholderSideBar(),
 };
 
+/** The cards that may arrive after the frame is built; the data cards never do. */
+export type DeferredCardKind = "leagues" | "settings" | "imprint" | "sidebar";
+
+/**
+ * Runs when the frame is built, doing there what must not wait for the card's code (filling
+ * shared stores, watching events the card must not miss), and answers how to load the card.
+ */
+export type CardPreparation<K extends DeferredCardKind> = (
+  dependencies: CardDependencies,
+) => () => Promise<ReturnType<CardFactories[K]>>;
+
 const factories: CardFactories = { ...PLACEHOLDERS };
+const preparations: { [K in DeferredCardKind]?: CardPreparation<K> } = {};
+/** Deferred cards of built frames whose code has not been asked for yet. */
+const waiting = new Set<Materializable>();
 
 export const CardRegistry = {
   register<K extends CardKindName>(kind: K, factory: CardFactories[K]): void {
     factories[kind] = factory;
+    if (kind !== "ranking" && kind !== "rounds") delete preparations[kind as DeferredCardKind];
+  },
+  registerDeferred<K extends DeferredCardKind>(kind: K, preparation: CardPreparation<K>): void {
+    (preparations as Record<K, CardPreparation<K>>)[kind] = preparation;
   },
   create<K extends CardKindName>(
     kind: K,
     dependencies: CardDependencies,
   ): ReturnType<CardFactories[K]> {
-    return factories[kind](dependencies) as ReturnType<CardFactories[K]>;
+    const preparation = preparations[kind as DeferredCardKind];
+    if (!preparation) return factories[kind](dependencies) as ReturnType<CardFactories[K]>;
+    const load = preparation(dependencies);
+    const card =
+      kind === "sidebar"
+        ? deferredSideBar(PLACEHOLDERS.sidebar(dependencies), load as () => Promise<SideBarCard>)
+        : deferredCard(PLACEHOLDERS[kind](dependencies), load);
+    waiting.add(card);
+    return card as unknown as ReturnType<CardFactories[K]>;
+  },
+  /** Loads every deferred card of the frames built so far. */
+  async loadDeferred(): Promise<void> {
+    const cards = [...waiting];
+    waiting.clear();
+    await Promise.all(cards.map((card) => card.materialize()));
   },
   /** Back to the placeholders, for tests. */
   reset(): void {
     Object.assign(factories, PLACEHOLDERS);
+    for (const kind of Object.keys(preparations) as DeferredCardKind[]) delete preparations[kind];
+    waiting.clear();
   },
 };

@@ -1,46 +1,44 @@
 /**
- * Puts the side menu, the settings screen and the imprint into the main frame, each with
- * its view controller.
+ * Puts the side menu, the settings screen and the imprint into the main frame. Their code
+ * is loaded when each is first needed; what must happen as the frame is built (the
+ * settings' leagues list filled, the end of the first synchronisation noted for the menu's
+ * banner) happens here.
  */
-import type { Notification } from "../../controller/Notification";
-import { ImprintViewController } from "../../controller/view/ImprintViewController";
-import { SettingsViewController } from "../../controller/view/SettingsViewController";
-import {
-  type SideBarLinks,
-  SideBarViewController,
-} from "../../controller/view/SideBarViewController";
-import { Imprint } from "../Imprint";
-import { Settings } from "../Settings";
-import { SideBar } from "../SideBar";
+import type { Controller } from "../../../lib/toolkit/Controller";
+import type { RecordData } from "../../../lib/toolkit/data/Model";
+import { Format } from "../../../lib/toolkit/Format";
+import type { Leagues } from "../../store/Leagues";
 import { CardRegistry } from "./CardRegistry";
 
+interface SettingsStoreSource {
+  getSettingsStore(): Leagues;
+}
+
 export function registerMenuCards(): void {
-  CardRegistry.register("sidebar", ({ application, webLinkController }) => {
-    const view = new SideBar();
-    const controller = new SideBarViewController(
-      view,
-      application,
-      webLinkController as (typeof webLinkController & SideBarLinks) | undefined,
-    );
-    return {
-      component: view,
-      getSideBarOpen: () => controller.getSideBarOpen(),
-      toogleSideBar: () => controller.toggle(),
-      destroy: () => controller.destroy(),
-    };
+  CardRegistry.registerDeferred("sidebar", (dependencies) => {
+    let synchronised = false;
+    const cache = dependencies.application.getController<Controller>("VAvaza");
+    const watch = cache?.once("synchronisationended", () => {
+      synchronised = true;
+    });
+    return () =>
+      import("./SideBarCard").then(({ createSideBarCard }) => {
+        watch?.dispose();
+        return createSideBarCard(dependencies, synchronised);
+      });
   });
-  CardRegistry.register("settings", ({ application, notificationController }) => {
-    const view = new Settings();
-    const controller = new SettingsViewController(
-      view,
-      application,
-      notificationController as Notification | undefined,
-    );
-    return { component: view, destroy: () => controller.destroy() };
+  CardRegistry.registerDeferred("settings", (dependencies) => {
+    const catalogue = Format.localize("leagues");
+    dependencies.application
+      .getController<Controller & SettingsStoreSource>("Stores")
+      ?.getSettingsStore()
+      .setRootData(Array.isArray(catalogue) ? (structuredClone(catalogue) as RecordData[]) : []);
+    return () =>
+      import("./SettingsCard").then(({ createSettingsCard }) => createSettingsCard(dependencies));
   });
-  CardRegistry.register("imprint", ({ application }) => {
-    const view = new Imprint();
-    new ImprintViewController(view, application);
-    return { component: view };
-  });
+  CardRegistry.registerDeferred(
+    "imprint",
+    (dependencies) => () =>
+      import("./ImprintCard").then(({ createImprintCard }) => createImprintCard(dependencies)),
+  );
 }

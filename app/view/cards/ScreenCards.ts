@@ -1,20 +1,19 @@
 /**
  * Puts the leagues, ranking and rounds screens into the main frame: each card is built
- * with its view controller, which looks its data up through the application.
+ * with its view controller, which looks its data up through the application. The data
+ * cards are built with the frame, since one of them is the first screen; the leagues
+ * screen's code is loaded when it is first needed, but the catalogue it shows is filled
+ * at once, as the data cards' titles look their leagues up in it.
  */
 import type { Controller } from "../../../lib/toolkit/Controller";
-import type { Main } from "../../controller/Main";
+import type { RecordData } from "../../../lib/toolkit/data/Model";
 import type { Stores } from "../../controller/Stores";
 import { applicationLookups } from "../../controller/view/LeagueLookups";
-import { LeaguesViewController } from "../../controller/view/LeaguesViewController";
 import { RankingViewController } from "../../controller/view/RankingViewController";
 import { RoundsViewController } from "../../controller/view/RoundsViewController";
-import { Leagues as LeaguesStore } from "../../store/Leagues";
-import { Leagues } from "../Leagues";
 import { Ranking } from "../ranking/Ranking";
 import { Rounds } from "../rounds/Rounds";
 import {
-  type Card,
   type CardDependencies,
   CardRegistry,
   type RankingCard,
@@ -30,23 +29,6 @@ function localizer(dependencies: CardDependencies): (key: string) => string {
   return (key) => {
     const value = locale?.localize(key);
     return typeof value === "string" ? value : key;
-  };
-}
-
-export function createLeaguesCard(dependencies: CardDependencies): Card {
-  const { application } = dependencies;
-  const view = new Leagues();
-  const locale = application.getController<Controller & Localizer>("Locale");
-  const controller = new LeaguesViewController(view, {
-    store: application.getController<Stores>("Stores")?.getLeaguesStore() ?? new LeaguesStore(),
-    builtInCatalogue: () => locale?.localize("leagues"),
-    currentViewState: () =>
-      application.getController<Main>("Main")?.getCurrentViewState() ?? "rounds",
-    navigate: (route) => application.redirectTo(route),
-  });
-  return {
-    component: view,
-    destroy: () => controller.destroy(),
   };
 }
 
@@ -66,12 +48,16 @@ export function createRankingCard(dependencies: CardDependencies): RankingCard {
     lookups: applicationLookups(dependencies.application),
   });
   view.getTable().bindStore(controller.getStore());
+  const preload = controller.getStore().once("load", loadOtherScreensAfterPaint);
   return {
     component: view,
     loadRanking: (leagueId, isUpdate) => controller.loadRanking(leagueId, isUpdate),
     scrollReset: () => controller.scrollReset(),
     getTitleComponent: () => view.getTitle(),
-    destroy: () => controller.destroy(),
+    destroy: () => {
+      preload.dispose();
+      controller.destroy();
+    },
   };
 }
 
@@ -87,18 +73,48 @@ export function createRoundsCard(dependencies: CardDependencies): RoundsCard {
     lookups: applicationLookups(dependencies.application),
   });
   view.getTable().bindStore(controller.getStore());
+  const preload = controller.getStore().once("load", loadOtherScreensAfterPaint);
   return {
     component: view,
     loadRound: (leagueId, isUpdate) => controller.loadRound(leagueId, isUpdate),
     scrollReset: () => controller.scrollReset(),
     getTitleComponent: () => view.getTitle(),
-    destroy: () => controller.destroy(),
+    destroy: () => {
+      preload.dispose();
+      controller.destroy();
+    },
   };
+}
+
+/**
+ * The screens not shown first load once a data screen has painted its first rows: loading
+ * them earlier would take the main thread from those rows, and a tap on one of them loads
+ * it at once anyway.
+ */
+function loadOtherScreensAfterPaint(): void {
+  const load = () => void CardRegistry.loadDeferred();
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(load, { timeout: 1000 });
+    else setTimeout(load, 0);
+  };
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(whenIdle);
+  else whenIdle();
 }
 
 /** Registers the three screens with the frame. */
 export function registerScreenCards(): void {
-  CardRegistry.register("leagues", createLeaguesCard);
+  CardRegistry.registerDeferred("leagues", (dependencies) => {
+    const { application } = dependencies;
+    const store = application.getController<Stores>("Stores")?.getLeaguesStore();
+    const leagues = application
+      .getController<Controller & Localizer>("Locale")
+      ?.localize("leagues");
+    // A copy, so that the store's nodes never change the message file's list.
+    if (store && Array.isArray(leagues))
+      store.setRootData(structuredClone(leagues) as RecordData[]);
+    return () =>
+      import("./LeaguesCard").then(({ createLeaguesCard }) => createLeaguesCard(dependencies));
+  });
   CardRegistry.register("ranking", createRankingCard);
   CardRegistry.register("rounds", createRoundsCard);
 }

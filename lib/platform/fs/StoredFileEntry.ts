@@ -1,4 +1,5 @@
 /** A file of a `StoredFileSystem`. */
+import { decodeText } from "./bytes";
 import { settle } from "./callbacks";
 import { StoredEntry } from "./StoredEntry";
 import { StoredFileWriter } from "./StoredFileWriter";
@@ -20,5 +21,13 @@ export class StoredFileEntry extends StoredEntry implements FsFileEntry {
 
   file(success: (file: File) => void, failure?: FsErrorCallback): void {
     settle(this.filesystem.snapshot(this.path), success, failure);
+  }
+
+  readText(success: (text: string) => void, failure?: FsErrorCallback): void {
+    settle(
+      this.filesystem.readBytes(this.path).then((bytes) => decodeText(bytes)),
+      success,
+      failure,
+    );
   }
 }

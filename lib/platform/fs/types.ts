@@ -61,6 +61,11 @@ export interface FsFileEntry extends FsEntry {
   createWriter(success: (writer: FsFileWriter) => void, failure?: FsErrorCallback): void;
   /** A snapshot of the content; read it with `FileContentReader` or the Blob methods. */
   file(success: (file: File) => void, failure?: FsErrorCallback): void;
+  /**
+   * The content decoded as UTF-8, where the store can hand it out without building a
+   * snapshot first (which costs a copy and, in a browser, a trip through its blob store).
+   */
+  readText?(success: (text: string) => void, failure?: FsErrorCallback): void;
 }
 
 export interface FsDirectoryEntry extends FsEntry {

@@ -168,7 +168,22 @@ export class Container extends Component {
     this.showOnly(item);
     if (previous) this.animateCards(previous, item, transition);
     this.fireEvent("activeitemchange", this, item, previous);
+    // A card built only once it is first needed learns here that it is.
+    item.fireEvent("activate", item);
     return item;
+  }
+
+  /**
+   * Puts `next` in the place of `item`, shown at once without a transition when `item` was
+   * the shown card; `item` is destroyed unless asked otherwise.
+   */
+  replace(item: Component, next: Component, destroy = true): void {
+    const index = this.children.indexOf(item);
+    if (index < 0 || item === next) return;
+    const wasActive = this.activeItem === item;
+    this.insert(index, next);
+    if (wasActive) this.showOnly(next);
+    this.remove(item, destroy);
   }
 
   /** Runs before every card switch after the first; subclasses set `cardTransition`. */

@@ -597,7 +597,12 @@ export class FileSystem extends Controller {
     root.getFile(
       path,
       { create: false },
-      (entry) =>
+      (entry) => {
+        // Stored channels are read at every start: the direct read spares a snapshot each.
+        if (kind === "text" && entry.readText) {
+          entry.readText((text) => success?.(text), failed);
+          return;
+        }
         entry.file((file) => {
           const reader = new FileContentReader();
           reader.onloadend = () => {
@@ -606,7 +611,8 @@ export class FileSystem extends Controller {
           };
           if (kind === "text") reader.readAsText(file);
           else reader.readAsDataURL(file);
-        }, failed),
+        }, failed);
+      },
       failed,
     );
   }

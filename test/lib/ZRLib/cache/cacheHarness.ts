@@ -69,6 +69,8 @@ export interface HarnessOptions {
   readLatency?: (path: string) => number;
   /** Milliseconds a write of the file at the path takes; none: at once. */
   writeDelay?: (path: string) => number | undefined;
+  /** The file store's root address, ending in "/"; "memory:///" without it. */
+  rootUrl?: string;
 }
 
 export class CacheHarness {
@@ -93,6 +95,8 @@ export class CacheHarness {
     this.routes = options.routes ?? new Map();
     const harness = this;
     const noFileSystem = options.noFileSystem === true;
+    const rootUrl = options.rootUrl ?? "memory:///";
+    const urlOf = (path: string) => `${rootUrl}${path.replace(/^\/+/, "")}`;
 
     class MemoryFileSystem extends Controller implements CacheFileStore {
       static override readonly controllerName = "FileSystem";
@@ -120,7 +124,7 @@ export class CacheHarness {
       }
 
       getFilesystem() {
-        return { root: { toURL: () => "memory:///" } };
+        return { root: { toURL: () => rootUrl } };
       }
 
       createFile(
@@ -146,7 +150,7 @@ export class CacheHarness {
           }
           disk.files.set(path, toText(data));
           disk.writes.push(path);
-          success?.(`memory://${path}`);
+          success?.(urlOf(path));
           if (success) this.fireEvent("fireEvent", ["filecreated", path]);
         });
       }
@@ -154,7 +158,7 @@ export class CacheHarness {
       fileExists(path: string, success?: (url: string) => void, failure?: (m: string) => void) {
         if (this.refuse(failure)) return;
         this.later(() => {
-          if (harness.disk.files.has(path)) success?.(`memory://${path}`);
+          if (harness.disk.files.has(path)) success?.(urlOf(path));
           else failure?.("Couldn't get file: NOT_FOUND_ERR");
         });
       }

@@ -66,4 +66,26 @@ describe("card layout", () => {
       false,
     ]);
   });
+
+  it("tells a card when it is shown, and puts a replacement in its place and shown state", () => {
+    const cards = [new Component(), new Component(), new Component()];
+    const box = new Container({ layout: "card", items: cards });
+    const shown: Component[] = [];
+    for (const card of cards) card.on("activate", (item: Component) => shown.push(item));
+    box.setActiveItem(1);
+    expect(shown).toEqual([cards[1]]);
+
+    const next = new Component();
+    box.replace(cards[1] as Component, next);
+    expect(box.getItems()).toEqual([cards[0], next, cards[2]]);
+    expect(box.getActiveItem()).toBe(next);
+    expect(next.hasCls("container__card--inactive")).toBe(false);
+    expect(cards[1]?.isDestroyed()).toBe(true);
+    expect([...box.element.children]).toEqual([cards[0], next, cards[2]].map((c) => c?.element));
+
+    const hidden = new Component();
+    box.replace(cards[2] as Component, hidden);
+    expect(box.getActiveItem()).toBe(next);
+    expect(hidden.hasCls("container__card--inactive")).toBe(true);
+  });
 });

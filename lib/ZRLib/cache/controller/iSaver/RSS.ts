@@ -900,8 +900,15 @@ export class RSS extends Controller {
     return online;
   }
 
+  /**
+   * Whether the address is one to fetch from the network. In a browser the stored files are
+   * themselves served over http below the application's folder; those of this cache's own
+   * resources folder are stored already, so fetching them again would only copy a file onto
+   * itself and mark every unchanged channel as needing work.
+   */
   isOnlineResource(address: string): boolean {
-    return /^(https?|ftp):\/\//.test(address);
+    if (!/^(https?|ftp):\/\//.test(address)) return false;
+    return this.storedResourceName(address) === undefined;
   }
 
   /**

@@ -8,6 +8,7 @@ import { FileSystemService } from "../../../../../lib/platform/fs/FileSystemServ
 import { MemoryBackend } from "../../../../../lib/platform/fs/memory/MemoryBackend";
 import { NodeBackend } from "../../../../../lib/platform/fs/node/NodeBackend";
 import type { QuotaServices } from "../../../../../lib/platform/fs/StorageQuota";
+import { StoredFileSystem } from "../../../../../lib/platform/fs/StoredFileSystem";
 import type { FsEntry, FsMetadata } from "../../../../../lib/platform/fs/types";
 import { type LogCapture, Logger } from "../../../../../lib/toolkit/Logger";
 import { CacheState } from "../../../../../lib/ZRLib/cache/CacheState";
@@ -224,6 +225,15 @@ describe("file operations", () => {
     expect(await read("/Vesk/a")).toEqual({ ok: "short" });
     await write("/Vesk/b", new Uint8Array([0xc3, 0xa9]));
     expect(await read("/Vesk/b")).toEqual({ ok: "é" });
+  });
+
+  it("reads text straight from the store, without a snapshot of the file", async () => {
+    const snapshot = vi.spyOn(StoredFileSystem.prototype, "snapshot");
+    await write("/Vesk/c", "first");
+    await write("/Vesk/c", "second");
+    expect(await read("/Vesk/c")).toEqual({ ok: "second" });
+    expect(snapshot).not.toHaveBeenCalled();
+    snapshot.mockRestore();
   });
 
   it("writes without a success callback but announces nothing", async () => {

@@ -328,3 +328,45 @@ describe("addresses of stored enclosures", () => {
     expect(harness.rss.storedResourceName(address)).toBe(name);
   });
 });
+
+describe("enclosures stored under the page's own address", () => {
+  // In a browser the stored files are served over http below the application's folder.
+  const VFS_ROOT = "http://127.0.0.1:4173/app/vfs/";
+
+  async function storedOnce(): Promise<CacheHarness> {
+    const first = new CacheHarness({ routes: enclosureRoutes(), rootUrl: VFS_ROOT });
+    await first.start();
+    first.dispose();
+    const again = new CacheHarness({
+      routes: enclosureRoutes(),
+      disk: first.disk,
+      rootUrl: VFS_ROOT,
+    });
+    first.disk.writes.length = 0;
+    return again;
+  }
+
+  it("an unchanged channel is neither fetched again nor rewritten, and its stored pictures count as stored", async () => {
+    harness = await storedOnce();
+    await harness.start();
+    const stored = `${VFS_ROOT}Vesk/resources/${SHA1.compute(`${FILES}table.jpg?v=3`)}.jpg`;
+    expect(enclosureOf(storedAlpha(harness), "a1").getAttribute("url")).toBe(stored);
+    expect(harness.requests).toEqual([CONTROL_URI]);
+    expect(harness.disk.writes).toEqual([]);
+    // Only the picture left online on purpose is still one to fetch.
+    const online = harness.log.lines().filter((line) => line.includes("Http record image"));
+    expect(online.every((line) => line.includes(`${FILES}large.png`))).toBe(true);
+  });
+
+  it.each([
+    [`${VFS_ROOT}Vesk/resources/${SHA1.compute("a")}.png`, `${SHA1.compute("a")}.png`],
+    [`http://127.0.0.1:4173/other/vfs/Vesk/resources/${SHA1.compute("a")}.png`, undefined],
+    [`http://127.0.0.1:9999/app/vfs/Vesk/resources/${SHA1.compute("a")}.png`, undefined],
+    [`${VFS_ROOT}Vesk/resources/${SHA1.compute("a")}.png?x`, undefined],
+  ])("%s counts as stored: %s", async (address, name) => {
+    harness = new CacheHarness({ routes: threeChannelRoutes(), rootUrl: VFS_ROOT });
+    await harness.start();
+    expect(harness.rss.storedResourceName(address)).toBe(name);
+    expect(harness.rss.isOnlineResource(address)).toBe(name === undefined);
+  });
+});

@@ -1,0 +1,148 @@
+/**
+ * A card whose code arrives later: a placeholder takes its place in the frame until the
+ * card is first needed (shown, or asked to act) or the frame asks for all of them, and the
+ * real card then takes over the placeholder's place, its shown state, its id and the classes
+ * the frame gave it. What was asked of the card in the meantime is done on arrival.
+ */
+import type { Component } from "../../../lib/toolkit/components/Component";
+import { Container } from "../../../lib/toolkit/components/Container";
+import { Logger } from "../../../lib/toolkit/Logger";
+import type { Card, SideBarCard } from "./CardRegistry";
+
+export type CardLoad<C extends Card> = () => Promise<C>;
+
+export class DeferredCard<C extends Card> {
+  private real: C | undefined;
+  private loading: Promise<C | undefined> | undefined;
+  private destroyed = false;
+  private readonly ownClasses: ReadonlySet<string>;
+
+  constructor(
+    readonly placeholder: Card,
+    private readonly load: CardLoad<C>,
+  ) {
+    this.ownClasses = new Set(placeholder.component.element.classList);
+    placeholder.component.on("activate", () => {
+      void this.materialize();
+    });
+  }
+
+  /** The real card once it has arrived. */
+  get card(): C | undefined {
+    return this.real;
+  }
+
+  /** Loads and puts in the real card; every later call answers the same card. */
+  materialize(): Promise<C | undefined> {
+    if (this.gone() && !this.loading) return Promise.resolve(undefined);
+    this.loading ??= this.load().then(
+      (card) => {
+        if (this.gone()) {
+          card.destroy?.();
+          card.component.destroy();
+          return undefined;
+        }
+        this.takePlace(card);
+        return card;
+      },
+      (error: unknown) => {
+        // Without its code the placeholder stays; the next request tries again.
+        Logger.warn(`A screen could not be loaded: ${String(error)}`);
+        this.loading = undefined;
+        return undefined;
+      },
+    );
+    return this.loading;
+  }
+
+  /** Whether the frame that held the card is gone. */
+  private gone(): boolean {
+    return this.destroyed || (!this.real && this.placeholder.component.isDestroyed());
+  }
+
+  /** Its component goes with the frame that holds it, as every card's does. */
+  destroy(): void {
+    this.destroyed = true;
+    this.real?.destroy?.();
+  }
+
+  private takePlace(card: C): void {
+    const placeholder = this.placeholder.component;
+    const next = card.component;
+    for (const cls of placeholder.element.classList) {
+      if (!this.ownClasses.has(cls) && !cls.startsWith("container__card")) next.addCls(cls);
+    }
+    next.setHidden(placeholder.isHidden());
+    const id = placeholder.getProperty<string | undefined>("id");
+    const hadFocus = placeholder.element.contains(document.activeElement);
+    const parent = placeholder.getParent();
+    if (parent instanceof Container) parent.replace(placeholder, next);
+    else placeholder.destroy();
+    if (id) next.setProperty("id", id);
+    this.real = card;
+    if (hadFocus) focusInside(next);
+  }
+}
+
+function focusInside(component: Component): void {
+  const target =
+    component.element.querySelector<HTMLElement>(
+      "button, [href], input, select, textarea, [tabindex]:not([tabindex='-1'])",
+    ) ?? component.element;
+  if (target === component.element && !target.hasAttribute("tabindex")) target.tabIndex = -1;
+  target.focus();
+}
+
+/** A card with nothing to call beyond its component. */
+export function deferredCard(placeholder: Card, load: CardLoad<Card>): Card & Materializable {
+  const deferred = new DeferredCard(placeholder, load);
+  return {
+    get component() {
+      return deferred.card?.component ?? placeholder.component;
+    },
+    destroy: () => deferred.destroy(),
+    materialize: () => deferred.materialize(),
+  };
+}
+
+/**
+ * The side menu before its code arrives: a toggle asks for it and is done on arrival, and
+ * the menu counts as open from the toggle on, as it will be.
+ */
+export function deferredSideBar(
+  placeholder: SideBarCard,
+  load: CardLoad<SideBarCard>,
+): SideBarCard & Materializable {
+  const deferred = new DeferredCard(placeholder, load);
+  let pendingToggles = 0;
+  return {
+    get component() {
+      return deferred.card?.component ?? placeholder.component;
+    },
+    getSideBarOpen: () => deferred.card?.getSideBarOpen() ?? pendingToggles % 2 === 1,
+    toogleSideBar: () => {
+      const card = deferred.card;
+      if (card) {
+        card.toogleSideBar();
+        return;
+      }
+      pendingToggles += 1;
+      if (pendingToggles > 1) return;
+      void deferred.materialize().then((arrived) => {
+        const toggles = pendingToggles;
+        pendingToggles = 0;
+        for (let i = 0; i < toggles % 2; i++) arrived?.toogleSideBar();
+      });
+    },
+    destroy: () => deferred.destroy(),
+    materialize: () => deferred.materialize(),
+  };
+}
+
+export interface Materializable {
+  materialize(): Promise<unknown>;
+}
+
+export function isMaterializable(card: Card): card is Card & Materializable {
+  return typeof (card as Partial<Materializable>).materialize === "function";
+}

@@ -1,0 +1,27 @@
+/**
+ * The leagues screen with its view controller; loaded when it is first needed, after the
+ * frame has filled the catalogue store the screen shows.
+ */
+import type { Controller } from "../../../lib/toolkit/Controller";
+import type { Main } from "../../controller/Main";
+import type { Stores } from "../../controller/Stores";
+import { LeaguesViewController } from "../../controller/view/LeaguesViewController";
+import { Leagues as LeaguesStore } from "../../store/Leagues";
+import { Leagues } from "../Leagues";
+import type { Card, CardDependencies } from "./CardRegistry";
+
+export function createLeaguesCard({ application }: CardDependencies): Card {
+  const view = new Leagues();
+  const controller = new LeaguesViewController(view, {
+    store: application.getController<Stores>("Stores")?.getLeaguesStore() ?? new LeaguesStore(),
+    // Filled when the frame was built; the server's catalogue may have replaced it since.
+    builtInCatalogue: () => undefined,
+    currentViewState: () =>
+      application.getController<Controller & Main>("Main")?.getCurrentViewState() ?? "rounds",
+    navigate: (route) => application.redirectTo(route),
+  });
+  return {
+    component: view,
+    destroy: () => controller.destroy(),
+  };
+}

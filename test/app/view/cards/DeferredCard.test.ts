@@ -1,0 +1,161 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { type Card, CardRegistry, type SideBarCard } from "../../../../app/view/cards/CardRegistry";
+import { Container } from "../../../../lib/toolkit/components/Container";
+import { Logger } from "../../../../lib/toolkit/Logger";
+import { buildScreen } from "../../support/frameScreen";
+
+afterEach(() => {
+  CardRegistry.reset();
+  document.body.replaceChildren();
+});
+
+/** A card whose code arrives when the test says so, or fails to. */
+function controlledLoad<C extends Card>() {
+  const loads: Array<{ resolve: (card: C) => void; reject: (error: Error) => void }> = [];
+  const load = () =>
+    new Promise<C>((resolve, reject) => {
+      loads.push({ resolve, reject });
+    });
+  return { load, loads };
+}
+
+function settingsCard(): Card {
+  const component = new Container({ cls: "settings-real" });
+  const button = document.createElement("button");
+  button.textContent = "choice";
+  component.element.append(button);
+  return { component };
+}
+
+const arrived = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("a card whose code arrives later", () => {
+  it("prepares with the frame, loads only when shown, and takes over the shown place", async () => {
+    const prepared = vi.fn();
+    const { load, loads } = controlledLoad<Card>();
+    CardRegistry.registerDeferred("settings", () => {
+      prepared();
+      return load;
+    });
+    const { screen, state } = buildScreen();
+    expect(prepared).toHaveBeenCalledOnce();
+    expect(loads).toHaveLength(0);
+
+    screen.view.navBar.down("btnSettings")?.element.click();
+    expect(state.routes).toEqual(["app/main/settings"]);
+    screen.viewController.showSettings();
+    expect(screen.getActiveCardKind()).toBe("settings");
+    expect(loads).toHaveLength(1);
+    const real = settingsCard();
+    loads[0]?.resolve(real);
+    await arrived();
+
+    const mainBox = screen.view.mainBox;
+    expect(mainBox.getActiveItem()).toBe(real.component);
+    expect(screen.getActiveCardKind()).toBe("settings");
+    expect(mainBox.getItems()).toHaveLength(5);
+    expect(real.component.element.classList).not.toContain("container__card--inactive");
+    expect(screen.view.navBar.down("btnSettings")?.element.getAttribute("aria-pressed")).toBe(
+      "true",
+    );
+    // Switching on works from the new card as from any other.
+    screen.viewController.showRounds("1stSwissDivision");
+    expect(screen.getActiveCardKind()).toBe("rounds");
+    expect(real.component.element.classList).toContain("container__card--inactive");
+  });
+
+  it("arriving after the person moved on stays out of sight and keeps the focus where it is", async () => {
+    const { load, loads } = controlledLoad<Card>();
+    CardRegistry.registerDeferred("settings", () => load);
+    const { screen } = buildScreen();
+    screen.viewController.showSettings();
+    screen.viewController.showRounds("1stSwissDivision");
+    const rounds = screen.view.navBar.down("btnRounds")?.element as HTMLElement;
+    rounds.focus();
+    loads[0]?.resolve(settingsCard());
+    await arrived();
+    expect(screen.getActiveCardKind()).toBe("rounds");
+    expect(document.activeElement).toBe(rounds);
+  });
+
+  it("a failed load leaves the placeholder, says so, and the next request tries again", async () => {
+    const log = Logger.capture();
+    const { load, loads } = controlledLoad<Card>();
+    CardRegistry.registerDeferred("imprint", () => load);
+    const { screen } = buildScreen();
+    screen.viewController.showImprint();
+    loads[0]?.reject(new Error("offline"));
+    await arrived();
+    expect(log.lines().some((line) => line.includes("could not be loaded"))).toBe(true);
+    log.dispose();
+    screen.viewController.showRounds("1stSwissDivision");
+    screen.viewController.showImprint();
+    expect(loads).toHaveLength(2);
+    const real = settingsCard();
+    loads[1]?.resolve(real);
+    await arrived();
+    expect(screen.view.mainBox.getActiveItem()).toBe(real.component);
+  });
+
+  it("loads every waiting card when the frame asks, and none of a frame already gone", async () => {
+    const made: string[] = [];
+    CardRegistry.registerDeferred("imprint", () => async () => {
+      made.push("imprint");
+      return { component: new Container() };
+    });
+    buildScreen();
+    buildScreen();
+    await CardRegistry.loadDeferred();
+    expect(made).toEqual(["imprint"]);
+  });
+});
+
+describe("the side menu before its code arrives", () => {
+  function realMenu(): SideBarCard & { toggles: number } {
+    const component = new Container({ tag: "aside", cls: "menu-real" });
+    let open = false;
+    const card = {
+      component,
+      toggles: 0,
+      getSideBarOpen: () => open,
+      toogleSideBar: () => {
+        card.toggles += 1;
+        open = !open;
+        component.setHidden(!open);
+      },
+    };
+    return card;
+  }
+
+  it("a toggle asks for it and opens it on arrival, in the frame's place and with its id", async () => {
+    const { load, loads } = controlledLoad<SideBarCard>();
+    CardRegistry.registerDeferred("sidebar", () => load);
+    const { screen } = buildScreen();
+    screen.viewController.toogleSideBar();
+    expect(screen.getSideBarOpen()).toBe(true);
+    const menu = realMenu();
+    loads[0]?.resolve(menu);
+    await arrived();
+    expect(menu.toggles).toBe(1);
+    expect(screen.getSideBarOpen()).toBe(true);
+    expect(document.getElementById("sideBar")).toBe(menu.component.element);
+    expect(menu.component.element.classList).toContain("main__sidebar");
+    expect(menu.component.isHidden()).toBe(false);
+    expect(screen.view.getItems()[1]).toBe(menu.component);
+  });
+
+  it("opened and closed again before arrival, it arrives closed and hidden", async () => {
+    const { load, loads } = controlledLoad<SideBarCard>();
+    CardRegistry.registerDeferred("sidebar", () => load);
+    const { screen } = buildScreen();
+    screen.viewController.toogleSideBar();
+    screen.viewController.toogleSideBar();
+    expect(screen.getSideBarOpen()).toBe(false);
+    const menu = realMenu();
+    loads[0]?.resolve(menu);
+    await arrived();
+    expect(menu.toggles).toBe(0);
+    expect(menu.component.isHidden()).toBe(true);
+  });
+});

@@ -134,6 +134,8 @@ describe("offline content cache in a browser", () => {
 
     await journey.browser.context.setOffline(true);
     try {
+      // The emulation reaches the page asynchronously; count only once the page is offline.
+      await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
       journey.server.controls.resetCounts();
       await page.reload();
       const offline = await readScreens(page);

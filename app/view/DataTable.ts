@@ -2,13 +2,15 @@
  * What the tables of the ranking and the rounds screens share: a caption naming what the
  * table shows, a header row and rows drawn from a store, each shown and hidden separately
  * as the screen's loading steps ask, and a text instead of the table when a shown list has
- * no rows. Subclasses give the block name of their classes, the columns and the cells.
+ * no rows. Subclasses give the block name of their classes, the columns and the cells;
+ * cells take the class "datascreen__cell" for the look all data tables share.
  */
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { Component } from "../../lib/toolkit/components/Component";
 import type { Model } from "../../lib/toolkit/data/Model";
 import type { Store } from "../../lib/toolkit/data/Store";
 import type { ScreenTable } from "./DataScreen";
+import "./datascreen.css";
 
 /** The texts every data table has: the one shown when there are no rows. */
 export interface DataTableTexts {
@@ -90,15 +92,15 @@ export abstract class DataTable<R extends Model, T extends DataTableTexts>
   private draw(): void {
     const block = this.block();
     const records = this.store?.getRange() ?? [];
-    const header = html`<thead class="x-${block}headerview ${block}__header"><tr>${this.headerCells(this.texts)}</tr></thead>`;
-    const rows = html`<tbody class="x-${block}dataview ${block}__rows">${records.map((record) => this.row(record))}</tbody>`;
+    const header = html`<thead class="x-${block}headerview datascreen__header ${block}__header"><tr>${this.headerCells(this.texts)}</tr></thead>`;
+    const rows = html`<tbody class="x-${block}dataview datascreen__rows ${block}__rows">${records.map((record) => this.row(record))}</tbody>`;
     const showTable = (this.headerVisible || this.rowsVisible) && records.length > 0;
-    const table = html`<table class="${block}__table">
-      <caption class="${block}__caption">${this.caption}</caption>
+    const table = html`<table class="datascreen__table ${block}__table">
+      <caption class="datascreen__caption ${block}__caption">${this.caption}</caption>
       <colgroup>${this.columns()}</colgroup>
       ${this.headerVisible ? header : nothing}${this.rowsVisible ? rows : nothing}
     </table>`;
-    const empty = html`<p class="${block}__empty">${this.texts.empty}</p>`;
+    const empty = html`<p class="datascreen__empty ${block}__empty">${this.texts.empty}</p>`;
     render(
       html`${showTable ? table : nothing}${this.rowsVisible && records.length === 0 ? empty : nothing}`,
       this.element,

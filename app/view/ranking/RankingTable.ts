@@ -31,7 +31,8 @@ const COLUMNS: readonly Column[] = [
   { cls: "points", label: "points", field: "pointsTotal" },
 ];
 
-const cell = (column: Column) => `${column.cls} ranking__cell ranking__cell--${column.cls}`;
+const cell = (column: Column) =>
+  `${column.cls} datascreen__cell ranking__cell ranking__cell--${column.cls}`;
 
 export class RankingTable extends DataTable<RankingRecord, RankingTexts> {
   protected block(): string {

@@ -23,9 +23,9 @@ export class RoundsTable extends DataTable<Match, RoundsTexts> {
 
   protected headerCells(texts: RoundsTexts): TemplateResult {
     return html`
-      <th scope="col" class="date rounds__cell rounds__cell--date">${texts.date}</th>
-      <th scope="col" class="team rounds__cell rounds__cell--team">${texts.team}</th>
-      <td class="bet rounds__cell rounds__cell--bet"></td>
+      <th scope="col" class="date datascreen__cell rounds__cell rounds__cell--date">${texts.date}</th>
+      <th scope="col" class="team datascreen__cell rounds__cell rounds__cell--team">${texts.team}</th>
+      <td class="bet datascreen__cell rounds__cell rounds__cell--bet"></td>
     `;
   }
 
@@ -38,12 +38,12 @@ export class RoundsTable extends DataTable<Match, RoundsTexts> {
     const home = played ? cellText(match, "score_home") : "-";
     const guest = played ? cellText(match, "score_guest") : "-";
     return html`<tr class="rounds__row">
-      <td class="date rounds__cell rounds__cell--date"><span class="rounds__day">${cellText(match, "date_date")}</span> <span class="rounds__time">${cellText(match, "date_time")}</span></td>
-      <th scope="row" class="team rounds__cell rounds__cell--team">
-        <span class="rounds__team">${cellText(match, "team_home_name")}</span><span class="rounds__separator"> – </span><span class="rounds__team">${cellText(match, "team_guest_name")}</span>
+      <td class="date datascreen__cell rounds__cell rounds__cell--date"><span class="rounds__day">${cellText(match, "date_date")}</span> <span class="rounds__time">${cellText(match, "date_time")}</span></td>
+      <th scope="row" class="team datascreen__cell rounds__cell rounds__cell--team">
+        <span class="rounds__team">${cellText(match, "team_home_name")}</span><span class="datascreen__spoken rounds__separator"> – </span><span class="rounds__team">${cellText(match, "team_guest_name")}</span>
       </th>
-      <td class="score rounds__cell rounds__cell--score">
-        <span class="rounds__goals">${home}</span><span class="rounds__separator">:</span><span class="rounds__goals">${guest}</span>
+      <td class="score datascreen__cell rounds__cell rounds__cell--score">
+        <span class="rounds__goals">${home}</span><span class="datascreen__spoken rounds__separator">:</span><span class="rounds__goals">${guest}</span>
       </td>
     </tr>`;
   }

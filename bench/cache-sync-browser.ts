@@ -17,7 +17,7 @@ import { resolve } from "node:path";
 import { openBrowser } from "../e2e/support/browser";
 import { startDemoServer } from "../server/DemoServer";
 import { median } from "./support/median";
-import { timePlainDownload } from "./support/plainDownload";
+import { collectContentUrls, timePlainDownload } from "./support/plainDownload";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const DIST = resolve(import.meta.dirname, "..", "dist");
@@ -122,11 +122,7 @@ const contentPrefix = `${server.url}feeds/`;
 async function cacheRun(): Promise<CacheRun> {
   const browser = await openBrowser();
   try {
-    const urls = new Set<string>();
-    browser.page.on("request", (request) => {
-      const url = request.url();
-      if (url.startsWith(contentPrefix)) urls.add(url.replace(/[?&]_time=\d+/, ""));
-    });
+    const urls = collectContentUrls(browser.page, contentPrefix);
     // The runner keeps function names with a helper that the page lacks.
     await browser.page.addInitScript({ content: "globalThis.__name = (f) => f;" });
     await browser.page.addInitScript(instrument);

@@ -14,7 +14,7 @@ import type { Page } from "playwright-core";
 import { openBrowser } from "../e2e/support/browser";
 import { startDemoServer } from "../server/DemoServer";
 import { median } from "./support/median";
-import { timePlainDownload } from "./support/plainDownload";
+import { collectContentUrls, timePlainDownload } from "./support/plainDownload";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const DIST = resolve(import.meta.dirname, "..", "dist");
@@ -90,11 +90,7 @@ let files = 0;
 for (let round = 0; round < ROUNDS; round++) {
   const browser = await openBrowser();
   try {
-    const urls = new Set<string>();
-    browser.page.on("request", (request) => {
-      const url = request.url();
-      if (url.startsWith(contentPrefix)) urls.add(url.replace(/[?&]_time=\d+/, ""));
-    });
+    const urls = collectContentUrls(browser.page, contentPrefix);
     const app = `${server.url}index.html`;
     times.empty.push(await rowsAfterNavigation(browser.page, app));
     const firstStartUrls = [...urls];

@@ -4,6 +4,19 @@
  */
 import type { Page } from "playwright-core";
 
+/**
+ * Gathers the content files the application asks for under the prefix, without the
+ * parameter that only defeats caches, for the baseline to fetch the same ones.
+ */
+export function collectContentUrls(page: Page, prefix: string): Set<string> {
+  const urls = new Set<string>();
+  page.on("request", (request) => {
+    const url = request.url();
+    if (url.startsWith(prefix)) urls.add(url.replace(/[?&]_time=\d+/, ""));
+  });
+  return urls;
+}
+
 /** Milliseconds, in the page's clock, from the first request to the last file written. */
 export async function timePlainDownload(page: Page, urls: readonly string[]): Promise<number> {
   return await page.evaluate(async (addresses) => {

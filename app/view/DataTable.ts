@@ -28,7 +28,7 @@ export abstract class DataTable<R extends Model, T extends DataTableTexts>
   implements ScreenTable
 {
   declare private store: Store<R> | undefined;
-  declare protected texts: T;
+  declare private texts: T;
   declare private caption: string;
   declare private headerVisible: boolean;
   declare private rowsVisible: boolean;

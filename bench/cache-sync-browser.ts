@@ -16,16 +16,13 @@ import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { openBrowser } from "../e2e/support/browser";
 import { startDemoServer } from "../server/DemoServer";
+import { median } from "./support/median";
+import { collectContentUrls, timePlainDownload } from "./support/plainDownload";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const DIST = resolve(import.meta.dirname, "..", "dist");
 /** The synchronisation counts as over when no file was written for this long. */
 const QUIET_MS = 1500;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
 
 if (!existsSync(resolve(DIST, "index.html"))) {
   console.log("cache-sync-browser: no built application in dist/; run `npm run build` first");
@@ -125,11 +122,7 @@ const contentPrefix = `${server.url}feeds/`;
 async function cacheRun(): Promise<CacheRun> {
   const browser = await openBrowser();
   try {
-    const urls = new Set<string>();
-    browser.page.on("request", (request) => {
-      const url = request.url();
-      if (url.startsWith(contentPrefix)) urls.add(url.replace(/[?&]_time=\d+/, ""));
-    });
+    const urls = collectContentUrls(browser.page, contentPrefix);
     // The runner keeps function names with a helper that the page lacks.
     await browser.page.addInitScript({ content: "globalThis.__name = (f) => f;" });
     await browser.page.addInitScript(instrument);
@@ -198,21 +191,7 @@ async function plainRun(urls: string[]): Promise<number> {
     // A page of the same origin that runs nothing of the application.
     await browser.page.goto(`${server.url}bench-blank`);
     await browser.page.evaluate("globalThis.__name = (f) => f;");
-    return await browser.page.evaluate(async (addresses) => {
-      const started = performance.now();
-      const root = await navigator.storage.getDirectory();
-      const folder = await root.getDirectoryHandle("plain", { create: true });
-      await Promise.all(
-        addresses.map(async (address, index) => {
-          const body = await (await fetch(address)).arrayBuffer();
-          const handle = await folder.getFileHandle(`file-${index}`, { create: true });
-          const writable = await handle.createWritable();
-          await writable.write(body);
-          await writable.close();
-        }),
-      );
-      return performance.now() - started;
-    }, urls);
+    return await timePlainDownload(browser.page, urls);
   } finally {
     await browser.close();
   }

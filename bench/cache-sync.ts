@@ -17,13 +17,9 @@ import { Logger } from "../lib/toolkit/Logger";
 import { DEFAULT_CACHE_LIMITS } from "../lib/ZRLib/cache/CacheSettingsReader";
 import { startDemoServer } from "../server/DemoServer";
 import { HeadlessCache } from "../tools/headlessCache";
+import { median } from "./support/median";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
 
 let requests = 0;
 let bytes = 0;

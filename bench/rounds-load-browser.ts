@@ -13,13 +13,9 @@ import { openBrowser } from "../e2e/support/browser";
 import { Logger } from "../lib/toolkit/Logger";
 import { startDemoServer } from "../server/DemoServer";
 import { HeadlessCache } from "../tools/headlessCache";
+import { median } from "./support/median";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 25);
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
 
 /** The largest matches feed that a first synchronisation stores from the demo content. */
 async function largestMatchesFeed(controlUrl: string): Promise<string> {

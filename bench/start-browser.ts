@@ -13,6 +13,8 @@ import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { openBrowser } from "../e2e/support/browser";
 import { startDemoServer } from "../server/DemoServer";
+import { median } from "./support/median";
+import { collectContentUrls, timePlainDownload } from "./support/plainDownload";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const DIST = resolve(import.meta.dirname, "..", "dist");
@@ -22,11 +24,6 @@ const STATIC_PAGE = "resources/bench-rows.html";
 if (!existsSync(resolve(DIST, "index.html"))) {
   console.log("start-browser: no built application in dist/; run `npm run build` first");
   process.exit(0);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 const served = mkdtempSync(join(tmpdir(), "vesk-bench-"));
@@ -60,21 +57,7 @@ async function plainRun(urls: string[]): Promise<number> {
   const browser = await openBrowser();
   try {
     await browser.page.goto(`${server.url}index.html?plain`, { waitUntil: "domcontentloaded" });
-    return await browser.page.evaluate(async (addresses) => {
-      const started = performance.now();
-      const root = await navigator.storage.getDirectory();
-      const folder = await root.getDirectoryHandle("plain", { create: true });
-      await Promise.all(
-        addresses.map(async (address, index) => {
-          const body = await (await fetch(address)).arrayBuffer();
-          const handle = await folder.getFileHandle(`file-${index}`, { create: true });
-          const writable = await handle.createWritable();
-          await writable.write(body);
-          await writable.close();
-        }),
-      );
-      return performance.now() - started;
-    }, urls);
+    return await timePlainDownload(browser.page, urls);
   } finally {
     await browser.close();
   }
@@ -107,11 +90,7 @@ let files = 0;
 for (let round = 0; round < ROUNDS; round++) {
   const browser = await openBrowser();
   try {
-    const urls = new Set<string>();
-    browser.page.on("request", (request) => {
-      const url = request.url();
-      if (url.startsWith(contentPrefix)) urls.add(url.replace(/[?&]_time=\d+/, ""));
-    });
+    const urls = collectContentUrls(browser.page, contentPrefix);
     const app = `${server.url}index.html`;
     times.empty.push(await rowsAfterNavigation(browser.page, app));
     const firstStartUrls = [...urls];

@@ -1,8 +1,7 @@
 /** The configuration block of the application, fixed when it is built. */
 import type { Configs } from "../../lib/toolkit/Application";
+import { DEFAULT_CACHE_LIMITS } from "../../lib/ZRLib/cache/CacheSettingsReader";
 import { type PublisherSettings, publisherSettings, resolveAddress } from "./settings";
-
-const MEGABYTE = 1024 * 1024;
 
 export interface CupConfig {
   groups: number;
@@ -37,13 +36,9 @@ export function createConfigs(
       useappstorage: true,
       controlXMLUri: at(settings.controlXMLUri),
       dontCacheLargeImg: true,
-      // What a content host may cost the device at most; far beyond any real feed or picture.
-      maxTextBytes: 20 * MEGABYTE,
-      maxEnclosureBytes: 20 * MEGABYTE,
-      maxRunEnclosureBytes: 200 * MEGABYTE,
-      binaryRequestTimeout: 60000,
-      maxParallelDownloads: 6,
-      maxFeedDepth: 64,
+      // The cache's own limits on what a content host may cost the device; a build that
+      // needs another one overrides it after them.
+      ...DEFAULT_CACHE_LIMITS,
     },
     links: {
       feedbackEmail: settings.links?.feedbackEmail ?? "",

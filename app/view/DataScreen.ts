@@ -52,9 +52,9 @@ export class DataScreen extends Container implements DataScreenView {
   declare private body: Region;
 
   constructor(config: DataScreenConfig) {
-    super({ layout: "vbox", cls: [...config.cls, config.block] });
+    super({ layout: "vbox", cls: [...config.cls, "datascreen", config.block] });
     const title = new Title({ itemId: "title", cls: ["x-league-title", `${config.block}__title`] });
-    const scroller = new Region({ cls: `${config.block}__scroller` });
+    const scroller = new Region({ cls: ["datascreen__scroller", `${config.block}__scroller`] });
     // The rows scroll here; a keyboard user reaches the region to scroll it.
     scroller.element.tabIndex = 0;
     scroller.element.setAttribute("role", "region");

@@ -3,13 +3,12 @@
  * chosen in the tab strip, loads it and shows the header and one row per team, in the
  * order of the feed.
  */
-import type { Disposable } from "../../../lib/toolkit/Disposable";
-import { Task } from "../../../lib/toolkit/Task";
 import { Ranking } from "../../store/Ranking";
 import { trace } from "../../Trace";
 import type { TabItem } from "../Stores";
 import type { DataScreenView } from "./DataScreenView";
-import type { LeagueLookups, LeagueMode } from "./LeagueLookups";
+import { DataScreenViewController } from "./DataScreenViewController";
+import type { LeagueLookups } from "./LeagueLookups";
 
 export interface RankingViewControllerOptions {
   readonly view: DataScreenView;
@@ -18,61 +17,20 @@ export interface RankingViewControllerOptions {
   readonly createStore?: () => Ranking;
 }
 
-export class RankingViewController {
-  static readonly TAB_SELECTION_DELAY = 300;
-
-  private readonly view: DataScreenView;
-  private readonly lookups: LeagueLookups;
-  private readonly store: Ranking;
-  private readonly subscriptions: Disposable[] = [];
-  private readonly delayedTask = new Task();
-  private currentLeagueId: string | undefined;
-  private mode: LeagueMode | undefined;
-  private hasSelection = false;
-
+export class RankingViewController extends DataScreenViewController<Ranking> {
   constructor(options: RankingViewControllerOptions) {
-    this.view = options.view;
-    this.lookups = options.lookups;
-    this.store = (options.createStore ?? (() => new Ranking()))();
-    this.subscriptions.push(
-      this.store.on("load", (store: Ranking) => this.onRankingStoreLoaded(store)),
-      this.view.tabBar.onSelect((item) => this.onTabbarItemSelect(item)),
-    );
-  }
-
-  /** The rows the list shows. */
-  getStore(): Ranking {
-    return this.store;
-  }
-
-  getCurrentLeagueId(): string | undefined {
-    return this.currentLeagueId;
+    super(options.view, options.lookups, (options.createStore ?? (() => new Ranking()))());
   }
 
   loadRanking(leagueId: string, isUpdate: boolean): void {
-    this.currentLeagueId = leagueId;
-    this.mode = this.lookups.detectMode(leagueId);
-    const view = this.view;
-    if (!isUpdate) {
-      view.mask();
-      const name = this.lookups.getLeagueName(leagueId);
-      if (name) view.setTitle(name);
-      this.hasSelection = false;
-      // A group load of the league shown before must not arrive after this point.
-      this.delayedTask.cancel();
-      view.tabBar.removeAll();
-      this.store.removeAll();
-      view.setHeaderVisible(false);
-      view.tabBar.setVisible(false);
-      view.setListVisible(false);
-    }
+    this.beginLoad(leagueId, isUpdate);
     if (this.mode === "leaguemode") {
       const address = this.lookups.getLeagueTableDataUri(leagueId);
       if (address) this.store.loadFromUri(address);
       else this.noAddress();
       return;
     }
-    const tabBar = view.tabBar;
+    const tabBar = this.view.tabBar;
     if (tabBar.getItems().length === 0) {
       tabBar.setItems(this.lookups.getGroupsInCup(leagueId));
       tabBar.selectIndex(0);
@@ -81,34 +39,10 @@ export class RankingViewController {
     }
     const selected = tabBar.getSelection();
     if (selected) this.updateNavigationItemSelection(selected, true);
-    else view.unMask();
+    else this.view.unMask();
   }
 
-  scrollReset(): void {
-    this.view.scrollToTop();
-  }
-
-  destroy(): void {
-    this.delayedTask.cancel();
-    for (const subscription of this.subscriptions) subscription.dispose();
-    this.store.destroy();
-  }
-
-  private onTabbarItemSelect(item: TabItem): void {
-    this.view.setListVisible(false);
-    this.view.mask();
-    if (!this.hasSelection) {
-      this.hasSelection = true;
-      this.updateNavigationItemSelection(item);
-      return;
-    }
-    // Quick successive selections (arrows, taps) load only the last one.
-    this.delayedTask.delay(RankingViewController.TAB_SELECTION_DELAY, () =>
-      this.updateNavigationItemSelection(item),
-    );
-  }
-
-  private updateNavigationItemSelection(item: TabItem, inPlace = false): void {
+  protected updateNavigationItemSelection(item: TabItem, inPlace = false): void {
     // A reload in place keeps the rows on screen until the new ones are there.
     if (!inPlace) this.store.removeAll();
     const address = this.lookups.getCupTableDataUri(this.currentLeagueId ?? "", undefined, item.id);
@@ -116,7 +50,7 @@ export class RankingViewController {
     else this.noAddress();
   }
 
-  private onRankingStoreLoaded(store: Ranking): void {
+  protected onStoreLoaded(store: Ranking): void {
     // A reload in place that lands while the user's next group is still waiting shows
     // nothing: the waiting group shows its own table and removes the mask.
     if (this.delayedTask.pending) return;

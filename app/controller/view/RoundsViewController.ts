@@ -3,8 +3,6 @@
  * the tab strip of match days (or of groups and knock-out stages) and opens it on the
  * round that is current now. A reload after a synchronisation keeps the chosen tab.
  */
-import type { Disposable } from "../../../lib/toolkit/Disposable";
-import { Task } from "../../../lib/toolkit/Task";
 import type { Match } from "../../model/Match";
 import type { RoundGroup } from "../../store/Rounds";
 import { Rounds } from "../../store/Rounds";
@@ -13,7 +11,8 @@ import { calculateActiveRound } from "../../view/rounds/activeRound";
 import { buildStageTabs, chooseStageTab } from "../../view/rounds/stageChoice";
 import type { TabItem } from "../Stores";
 import type { DataScreenView } from "./DataScreenView";
-import type { LeagueLookups, LeagueMode } from "./LeagueLookups";
+import { DataScreenViewController } from "./DataScreenViewController";
+import type { LeagueLookups } from "./LeagueLookups";
 
 export interface RoundsViewControllerOptions {
   readonly view: DataScreenView;
@@ -22,60 +21,19 @@ export interface RoundsViewControllerOptions {
   readonly createStore?: () => Rounds;
 }
 
-export class RoundsViewController {
-  static readonly TAB_SELECTION_DELAY = 300;
-
-  private readonly view: DataScreenView;
-  private readonly lookups: LeagueLookups;
+export class RoundsViewController extends DataScreenViewController<Rounds> {
   private readonly createStore: () => Rounds;
-  private readonly store: Rounds;
-  private readonly subscriptions: Disposable[] = [];
-  private readonly delayedTask = new Task();
-  private currentLeagueId: string | undefined;
-  private mode: LeagueMode | undefined;
-  private hasSelection = false;
   /** The knock-out store of the load in flight; a newer load drops it. */
   private finalsStore: Rounds | undefined;
 
   constructor(options: RoundsViewControllerOptions) {
-    this.view = options.view;
-    this.lookups = options.lookups;
-    this.createStore = options.createStore ?? (() => new Rounds());
-    this.store = this.createStore();
-    this.subscriptions.push(
-      this.store.on("load", (store: Rounds) => this.onRoundsStoreLoaded(store)),
-      this.view.tabBar.onSelect((item) => this.onTabbarItemSelect(item)),
-    );
-  }
-
-  /** The matches the list shows. */
-  getStore(): Rounds {
-    return this.store;
-  }
-
-  getCurrentLeagueId(): string | undefined {
-    return this.currentLeagueId;
+    const createStore = options.createStore ?? (() => new Rounds());
+    super(options.view, options.lookups, createStore());
+    this.createStore = createStore;
   }
 
   loadRound(leagueId: string, isUpdate: boolean): void {
-    this.currentLeagueId = leagueId;
-    this.mode = this.lookups.detectMode(leagueId);
-    if (!isUpdate) {
-      const view = this.view;
-      view.mask();
-      const name = this.lookups.getLeagueName(leagueId);
-      if (name) view.setTitle(name);
-      this.hasSelection = false;
-      // Nothing of the league shown before may arrive after this point.
-      this.delayedTask.cancel();
-      this.dropFinalsStore();
-      this.store.removeAll();
-      this.store.clearFilter();
-      view.tabBar.removeAll();
-      view.setHeaderVisible(false);
-      view.tabBar.setVisible(false);
-      view.setListVisible(false);
-    }
+    this.beginLoad(leagueId, isUpdate);
     if (this.mode === "leaguemode") {
       const address = this.lookups.getLeagueMatchesDataUri(leagueId);
       if (address) this.store.loadFromUri(address);
@@ -87,23 +45,23 @@ export class RoundsViewController {
     else this.loadGroups();
   }
 
-  scrollReset(): void {
-    this.view.scrollToTop();
-  }
-
   /** The round that is current now among the groups. */
   calculateActiveRound(groups: readonly RoundGroup[]): number {
     return calculateActiveRound(groups, this.lookups.now());
   }
 
-  destroy(): void {
-    this.delayedTask.cancel();
+  override destroy(): void {
     this.dropFinalsStore();
-    for (const subscription of this.subscriptions) subscription.dispose();
-    this.store.destroy();
+    super.destroy();
   }
 
-  private onRoundsStoreLoaded(store: Rounds): void {
+  protected override clearRows(): void {
+    this.dropFinalsStore();
+    super.clearRows();
+    this.store.clearFilter();
+  }
+
+  protected onStoreLoaded(store: Rounds): void {
     // A reload in place that lands while the user's next tab is still waiting shows
     // nothing: the waiting tab shows its own matches and removes the mask.
     if (this.delayedTask.pending) return;
@@ -155,21 +113,7 @@ export class RoundsViewController {
     this.view.unMask();
   }
 
-  private onTabbarItemSelect(item: TabItem): void {
-    this.view.setListVisible(false);
-    this.view.mask();
-    if (!this.hasSelection) {
-      this.hasSelection = true;
-      this.updateNavigationItemSelection(item);
-      return;
-    }
-    // Quick successive selections (arrows, taps) load only the last one.
-    this.delayedTask.delay(RoundsViewController.TAB_SELECTION_DELAY, () =>
-      this.updateNavigationItemSelection(item),
-    );
-  }
-
-  private updateNavigationItemSelection(item: TabItem, inPlace = false): void {
+  protected updateNavigationItemSelection(item: TabItem, inPlace = false): void {
     if (this.mode === "leaguemode") this.updateLeagueNavigationItemSelection(item);
     else this.updateCupsNavigationItemSelection(item, inPlace);
   }

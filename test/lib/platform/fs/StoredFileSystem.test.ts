@@ -66,6 +66,24 @@ function codeOf(promise: Promise<unknown>): Promise<number> {
   );
 }
 
+/** A replace's outcome (0 or the error's code), and whether it opened the file first. */
+async function replaceNotingOpen(
+  fs: StoredFileSystem,
+  path: string,
+  exclusive: boolean,
+): Promise<{ code: number; opened: boolean }> {
+  let opened = false;
+  const code = await codeOf(
+    fs.replace(path, "new", {
+      exclusive,
+      opened: () => {
+        opened = true;
+      },
+    }),
+  );
+  return { code, opened };
+}
+
 describe.each(volumes)("file API over the $label backend", (volume) => {
   let fs: StoredFileSystem;
   let root: FsDirectoryEntry;
@@ -323,15 +341,9 @@ describe("crash safety of writes", () => {
     await getDirectory(fs.root, "/dir");
     backend.failWrites = code === FileError.QUOTA_EXCEEDED_ERR;
     const exclusive = code === FileError.PATH_EXISTS_ERR;
-    let reached = false;
-    const outcome = fs.replace(path, "new", {
-      exclusive,
-      opened: () => {
-        reached = true;
-      },
-    });
-    expect(await codeOf(outcome)).toBe(code);
-    expect(reached).toBe(opened);
+    const replaced = await replaceNotingOpen(fs, path, exclusive);
+    expect(replaced.code).toBe(code);
+    expect(replaced.opened).toBe(opened);
     backend.failWrites = false;
     expect(await readText(fs.root, "/control.xml")).toBe("old content");
   });
@@ -406,15 +418,9 @@ describe.each(volumes.filter((volume) => volume.label !== "memory"))(
     ])(
       "refuses a replace of %s before the content goes out",
       async (_label, path, code, exclusive) => {
-        let reached = false;
-        const outcome = fs.replace(path, "new", {
-          exclusive,
-          opened: () => {
-            reached = true;
-          },
-        });
-        expect(await codeOf(outcome)).toBe(code);
-        expect(reached).toBe(false);
+        const replaced = await replaceNotingOpen(fs, path, exclusive);
+        expect(replaced.code).toBe(code);
+        expect(replaced.opened).toBe(false);
         expect(await readText(fs.root, "/Vesk/resources/a.png")).toBe("old content");
       },
     );

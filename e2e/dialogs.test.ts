@@ -3,12 +3,17 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ActionSheet } from "../lib/toolkit/components/ActionSheet";
 import type { MessageBox } from "../lib/toolkit/components/MessageBox";
+import type { Panel } from "../lib/toolkit/components/Panel";
 import { expectNoAxeViolations } from "./support/axe";
 import { type BrowserSession, openBrowser, SCREENSHOTS } from "./support/browser";
 import { openToolkitPage } from "./support/toolkitPage";
 
 interface ToolkitWindow {
-  toolkit: { ActionSheet: typeof ActionSheet; MessageBox: typeof MessageBox };
+  toolkit: {
+    ActionSheet: typeof ActionSheet;
+    MessageBox: typeof MessageBox;
+    Panel: typeof Panel;
+  };
 }
 
 let browser: BrowserSession;
@@ -89,4 +94,42 @@ describe("the toolkit's own dialogs", () => {
       });
     },
   );
+
+  it.each([
+    ["sheet", ".actionsheet__sheet"],
+    ["panel", ".panel"],
+  ] as const)("holds the keyboard inside the %s until Escape", async (kind, layer) => {
+    const page = await openPage("light", 390);
+    await page.evaluate((which) => {
+      const { ActionSheet, Panel } = (window as unknown as ToolkitWindow).toolkit;
+      const opener = document.createElement("button");
+      opener.id = "opener";
+      opener.textContent = "Teilen";
+      document.body.append(opener);
+      opener.addEventListener("click", () => {
+        if (which === "sheet")
+          new ActionSheet().open([{ text: "SMS-Nachricht", handler: () => {} }]);
+        else {
+          const panel = new Panel({ title: "Impressum" });
+          const link = document.createElement("a");
+          link.href = "#kontakt";
+          link.textContent = "Kontakt";
+          panel.setContent(link);
+          panel.open();
+        }
+      });
+    }, kind);
+    await page.focus("#opener");
+    await page.keyboard.press("Enter");
+    const focusInside = () =>
+      page.evaluate((selector) => {
+        return document.querySelector(selector)?.contains(document.activeElement) === true;
+      }, layer);
+    for (const key of ["Tab", "Tab", "Tab", "Shift+Tab", "Shift+Tab", "Shift+Tab"]) {
+      await page.keyboard.press(key);
+      expect(await focusInside(), `${kind} after ${key}`).toBe(true);
+    }
+    await page.keyboard.press("Escape");
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("opener");
+  });
 });

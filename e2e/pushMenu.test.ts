@@ -178,6 +178,7 @@ describe("menu screens in dark mode, at 320 px and on a tablet", () => {
     ["dark", 390],
     ["light", 320],
     ["light", 768],
+    ["dark", 768],
   ] as const)(
     "keeps the side menu, imprint, settings and browser panel legible (%s, %i px)",
     async (colorScheme, width) => {
@@ -191,6 +192,22 @@ describe("menu screens in dark mode, at 320 px and on a tablet", () => {
           await page.screenshot({ path: join(SCREENSHOTS, `${name}-${width}-${colorScheme}.png`) });
         };
         await toggleMenu(page, true);
+        await expect.poll(() => page.locator('[data-item-id="compImage"]').isVisible()).toBe(true);
+        const menu = await page.evaluate(() => {
+          const content = document.querySelector("#sideBar .sidebar__content");
+          const picture = document.querySelector<HTMLImageElement>(".sidebar__banner-picture");
+          const box = picture?.getBoundingClientRect();
+          return {
+            width: content?.getBoundingClientRect().width,
+            bannerWidth: box?.width,
+            bannerRatio: box ? box.height / box.width : 0,
+            pictureRatio: picture ? picture.naturalHeight / picture.naturalWidth : 0,
+          };
+        });
+        // Four fifths of a phone, no wider than a wide phone on a tablet.
+        expect(menu.width).toBeCloseTo(Math.min(width * 0.8, 360), 0);
+        expect(menu.bannerWidth).toBeCloseTo(menu.width ?? 0, 0);
+        expect(menu.bannerRatio).toBeCloseTo(menu.pictureRatio, 2);
         await shot("sidemenu");
         await page.locator('[data-item-id="compAbout"]').click();
         await expect.poll(() => page.locator(".x-imprint").isVisible()).toBe(true);

@@ -5,6 +5,7 @@
  */
 import { Format } from "../Format";
 import { Component } from "./Component";
+import { keepTabInside } from "./FocusTrap";
 import { Viewport } from "./Viewport";
 import "./styles/dialogs.css";
 
@@ -35,6 +36,7 @@ export class ActionSheet extends Component {
     });
     element.addEventListener("keydown", (event) => {
       if (event.key === "Escape") this.cancel();
+      else keepTabInside(this.sheet, event);
     });
   }
 
@@ -74,7 +76,7 @@ export class ActionSheet extends Component {
     this.sheet.replaceChildren(...(buttons.length > 0 ? [choices] : []), cancel);
     this.returnFocus = document.activeElement;
     Viewport.get().add(this);
-    buttons[0]?.focus();
+    (buttons[0] ?? cancel).focus();
   }
 
   /** Hidden from outside (the back key) means cancelled: a hidden sheet is gone. */

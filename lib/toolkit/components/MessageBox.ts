@@ -4,6 +4,7 @@
  * answers with the last (cancelling) button.
  */
 import { Component } from "./Component";
+import { keepTabInside } from "./FocusTrap";
 import "./styles/dialogs.css";
 
 export interface MessageBoxButton {
@@ -45,8 +46,8 @@ export class MessageBox extends Component {
       if (event.key === "Escape") {
         const last = this.buttonRow.lastElementChild as HTMLElement | null;
         if (last?.dataset.itemId) this.close(last.dataset.itemId);
-      } else if (event.key === "Tab") {
-        this.keepFocusInside(event);
+      } else {
+        keepTabInside(this.dialog, event);
       }
     });
   }
@@ -84,19 +85,5 @@ export class MessageBox extends Component {
     this.destroy();
     if (this.returnFocus instanceof HTMLElement) this.returnFocus.focus();
     answer?.(itemId);
-  }
-
-  private keepFocusInside(event: KeyboardEvent): void {
-    const buttons = [...this.buttonRow.querySelectorAll<HTMLElement>("button")];
-    const first = buttons[0];
-    const last = buttons[buttons.length - 1];
-    if (!first || !last) return;
-    if (event.shiftKey && document.activeElement === first) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && document.activeElement === last) {
-      event.preventDefault();
-      first.focus();
-    }
   }
 }

@@ -5,6 +5,7 @@
  */
 import { Format } from "../Format";
 import { Container } from "./Container";
+import { keepTabInside } from "./FocusTrap";
 import { Viewport } from "./Viewport";
 import "./styles/dialogs.css";
 
@@ -40,6 +41,7 @@ export class Panel extends Container {
     element.append(this.bar, this.body);
     element.addEventListener("keydown", (event) => {
       if (event.key === "Escape") this.close();
+      else keepTabInside(element, event);
     });
   }
 

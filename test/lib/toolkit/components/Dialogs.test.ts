@@ -106,3 +106,53 @@ describe("action sheet and panel", () => {
     expect(document.activeElement).toBe(opener);
   });
 });
+
+describe("keyboard modality", () => {
+  function press(key: string, shiftKey = false): void {
+    (document.activeElement ?? document.body).dispatchEvent(
+      new KeyboardEvent("keydown", { key, shiftKey, bubbles: true, cancelable: true }),
+    );
+  }
+
+  function panelWithLink(): void {
+    const panel = new Panel({ title: "About" });
+    const link = document.createElement("a");
+    link.href = "#imprint";
+    link.textContent = "Imprint";
+    panel.setContent(link);
+    panel.open();
+  }
+
+  it.each([
+    [
+      "sheet",
+      () => new ActionSheet().open([{ text: "SMS", handler: () => {} }]),
+      ".actionsheet__sheet",
+      ["SMS", "toolkit.cancel"],
+    ],
+    ["panel", panelWithLink, ".panel", ["toolkit.close", "Imprint"]],
+    [
+      "message box",
+      () => Dialogs.confirm("Update", "Reload?", () => {}),
+      ".messagebox__dialog",
+      ["toolkit.yes", "toolkit.no"],
+    ],
+  ])(
+    "keeps Tab inside the open %s and Escape returns to the opener",
+    (_name, open, layer, stops) => {
+      const opener = document.createElement("button");
+      document.body.append(opener);
+      opener.focus();
+      open();
+      const text = () => document.activeElement?.textContent;
+      expect(document.querySelector(layer)?.contains(document.activeElement)).toBe(true);
+      expect(text()).toBe(stops[0]);
+      press("Tab", true);
+      expect(text()).toBe(stops[1]);
+      press("Tab");
+      expect(text()).toBe(stops[0]);
+      press("Escape");
+      expect(document.activeElement).toBe(opener);
+    },
+  );
+});

@@ -134,14 +134,15 @@ describe("offline content cache in a browser", () => {
 
     await journey.browser.context.setOffline(true);
     try {
-      // The emulation reaches the page asynchronously; count only once the page is offline.
       await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
-      journey.server.controls.resetCounts();
+      // Chromium's offline emulation covers the page but not its service worker's own
+      // network, so a request can still leave through the worker. The server refuses every
+      // content address meanwhile: what the screens show can only come from the device.
+      journey.server.controls.failPath("/feeds/*", { kind: "reset" });
       await page.reload();
       const offline = await readScreens(page);
-      // The same rows, table and catalogue, read from the device: the server heard nothing.
+      // The same rows, table and catalogue, read from the device.
       expect(offline).toEqual(online);
-      expect(journey.server.controls.requestCount("/feeds/content.php")).toBe(0);
       expect(await storedFiles(page)).toEqual(expect.arrayContaining(files));
       expect(await pictureWidth(page, pictureUrl)).toBeGreaterThan(0);
       expect(await feedRoot(page, feedUrl)).toMatch(
@@ -150,6 +151,7 @@ describe("offline content cache in a browser", () => {
       await expectNoAxeViolations(page, "match days offline");
       await page.screenshot({ path: join(SCREENSHOTS, "cache-offline.png") });
     } finally {
+      journey.server.controls.clearFaults();
       await journey.browser.context.setOffline(false);
     }
   });

@@ -6,11 +6,14 @@
  * at once, as the data cards' titles look their leagues up in it.
  */
 import type { Controller } from "../../../lib/toolkit/Controller";
-import type { RecordData } from "../../../lib/toolkit/data/Model";
+import type { Model, RecordData } from "../../../lib/toolkit/data/Model";
 import type { Stores } from "../../controller/Stores";
+import type { DataScreenViewController } from "../../controller/view/DataScreenViewController";
 import { applicationLookups } from "../../controller/view/LeagueLookups";
 import { RankingViewController } from "../../controller/view/RankingViewController";
 import { RoundsViewController } from "../../controller/view/RoundsViewController";
+import type { Base } from "../../store/Base";
+import type { DataScreen } from "../DataScreen";
 import { Ranking } from "../ranking/Ranking";
 import { Rounds } from "../rounds/Rounds";
 import {
@@ -47,17 +50,9 @@ export function createRankingCard(dependencies: CardDependencies): RankingCard {
     view,
     lookups: applicationLookups(dependencies.application),
   });
-  view.getTable().bindStore(controller.getStore());
-  const preload = controller.getStore().once("load", loadOtherScreensAfterPaint);
   return {
-    component: view,
+    ...dataCard(view, controller),
     loadRanking: (leagueId, isUpdate) => controller.loadRanking(leagueId, isUpdate),
-    scrollReset: () => controller.scrollReset(),
-    getTitleComponent: () => view.getTitle(),
-    destroy: () => {
-      preload.dispose();
-      controller.destroy();
-    },
   };
 }
 
@@ -72,11 +67,24 @@ export function createRoundsCard(dependencies: CardDependencies): RoundsCard {
     view,
     lookups: applicationLookups(dependencies.application),
   });
+  return {
+    ...dataCard(view, controller),
+    loadRound: (leagueId, isUpdate) => controller.loadRound(leagueId, isUpdate),
+  };
+}
+
+/**
+ * What both data cards share: the table shows the controller's store, the first rows loaded
+ * start the other screens' code, and the frame's scroll and title calls.
+ */
+function dataCard<S extends Base<Model>>(
+  view: DataScreen & { getTable(): { bindStore(store: S): void } },
+  controller: DataScreenViewController<S>,
+) {
   view.getTable().bindStore(controller.getStore());
   const preload = controller.getStore().once("load", loadOtherScreensAfterPaint);
   return {
     component: view,
-    loadRound: (leagueId, isUpdate) => controller.loadRound(leagueId, isUpdate),
     scrollReset: () => controller.scrollReset(),
     getTitleComponent: () => view.getTitle(),
     destroy: () => {

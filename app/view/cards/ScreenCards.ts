@@ -27,16 +27,9 @@ interface Localizer {
   localize(key: string): unknown;
 }
 
-function localizer(dependencies: CardDependencies): (key: string) => string {
-  const locale = dependencies.application.getController<Controller & Localizer>("Locale");
-  return (key) => {
-    const value = locale?.localize(key);
-    return typeof value === "string" ? value : key;
-  };
-}
-
 export function createRankingCard(dependencies: CardDependencies): RankingCard {
-  const text = localizer(dependencies);
+  const lookups = applicationLookups(dependencies.application);
+  const text = lookups.localize;
   const view = new Ranking(text("labels.group"), {
     position: text("labels.position"),
     team: text("labels.teamranking"),
@@ -48,7 +41,7 @@ export function createRankingCard(dependencies: CardDependencies): RankingCard {
   });
   const controller = new RankingViewController({
     view,
-    lookups: applicationLookups(dependencies.application),
+    lookups,
   });
   return {
     ...dataCard(view, controller),
@@ -57,7 +50,8 @@ export function createRankingCard(dependencies: CardDependencies): RankingCard {
 }
 
 export function createRoundsCard(dependencies: CardDependencies): RoundsCard {
-  const text = localizer(dependencies);
+  const lookups = applicationLookups(dependencies.application);
+  const text = lookups.localize;
   const view = new Rounds(text("labels.matches"), {
     date: text("labels.date"),
     team: text("labels.teammatches"),
@@ -65,7 +59,7 @@ export function createRoundsCard(dependencies: CardDependencies): RoundsCard {
   });
   const controller = new RoundsViewController({
     view,
-    lookups: applicationLookups(dependencies.application),
+    lookups,
   });
   return {
     ...dataCard(view, controller),

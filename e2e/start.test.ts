@@ -68,9 +68,12 @@ describe("start in a browser", () => {
 
   it("reloads in place after new results arrive, staying on the round the user chose", async () => {
     const { page } = journey.browser;
-    // Started offline from the filled cache, so that no synchronisation runs until the
-    // network comes back.
+    // Started offline from the filled cache, so that no synchronisation brings anything
+    // until the network comes back. The offline emulation does not cover the service
+    // worker's own network, so the server also refuses the content meanwhile: a run that
+    // slips out fails at once instead of still running when the network returns.
     await journey.browser.context.setOffline(true);
+    journey.server.controls.failPath("/feeds/*", { kind: "reset" });
     await openApp(page, journey.server);
     await waitForMatches(page);
     const shown = await selectedTab(page, ROUNDS);
@@ -83,6 +86,7 @@ describe("start in a browser", () => {
     // Results arrive slot by slot until the chosen round has some; coming back online
     // starts a synchronisation that brings them.
     for (let step = 0; step < 8; step++) journey.server.controls.playLive();
+    journey.server.controls.clearFaults();
     await journey.browser.context.setOffline(false);
     const scores = () =>
       page.locator(`${ROUNDS} .rounds__row .rounds__cell--score`).allTextContents();

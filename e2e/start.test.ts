@@ -88,6 +88,9 @@ describe("start in a browser", () => {
     for (let step = 0; step < 8; step++) journey.server.controls.playLive();
     journey.server.controls.clearFaults();
     await journey.browser.context.setOffline(false);
+    // Some Chromium builds keep navigator.onLine true under the emulation and then fire no
+    // "online" when it ends; the page hears the return of the network either way.
+    await page.evaluate(() => window.dispatchEvent(new Event("online")));
     const scores = () =>
       page.locator(`${ROUNDS} .rounds__row .rounds__cell--score`).allTextContents();
     await expect

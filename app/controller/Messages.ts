@@ -2,18 +2,18 @@
  * Sends a short text (the recommendation) the way the device offers: the share chooser on
  * Android, the share menu on Apple devices from system 6 on, and on older Apple devices a
  * choice between the SMS and the e-mail composer. The texts of that choice are German on
- * every device.
+ * every device. The native ways are loaded the first time one is needed.
  */
 import { Device } from "../../lib/platform/Device";
 import { Env } from "../../lib/platform/Env";
 import { Controller } from "../../lib/toolkit/Controller";
-import { ActionSheet } from "../../lib/toolkit/components/ActionSheet";
-import { Dialogs } from "../../lib/toolkit/components/Dialogs";
+import { LazyModule } from "../../lib/toolkit/LazyModule";
 import { Logger } from "../../lib/toolkit/Logger";
-import { type ComposerCapabilities, MessageComposer } from "../../lib/ZRLib/native/MessageComposer";
-import { ShareMenu } from "../../lib/ZRLib/native/ShareMenu";
-import { WebIntent } from "../../lib/ZRLib/native/WebIntent";
+import type { ComposerCapabilities } from "../../lib/ZRLib/native/MessageComposer";
 import { trace } from "../Trace";
+
+/** The native ways come with the first text sent from inside the shell. */
+const nativeWays = new LazyModule("the native ways to send", () => import("./messages/nativeWays"));
 
 export type ComposerKind = "sms" | "email";
 
@@ -62,86 +62,32 @@ export class Messages extends Controller {
   }
 
   sendMessageUsingIntent(text: string): void {
-    this.guarded(
-      () =>
-        new WebIntent().startActivity(
-          {
-            action: WebIntent.ACTION_SEND,
-            type: "text/plain",
-            extras: { [WebIntent.EXTRA_TEXT]: text },
-          },
-          () => this.fireEvent("sended", this, text),
-          () => this.fireEvent("senderror", this, text),
-        ),
-      text,
-    );
+    nativeWays.call((ways) => ways.sendMessageUsingIntent(this, text));
   }
 
   sendMessageUsingShareMenu(text: string): void {
-    this.guarded(
-      () =>
-        new ShareMenu().openShareMenuWithText(
-          text,
-          () => this.fireEvent("sended", this, text),
-          (error: unknown) => this.fireEvent("senderror", this, text, error),
-        ),
-      text,
-    );
+    nativeWays.call((ways) => ways.sendMessageUsingShareMenu(this, text));
   }
 
   triggerSendUsingMessageComposer(text: string): void {
-    try {
-      new MessageComposer().determineCapabilities((capabilities) =>
-        this.presentPickerToSendUsingMessageComposer(text, capabilities),
-      );
-    } catch (error) {
-      Logger.warn((error as Error).message);
-    }
+    nativeWays.call((ways) => ways.triggerSendUsingMessageComposer(this, text));
   }
 
   presentPickerToSendUsingMessageComposer(
     text: string,
     capabilities: Partial<ComposerCapabilities> | undefined,
   ): void {
-    const sms = capabilities?.sms === true;
-    const email = capabilities?.email === true;
-    if (!sms && !email) {
-      Dialogs.alert(Messages.NO_WAY_TITLE, Messages.NO_WAY_MESSAGE);
-      return;
-    }
-    const items = [];
-    if (sms)
-      items.push({
-        text: Messages.SMS_TEXT,
-        highlighted: true,
-        handler: () => this.sendMessageUsingMessageComposer(text, "sms"),
-      });
-    if (email)
-      items.push({
-        text: Messages.EMAIL_TEXT,
-        highlighted: true,
-        handler: () => this.sendMessageUsingMessageComposer(text, "email"),
-      });
-    new ActionSheet({ title: Messages.NO_WAY_TITLE }).open(items, undefined, Messages.CANCEL_TEXT);
+    nativeWays.call((ways) =>
+      ways.presentPickerToSendUsingMessageComposer(this, text, capabilities),
+    );
   }
 
   sendMessageUsingMessageComposer(text: string, kind: ComposerKind): void {
-    try {
-      const composer = new MessageComposer();
-      if (kind === "sms") composer.showSMSComposer(text);
-      else composer.showMailComposer(text);
-    } catch (error) {
-      Logger.warn((error as Error).message);
-    }
+    nativeWays.call((ways) => ways.sendMessageUsingMessageComposer(text, kind));
   }
 
-  /** Outside the native shell the bridge is missing: the sending fails, nothing throws. */
-  private guarded(send: () => void, text: string): void {
-    try {
-      send();
-    } catch (error) {
-      Logger.warn((error as Error).message);
-      this.fireEvent("senderror", this, text, error);
-    }
+  /** Settles once the native ways of sending are loaded, loading them if needed. */
+  ready(): Promise<unknown> {
+    return nativeWays.ready();
   }
 }

@@ -2,19 +2,22 @@
  * Push notifications: obtains the device token, registers the device at the push service,
  * subscribes the default channels, keeps the user's choices per channel in the device
  * settings and takes the user to the league a received notification is about.
+ *
+ * The talking to the device and the push service lives in the push client, which is
+ * loaded when the start-up work begins (the first screen needs none of it); calls made
+ * before it arrives wait for it, in order.
  */
 
 import { Device } from "../../lib/platform/Device";
 import { Env } from "../../lib/platform/Env";
 import type { Application } from "../../lib/toolkit/Application";
 import { Controller } from "../../lib/toolkit/Controller";
-import { Dialogs } from "../../lib/toolkit/components/Dialogs";
-import { Logger } from "../../lib/toolkit/Logger";
+import { LazyModule } from "../../lib/toolkit/LazyModule";
 import type { SettingValue } from "../model/LocalSetting";
-import { Adapter as BackendAdapter } from "../notification/push/backend/Adapter";
-import { Adapter as DeviceAdapter } from "../notification/push/device/Adapter";
-import { NativePluginAdapter } from "../notification/push/device/NativePluginAdapter";
-import { alertBodyOf, targetOf } from "../notification/push/target/NotificationPayload";
+import type { Adapter as BackendAdapter } from "../notification/push/backend/Adapter";
+import type { Adapter as DeviceAdapter } from "../notification/push/device/Adapter";
+import { PUSH_EVENT } from "../notification/push/device/pushEvent";
+import type { PushClient } from "../notification/push/PushClient";
 import { trace } from "../Trace";
 import type { LocalSettings } from "./LocalSettings";
 
@@ -27,11 +30,6 @@ export interface PushSettings {
   vantriChannelUri?: string;
   sandbox?: boolean;
   tokenParams?: Readonly<Record<string, readonly unknown[]>>;
-}
-
-interface CurrentLeague {
-  setCurrentLeagueId(leagueId: string): void;
-  setCurrentViewState(state: "rounds"): void;
 }
 
 export class Notification extends Controller {
@@ -88,17 +86,23 @@ export class Notification extends Controller {
   ];
 
   /**
-   * Which device adapter to use. Outside the native shell there is no native push service;
-   * the base adapter's placeholder token keeps the settings screen working there.
+   * Which device adapter to use; unset, the plugin adapter inside the native shell and
+   * outside it the base adapter, whose placeholder token keeps the settings screen working.
    */
-  static createDeviceAdapter: () => DeviceAdapter = () =>
-    Env.inherent ? new NativePluginAdapter() : new DeviceAdapter();
+  static createDeviceAdapter: (() => DeviceAdapter) | undefined;
 
   private pushSettings: PushSettings = {};
   private deviceTokenParams: unknown[] = [];
   private deviceToken: string | undefined;
-  private deviceAdapter: DeviceAdapter | undefined;
-  private backendAdapter: BackendAdapter | undefined;
+  private readonly client = new LazyModule<PushClient>("the push client", () =>
+    import("../notification/push/PushClient").then(
+      (module) => new module.PushClient(this, this.application),
+    ),
+  );
+  /** Notifications the shell delivered before the push client was there to hear them. */
+  private readonly early: Event[] = [];
+  private readonly holdEarly = (event: Event) => this.early.push(event);
+  private destroyed = false;
 
   getDeviceTokenParams(): unknown[] {
     return this.deviceTokenParams;
@@ -112,11 +116,20 @@ export class Notification extends Controller {
   setDeviceToken(token: string | undefined): void {
     this.deviceToken = token;
   }
+  /** Undefined until the push client has arrived and started. */
   getDeviceAdapter(): DeviceAdapter | undefined {
-    return this.deviceAdapter;
+    return this.client.get()?.getDeviceAdapter();
   }
   getBackendAdapter(): BackendAdapter | undefined {
-    return this.backendAdapter;
+    return this.client.get()?.getBackendAdapter();
+  }
+  getPushSettings(): PushSettings {
+    return this.pushSettings;
+  }
+
+  /** Settles once the push client has arrived and every call made before has run. */
+  ready(): Promise<unknown> {
+    return this.client.ready();
   }
 
   override init(application: Application): void {
@@ -132,25 +145,46 @@ export class Notification extends Controller {
       if (name === platform && Array.isArray(params)) this.deviceTokenParams = [...params];
     }
 
-    const deviceAdapter = Notification.createDeviceAdapter();
-    this.deviceAdapter = deviceAdapter;
-    this.track(
-      deviceAdapter.on("notification", (state: unknown, notification: unknown) =>
-        this.onPushNotificationReceived(state, notification),
-      ),
-    );
-    this.track({ dispose: () => deviceAdapter.destroy() });
-
-    this.backendAdapter = new BackendAdapter({
-      url: this.pushSettings.serviceUri ?? "",
-      appName: this.pushSettings.appName ?? "",
-      sandbox: this.pushSettings.sandbox === true,
-    });
+    // A notification that opened the application can arrive before the push client does.
+    if (Env.inherent && typeof document !== "undefined") {
+      document.addEventListener(PUSH_EVENT, this.holdEarly);
+    }
   }
 
   override launch(): void {
     trace("Notification", "launch");
+    this.withClient((client) => {
+      client.start();
+      this.passEarlyNotifications();
+    });
     this.requestDeviceToken();
+  }
+
+  override destroy(): void {
+    this.destroyed = true;
+    this.releaseEarlyNotifications();
+    this.client.get()?.destroy();
+    super.destroy();
+  }
+
+  /** Runs the call once the push client is there, unless the controller has gone by then. */
+  private withClient(action: (client: PushClient) => void): void {
+    this.client.call((client) => {
+      if (!this.destroyed) action(client);
+    });
+  }
+
+  /** The device adapter listens now: hand it what the shell delivered before, in order. */
+  private passEarlyNotifications(): void {
+    const events = this.releaseEarlyNotifications();
+    for (const event of events) document.dispatchEvent(event);
+  }
+
+  private releaseEarlyNotifications(): Event[] {
+    if (typeof document !== "undefined") {
+      document.removeEventListener(PUSH_EVENT, this.holdEarly);
+    }
+    return this.early.splice(0);
   }
 
   // Start-up steps.
@@ -172,37 +206,7 @@ export class Notification extends Controller {
   }
 
   requestDeviceToken(): void {
-    this.deviceAdapter?.getDeviceToken(
-      this.deviceTokenParams,
-      (token) => this.onDeviceTokenReceived(token),
-      (error) => this.onDeviceTokenFailed(error),
-    );
-  }
-
-  private onDeviceTokenReceived(token: unknown): void {
-    this.deviceToken = typeof token === "string" ? token : String(token ?? "");
-    this.backendAdapter?.registerDeviceToken(
-      this.deviceToken,
-      () => this.onDeviceRegistered(),
-      (code) => this.debugLog(`PUSH:: Registering the device failed with code ${code}`),
-    );
-  }
-
-  private onDeviceTokenFailed(error: unknown): void {
-    this.debugLog(`PUSH:: No device token: ${errorText(error)}`);
-    this.fireEvent("devicetokenchanged", this, undefined);
-  }
-
-  private onDeviceRegistered(): void {
-    const token = this.deviceToken;
-    this.backendAdapter?.resetCounter(
-      token,
-      () => this.debugLog("PUSH:: Counter reset"),
-      (code) => this.debugLog(`PUSH:: Counter reset failed with code ${code}`),
-    );
-    this.initDefaultLeagueSelection();
-    this.setNotificationRegistration(Notification.FEED, Notification.FEED_NOTIFICATION, true, true);
-    this.fireEvent("devicetokenchanged", this, token);
+    this.withClient((client) => client.requestDeviceToken());
   }
 
   // Choices and subscriptions.
@@ -223,26 +227,9 @@ export class Notification extends Controller {
     on: boolean,
     silent = false,
   ): void {
-    const backend = this.backendAdapter;
-    if (!backend) return;
-    const channel = this.getNotificationChannelUri(identifier);
-    const success = () => {
-      this.setCurrentNotificationRegistration(selection, identifier, on);
-      this.fireEvent("notificationselectionchanged", this);
-      this.fireEvent("notificationregistrationsuccess", identifier, this);
-    };
-    const failure = (code: number) => {
-      if (
-        code === BackendAdapter.SUBSCRIPTION_DOES_NOT_EXISTS_CODE ||
-        code === BackendAdapter.CHANNEL_NOT_FOUND_CODE
-      ) {
-        this.setCurrentNotificationRegistration(selection, identifier, false);
-      }
-      this.fireEvent("notificationselectionchanged", this);
-      this.fireEvent("notificationregistrationerror", identifier, code, silent, this);
-    };
-    if (on) backend.registerChannel(this.deviceToken, channel, success, failure);
-    else backend.unregisterChannel(this.deviceToken, channel, success, failure);
+    this.withClient((client) =>
+      client.setNotificationRegistration(selection, identifier, on, silent),
+    );
   }
 
   setCurrentNotificationRegistration(
@@ -276,46 +263,10 @@ export class Notification extends Controller {
   // Received notifications.
 
   onPushNotificationReceived(state: unknown, notification: unknown): void {
-    this.debugLog(
-      `PUSH:: Received push notification ${safeJson(notification)} in state ${String(state)}`,
-    );
-    const target = targetOf(notification);
-    if (!target || !this.isLeagueValid(target)) return;
-    switch (state) {
-      case "background":
-        this.application.redirectTo(`app/main/rounds/${target}`);
-        return;
-      case "running":
-        Dialogs.alert(Notification.RUNNING_DIALOG_TITLE, alertBodyOf(notification));
-        return;
-      case "initial": {
-        const main = this.application.getController<Controller & CurrentLeague>("Main");
-        main?.setCurrentLeagueId(target);
-        main?.setCurrentViewState("rounds");
-        return;
-      }
-      default:
-        return;
-    }
+    this.withClient((client) => client.onPushNotificationReceived(state, notification));
   }
 
   private settings(): LocalSettings | undefined {
     return this.application.getController<LocalSettings>("LocalSettings");
-  }
-
-  private debugLog(message: string): void {
-    if (this.application.configs.debug === true) Logger.log(message);
-  }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function safeJson(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
   }
 }

@@ -2,26 +2,25 @@
  * Opens web pages for the application: inside the native shell in the platform's in-app
  * or system browser, in a plain web page in a full-screen panel with a frame. Only web
  * pages (http and https) are opened; any other address is refused and logged.
+ *
+ * The adapters are loaded the first time a page is opened; a page asked for before they
+ * arrive opens as soon as they do, and the call answers no handle.
  */
 
-import { Env } from "../../platform/Env";
 import type { Application } from "../../toolkit/Application";
 import { Controller } from "../../toolkit/Controller";
+import { LazyModule } from "../../toolkit/LazyModule";
 import { Logger } from "../../toolkit/Logger";
 import { Config } from "../Config";
 import { checkAddress } from "../webview/AddressCheck";
-import { NativeBrowserAdapter } from "../webview/NativeBrowserAdapter";
-import { WebBrowserSurrogate } from "../webview/WebBrowserSurrogate";
-import { WebViewAdapter } from "../webview/WebViewAdapter";
+import type { WebViewAdapter } from "../webview/WebViewAdapter";
 
 export type BrowserOptions = Readonly<Record<string, string>>;
 
-/** The adapters a configuration may name. */
-const ADAPTERS: Readonly<Record<string, new () => WebViewAdapter>> = {
-  NativeBrowserAdapter,
-  WebBrowserSurrogate,
-  WebViewAdapter,
-};
+const adapters = new LazyModule(
+  "the web-view adapters",
+  () => import("../webview/webViewAdapters"),
+);
 
 export class WebView extends Controller {
   static override readonly controllerName = "WebView";
@@ -36,12 +35,15 @@ export class WebView extends Controller {
 
   /** The block "webview" names an adapter class by its name. */
   setAdapter(name: unknown): void {
-    const type = typeof name === "string" ? ADAPTERS[name] : undefined;
-    if (type) this.webViewAdapter = new type();
-    else Logger.warn(`The web-view adapter "${String(name)}" is unknown`);
+    adapters.call((loaded) => {
+      const type = typeof name === "string" ? loaded.ADAPTERS[name] : undefined;
+      if (type) this.webViewAdapter = new type();
+      else Logger.warn(`The web-view adapter "${String(name)}" is unknown`);
+    });
   }
 
-  getWebViewAdapter(): WebViewAdapter {
+  /** Undefined until the adapters have arrived, unless one was set. */
+  getWebViewAdapter(): WebViewAdapter | undefined {
     this.webViewAdapter ??= this.createWebViewAdapter();
     return this.webViewAdapter;
   }
@@ -50,17 +52,27 @@ export class WebView extends Controller {
     this.webViewAdapter = adapter;
   }
 
-  createWebViewAdapter(): WebViewAdapter {
-    return Env.inherent ? new NativeBrowserAdapter() : new WebBrowserSurrogate();
+  createWebViewAdapter(): WebViewAdapter | undefined {
+    return adapters.get()?.createWebViewAdapter();
   }
 
+  /** Settles once the adapters are loaded, loading them if needed. */
+  ready(): Promise<unknown> {
+    return adapters.ready();
+  }
+
+  /** Answers the browser's handle where the adapter has one and its code was already there. */
   showWebPage(address: string, mode?: string, options?: BrowserOptions): unknown {
     if (!checkAddress(address, "page")) return undefined;
-    return this.getWebViewAdapter().showWebPage(
-      address,
-      mode || WebView.VIEWMODE_INAPP,
-      WebView.optionsText(options),
-    );
+    const viewMode = mode || WebView.VIEWMODE_INAPP;
+    const text = WebView.optionsText(options);
+    const chosen = this.webViewAdapter;
+    if (chosen) return chosen.showWebPage(address, viewMode, text);
+    let handle: unknown;
+    adapters.call(() => {
+      handle = this.getWebViewAdapter()?.showWebPage(address, viewMode, text);
+    });
+    return handle;
   }
 
   /** The in-app browser's feature list: "name=value" pairs joined by ",", in order. */

@@ -1,11 +1,12 @@
 /**
  * Alert and confirmation dialogs: the native shell's own when the program runs inside
- * it, otherwise the toolkit's message box. Tests replace the presenter.
+ * it, otherwise the toolkit's message box, which is fetched the first time one is shown (the
+ * dialog then appears a moment later). Tests replace the presenter.
  */
 import { Env } from "../../platform/Env";
 import { findNativeDialogs } from "../../platform/NativeDialogs";
 import { Format } from "../Format";
-import { MessageBox } from "./MessageBox";
+import { LazyModule } from "../LazyModule";
 
 export type ConfirmAnswer = "yes" | "no";
 
@@ -16,20 +17,17 @@ export interface DialogPresenter {
 
 const text = (key: string): string => String(Format.localize(key));
 
+/** The message box is loaded when the first dialog is shown, since most starts show none. */
+const messageBoxes = new LazyModule("the message box", () =>
+  import("./MessageBoxPresenter").then((module) => module.messageBoxPresenter),
+);
+
 const toolkitPresenter: DialogPresenter = {
   alert(title, message, done) {
-    new MessageBox({ title, message }).open([{ itemId: "ok", text: text("toolkit.ok") }], () =>
-      done?.(),
-    );
+    messageBoxes.call((boxes) => boxes.alert(title, message, done));
   },
   confirm(title, message, done) {
-    new MessageBox({ title, message }).open(
-      [
-        { itemId: "yes", text: text("toolkit.yes") },
-        { itemId: "no", text: text("toolkit.no") },
-      ],
-      (answer) => done(answer === "yes" ? "yes" : "no"),
-    );
+    messageBoxes.call((boxes) => boxes.confirm(title, message, done));
   },
 };
 
@@ -69,6 +67,10 @@ export const Dialogs = {
   },
   confirm(title: string, message: string, done: (answer: ConfirmAnswer) => void): void {
     (presenter ?? defaultPresenter()).confirm(title, message, done);
+  },
+  /** Settles once the toolkit's message box is loaded, loading it if needed. */
+  ready(): Promise<unknown> {
+    return messageBoxes.ready();
   },
   use(next: DialogPresenter | undefined): void {
     presenter = next;

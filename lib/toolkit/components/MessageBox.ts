@@ -4,6 +4,7 @@
  * answers with the last (cancelling) button.
  */
 import { Component } from "./Component";
+import { ComponentKinds } from "./ComponentKinds";
 import { keepTabInside } from "./FocusTrap";
 import "./styles/dialogs.css";
 
@@ -87,3 +88,5 @@ export class MessageBox extends Component {
     answer?.(itemId);
   }
 }
+
+ComponentKinds.announce("MessageBox", MessageBox);

@@ -40,11 +40,12 @@ describe("the way a text is sent", () => {
     ["iOS", "17.2", "ZRShareMenu", "openShareMenuWithText", failed, "senderror"],
   ] as const)(
     "%s %s uses %s.%s and answers %j with %s",
-    (platform, version, service, action, answer, event) => {
+    async (platform, version, service, action, answer, event) => {
       const shell = new SimulatedShell(platform, version).answer(service, action, answer).install();
       const messages = messagesController();
       const heard = events(messages);
       messages.triggerSendMessage("Try this app");
+      await messages.ready();
       expect(heard).toEqual([`${event} Try this app`]);
       const call = shell.callsOf(service, action)[0];
       expect(call?.args).toEqual(
@@ -61,7 +62,7 @@ describe("the way a text is sent", () => {
     },
   );
 
-  function olderApple(capabilities: { sms: boolean; email: boolean }) {
+  async function olderApple(capabilities: { sms: boolean; email: boolean }) {
     const shell = new SimulatedShell("iOS", "5.1")
       .answer("ZRMessageComposer", "determineCapabilities", {
         kind: "success",
@@ -71,6 +72,7 @@ describe("the way a text is sent", () => {
     const messages = messagesController();
     const heard = events(messages);
     messages.triggerSendMessage("Try this app");
+    await messages.ready();
     const buttons = [...document.querySelectorAll<HTMLButtonElement>(".actionsheet__button")];
     return { shell, heard, buttons };
   }
@@ -79,8 +81,8 @@ describe("the way a text is sent", () => {
     [{ sms: true, email: true }, ["SMS-Nachricht", "E-Mail", "Abbrechen"]],
     [{ sms: true, email: false }, ["SMS-Nachricht", "Abbrechen"]],
     [{ sms: false, email: true }, ["E-Mail", "Abbrechen"]],
-  ])("an older Apple device that can %j offers %j", (capabilities, texts) => {
-    const { buttons } = olderApple(capabilities);
+  ])("an older Apple device that can %j offers %j", async (capabilities, texts) => {
+    const { buttons } = await olderApple(capabilities);
     expect(buttons.map((button) => button.textContent)).toEqual(texts);
     const highlighted = buttons.filter((button) =>
       button.classList.contains("actionsheet__button--highlighted"),
@@ -91,8 +93,8 @@ describe("the way a text is sent", () => {
   it.each([
     ["SMS-Nachricht", "showSMSComposer"],
     ["E-Mail", "showMailComposer"],
-  ])("%s opens %s with the text and closes the sheet", (text, action) => {
-    const { shell, heard, buttons } = olderApple({ sms: true, email: true });
+  ])("%s opens %s with the text and closes the sheet", async (text, action) => {
+    const { shell, heard, buttons } = await olderApple({ sms: true, email: true });
     buttons.find((button) => button.textContent === text)?.click();
     expect(shell.callsOf("ZRMessageComposer", action).map((call) => call.args[0])).toEqual([
       "Try this app",
@@ -101,17 +103,17 @@ describe("the way a text is sent", () => {
     expect(heard).toEqual([]);
   });
 
-  it("Abbrechen closes the sheet without a composer", () => {
-    const { shell, buttons } = olderApple({ sms: true, email: true });
+  it("Abbrechen closes the sheet without a composer", async () => {
+    const { shell, buttons } = await olderApple({ sms: true, email: true });
     buttons.find((button) => button.textContent === "Abbrechen")?.click();
     expect(document.querySelector(".actionsheet")).toBeNull();
     expect(shell.calls.map((call) => call.action)).toEqual(["determineCapabilities"]);
   });
 
-  it("tells an older Apple device without SMS or e-mail in German that it cannot send", () => {
+  it("tells an older Apple device without SMS or e-mail in German that it cannot send", async () => {
     const shown: string[][] = [];
     Dialogs.use({ alert: (title, message) => shown.push([title, message]), confirm: () => {} });
-    olderApple({ sms: false, email: false });
+    await olderApple({ sms: false, email: false });
     expect(shown).toEqual([
       [
         "Nachricht senden",
@@ -142,11 +144,12 @@ describe("the way a text is sent", () => {
     }
   });
 
-  it("fails without throwing outside the native shell", () => {
+  it("fails without throwing outside the native shell", async () => {
     Logger.setConsoleEnabled(false);
     const messages = messagesController();
     const heard = events(messages);
     expect(() => messages.sendMessageUsingIntent("Try this app")).not.toThrow();
+    await messages.ready();
     expect(heard).toEqual(["senderror Try this app"]);
   });
 });

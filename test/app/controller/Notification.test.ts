@@ -172,15 +172,17 @@ describe("start-up", () => {
     });
     begin(frame);
     const notification = frame.app.getController<Notification>("Notification") as Notification;
+    await notification.ready();
     notification.on("devicetokenchanged", (_c: unknown, token: unknown) => tokens.push(token));
     notification.requestDeviceToken();
     expect(tokens).toEqual([undefined]);
     expect(push.forms).toEqual([]);
   });
 
-  it("uses the placeholder adapter outside the shell and the plugin adapter inside it", () => {
+  it("uses the placeholder adapter outside the shell and the plugin adapter inside it", async () => {
     const outside = createFrame({ controllers: [AppConfig, LocalSettings, Notification] });
     begin(outside);
+    await outside.app.getController<Notification>("Notification")?.ready();
     const plain = outside.app.getController<Notification>("Notification")?.getDeviceAdapter();
     expect(plain).toBeInstanceOf(DeviceAdapter);
     expect(plain).not.toBeInstanceOf(NativePluginAdapter);
@@ -190,6 +192,7 @@ describe("start-up", () => {
     const inside = createFrame({ controllers: [AppConfig, LocalSettings, Notification] });
     begin(inside);
     const native = inside.app.getController<Notification>("Notification") as Notification;
+    await native.ready();
     expect(native.getDeviceAdapter()).toBeInstanceOf(NativePluginAdapter);
     // Apple devices send no token arguments.
     expect(native.getDeviceTokenParams()).toEqual([]);
@@ -197,7 +200,7 @@ describe("start-up", () => {
 });
 
 describe("received notifications through the shell", () => {
-  function received(state: string, notification: unknown) {
+  async function received(state: string, notification: unknown) {
     const shell = new SimulatedShell("iOS").install();
     const dialogs: string[][] = [];
     Dialogs.use({
@@ -212,7 +215,9 @@ describe("received notifications through the shell", () => {
     });
     begin(frame);
     shell.calls.length = 0;
+    // Delivered at once, before the push client has arrived: it must be heard all the same.
     shell.fireWith("pushnotification-received", { state, notification });
+    await frame.app.getController<Notification>("Notification")?.ready();
     const settings = frame.app.getController<LocalSettings>("LocalSettings") as LocalSettings;
     const result = {
       resets: shell.callsOf("ZRPushNotifications", "resetAllNotifications").length,
@@ -262,8 +267,8 @@ describe("received notifications through the shell", () => {
       alert("WM2014"),
       { hash: "", league: undefined, viewState: undefined, dialogs: [] },
     ],
-  ])("%s with %j", (state, notification, expected) => {
-    expect(received(state, notification)).toEqual({ ...expected, resets: 1 });
+  ])("%s with %j", async (state, notification, expected) => {
+    expect(await received(state, notification)).toEqual({ ...expected, resets: 1 });
   });
 });
 

@@ -6,6 +6,7 @@
 import { Logger } from "../../../../lib/toolkit/Logger";
 import { NativePlugin } from "../../../../lib/ZRLib/mixin/NativePlugin";
 import { Adapter, type TokenFailure, type TokenSuccess } from "./Adapter";
+import { PUSH_EVENT } from "./pushEvent";
 
 class PushPlugin extends NativePlugin {
   constructor() {
@@ -13,8 +14,6 @@ class PushPlugin extends NativePlugin {
     this.pluginName = "ZRPushNotifications";
   }
 }
-
-export const PUSH_EVENT = "pushnotification-received";
 
 interface PushEventFields {
   state?: unknown;

@@ -2,13 +2,8 @@
 import type { Application } from "../../../toolkit/Application";
 import { Controller } from "../../../toolkit/Controller";
 import type { ComponentClass } from "../../../toolkit/components/Component";
-import {
-  Button,
-  Label,
-  LoadMask,
-  MessageBox,
-  Title,
-} from "../../../toolkit/components/TextComponents";
+import { ComponentKinds } from "../../../toolkit/components/ComponentKinds";
+import { Button, Label, LoadMask, Title } from "../../../toolkit/components/TextComponents";
 import { Expander } from "./Expander";
 
 /** Component kinds of this toolkit and their localised properties. */
@@ -17,7 +12,11 @@ export const LOCALIZED_PROPERTIES: ReadonlyArray<readonly [ComponentClass, reado
   [Title, ["title"]],
   [Label, ["html"]],
   [LoadMask, ["message"]],
-  [MessageBox, ["message", "title"]],
+];
+
+/** Kinds loaded on demand, localised when their module arrives. */
+export const LAZY_LOCALIZED_PROPERTIES: ReadonlyArray<readonly [string, readonly string[]]> = [
+  ["MessageBox", ["message", "title"]],
 ];
 
 let installed = false;
@@ -31,6 +30,11 @@ export class ToolkitComponents extends Controller {
     installed = true;
     for (const [type, properties] of LOCALIZED_PROPERTIES) {
       Expander.localizeClassProperties(type, [...properties]);
+    }
+    for (const [name, properties] of LAZY_LOCALIZED_PROPERTIES) {
+      ComponentKinds.whenArrived(name, (type) =>
+        Expander.localizeClassProperties(type, [...properties]),
+      );
     }
   }
 }

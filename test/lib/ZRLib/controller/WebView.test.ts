@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { InAppBrowser } from "../../../../lib/platform/InAppBrowser";
 import { Logger } from "../../../../lib/toolkit/Logger";
 import { AppConfig } from "../../../../lib/ZRLib/controller/AppConfig";
@@ -20,6 +20,12 @@ function webView(): WebView {
   frame.app.start();
   return frame.app.getController<WebView>("WebView") as WebView;
 }
+
+// The adapters load on the first page; a page asked for before they arrive is covered by the
+// browser journeys of the side menu.
+beforeAll(async () => {
+  await webView().ready();
+});
 
 afterEach(() => {
   SimulatedShell.uninstall();

@@ -225,4 +225,14 @@ describe("look-up", () => {
     expect(button.getProperty("text")).toBe("Spiele");
     expect((button as unknown as Record<string, unknown>)._unlocalizedText).toBe("labels.matches");
   });
+
+  it("localises the message box, which arrives only after the start", async () => {
+    await startLocale({ language: "de_DE" });
+    const { MessageBox } = await import("../../../../lib/toolkit/components/MessageBox");
+    const box = new MessageBox({ title: "labels.matches", message: "labels.rate" });
+    expect([box.getProperty("title"), box.getProperty("message")]).toEqual([
+      "Spiele",
+      "Diese App bewerten",
+    ]);
+  });
 });

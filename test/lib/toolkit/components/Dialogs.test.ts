@@ -1,10 +1,15 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { Env } from "../../../../lib/platform/Env";
 import { ActionSheet } from "../../../../lib/toolkit/components/ActionSheet";
 import { Dialogs } from "../../../../lib/toolkit/components/Dialogs";
 import { Panel } from "../../../../lib/toolkit/components/Panel";
 import { Viewport } from "../../../../lib/toolkit/components/Viewport";
+
+// The message box loads with the first dialog; once it is there, dialogs open at once.
+beforeAll(async () => {
+  await Dialogs.ready();
+});
 
 afterEach(() => {
   // Sheets and panels live in the viewport, which outlives a cleared body.

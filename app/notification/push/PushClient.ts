@@ -1,0 +1,179 @@
+/**
+ * The working half of the notification controller: the device and push-service adapters,
+ * the registration at start-up, channel subscriptions and the handling of a received
+ * notification. It is loaded when the controller's start-up work begins, so the first
+ * screen's code does without it; the controller keeps the choices and the events.
+ */
+import { Env } from "../../../lib/platform/Env";
+import type { Application } from "../../../lib/toolkit/Application";
+import type { Controller } from "../../../lib/toolkit/Controller";
+import { Dialogs } from "../../../lib/toolkit/components/Dialogs";
+import type { Disposable } from "../../../lib/toolkit/Disposable";
+import { Logger } from "../../../lib/toolkit/Logger";
+import { Notification, type Selection } from "../../controller/Notification";
+import { Adapter as BackendAdapter } from "./backend/Adapter";
+import { Adapter as DeviceAdapter } from "./device/Adapter";
+import { NativePluginAdapter } from "./device/NativePluginAdapter";
+import { alertBodyOf, targetOf } from "./target/NotificationPayload";
+
+interface CurrentLeague {
+  setCurrentLeagueId(leagueId: string): void;
+  setCurrentViewState(state: "rounds"): void;
+}
+
+/** Outside the native shell there is no native push service; the base adapter stands in. */
+export function defaultDeviceAdapter(): DeviceAdapter {
+  return Env.inherent ? new NativePluginAdapter() : new DeviceAdapter();
+}
+
+export class PushClient {
+  private readonly owner: Notification;
+  private readonly application: Application;
+  private deviceAdapter: DeviceAdapter | undefined;
+  private backendAdapter: BackendAdapter | undefined;
+  private subscription: Disposable | undefined;
+
+  constructor(owner: Notification, application: Application) {
+    this.owner = owner;
+    this.application = application;
+  }
+
+  getDeviceAdapter(): DeviceAdapter | undefined {
+    return this.deviceAdapter;
+  }
+  getBackendAdapter(): BackendAdapter | undefined {
+    return this.backendAdapter;
+  }
+
+  /** Creates both adapters; from here on the device adapter hears received notifications. */
+  start(): void {
+    if (this.deviceAdapter) return;
+    const settings = this.owner.getPushSettings();
+    const deviceAdapter = (Notification.createDeviceAdapter ?? defaultDeviceAdapter)();
+    this.deviceAdapter = deviceAdapter;
+    this.subscription = deviceAdapter.on("notification", (state: unknown, notification: unknown) =>
+      this.owner.onPushNotificationReceived(state, notification),
+    );
+    this.backendAdapter = new BackendAdapter({
+      url: settings.serviceUri ?? "",
+      appName: settings.appName ?? "",
+      sandbox: settings.sandbox === true,
+    });
+  }
+
+  destroy(): void {
+    this.subscription?.dispose();
+    this.deviceAdapter?.destroy();
+  }
+
+  requestDeviceToken(): void {
+    this.deviceAdapter?.getDeviceToken(
+      this.owner.getDeviceTokenParams(),
+      (token) => this.onDeviceTokenReceived(token),
+      (error) => this.onDeviceTokenFailed(error),
+    );
+  }
+
+  private onDeviceTokenReceived(token: unknown): void {
+    const text = typeof token === "string" ? token : String(token ?? "");
+    this.owner.setDeviceToken(text);
+    this.backendAdapter?.registerDeviceToken(
+      text,
+      () => this.onDeviceRegistered(),
+      (code) => this.debugLog(`PUSH:: Registering the device failed with code ${code}`),
+    );
+  }
+
+  private onDeviceTokenFailed(error: unknown): void {
+    this.debugLog(`PUSH:: No device token: ${errorText(error)}`);
+    this.owner.fireEvent("devicetokenchanged", this.owner, undefined);
+  }
+
+  private onDeviceRegistered(): void {
+    const owner = this.owner;
+    const token = owner.getDeviceToken();
+    this.backendAdapter?.resetCounter(
+      token,
+      () => this.debugLog("PUSH:: Counter reset"),
+      (code) => this.debugLog(`PUSH:: Counter reset failed with code ${code}`),
+    );
+    owner.initDefaultLeagueSelection();
+    owner.setNotificationRegistration(
+      Notification.FEED,
+      Notification.FEED_NOTIFICATION,
+      true,
+      true,
+    );
+    owner.fireEvent("devicetokenchanged", owner, token);
+  }
+
+  setNotificationRegistration(
+    selection: Selection,
+    identifier: string,
+    on: boolean,
+    silent: boolean,
+  ): void {
+    const backend = this.backendAdapter;
+    if (!backend) return;
+    const owner = this.owner;
+    const channel = owner.getNotificationChannelUri(identifier);
+    const success = () => {
+      owner.setCurrentNotificationRegistration(selection, identifier, on);
+      owner.fireEvent("notificationselectionchanged", owner);
+      owner.fireEvent("notificationregistrationsuccess", identifier, owner);
+    };
+    const failure = (code: number) => {
+      if (
+        code === BackendAdapter.SUBSCRIPTION_DOES_NOT_EXISTS_CODE ||
+        code === BackendAdapter.CHANNEL_NOT_FOUND_CODE
+      ) {
+        owner.setCurrentNotificationRegistration(selection, identifier, false);
+      }
+      owner.fireEvent("notificationselectionchanged", owner);
+      owner.fireEvent("notificationregistrationerror", identifier, code, silent, owner);
+    };
+    const token = owner.getDeviceToken();
+    if (on) backend.registerChannel(token, channel, success, failure);
+    else backend.unregisterChannel(token, channel, success, failure);
+  }
+
+  onPushNotificationReceived(state: unknown, notification: unknown): void {
+    this.debugLog(
+      `PUSH:: Received push notification ${safeJson(notification)} in state ${String(state)}`,
+    );
+    const target = targetOf(notification);
+    if (!target || !this.owner.isLeagueValid(target)) return;
+    switch (state) {
+      case "background":
+        this.application.redirectTo(`app/main/rounds/${target}`);
+        return;
+      case "running":
+        Dialogs.alert(Notification.RUNNING_DIALOG_TITLE, alertBodyOf(notification));
+        return;
+      case "initial": {
+        const main = this.application.getController<Controller & CurrentLeague>("Main");
+        main?.setCurrentLeagueId(target);
+        main?.setCurrentViewState("rounds");
+        return;
+      }
+      default:
+        return;
+    }
+  }
+
+  private debugLog(message: string): void {
+    if (this.application.configs.debug === true) Logger.log(message);
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function safeJson(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}

@@ -1,0 +1,2 @@
+/** The cache's download half, loaded as one chunk by `DownloadsLoader`. */
+export { HttpTransfers } from "./HttpTransfers";

@@ -1,0 +1,11 @@
+/**
+ * Most tests drive the cache with fake timers and count microtasks; they start with the
+ * cache's download code loaded, as a process has it after its first download. Tests of the
+ * load itself reset the loader.
+ */
+import { beforeAll } from "vitest";
+import { DownloadsLoader } from "../../lib/ZRLib/cache/DownloadsLoader";
+
+beforeAll(async () => {
+  await DownloadsLoader.load();
+});

@@ -1,2 +1,4 @@
 /** The cache's download half, loaded as one chunk by `DownloadsLoader`. */
+
+export { ChannelDownloads } from "./ChannelDownloads";
 export { HttpTransfers } from "./HttpTransfers";

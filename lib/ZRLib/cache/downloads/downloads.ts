@@ -1,4 +1,5 @@
 /** The cache's download half, loaded as one chunk by `DownloadsLoader`. */
 
 export { ChannelDownloads } from "./ChannelDownloads";
+export { ControlFileDownloads } from "./ControlFileDownloads";
 export { HttpTransfers } from "./HttpTransfers";

@@ -2,4 +2,5 @@
 
 export { ChannelDownloads } from "./ChannelDownloads";
 export { ControlFileDownloads } from "./ControlFileDownloads";
+export { FileWrites } from "./FileWrites";
 export { HttpTransfers } from "./HttpTransfers";

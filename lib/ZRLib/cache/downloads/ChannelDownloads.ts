@@ -4,7 +4,8 @@
  * proxy), writes them as ".cxml" files and hands them back to the synchroniser to report.
  */
 
-import { parseXml } from "../../../platform/xml";
+import { NetworkState } from "../../../platform/NetworkState";
+import { parseXml, serializeXml } from "../../../platform/xml";
 import { elementsByTagName } from "../../../platform/xmlElements";
 import type { Application } from "../../../toolkit/Application";
 import type { Controller } from "../../../toolkit/Controller";
@@ -16,14 +17,14 @@ import { CacheLog, reasonText } from "../CacheLog";
 import { homeFile } from "../CacheParts";
 import { readCacheConfig, readCacheLimits } from "../CacheSettingsReader";
 import { CacheState } from "../CacheState";
-import { channelFileName } from "../controller/iSaver/ControlXML";
+import { channelFileName, isNewerSerial } from "../controller/iSaver/ControlXML";
 import {
   channelAddress,
   channelId,
   enclosureExtension,
   type Found,
   RSS,
-  serialized,
+  type StoredReferences,
 } from "../controller/iSaver/RSS";
 
 /** What the download half asks of the channel synchroniser. */
@@ -36,7 +37,8 @@ export interface ChannelHost {
   cacheTagsFor(id: string): string[];
   report(doc: Document, id: string): void;
   reportNone(id: string): void;
-  announceReferences(doc: Document): void;
+  checkStoreForHttpResources(id: string): unknown[];
+  storedReferencesOf(doc: Document): StoredReferences | undefined;
   fireEvent(name: string, ...args: unknown[]): void;
   detectURLinTag(element: Element): Found | undefined;
   isOnlineResource(address: string): boolean;
@@ -79,6 +81,97 @@ export class ChannelDownloads {
     const config = readCacheConfig(rss.application);
     const main = rss.application.getConfig("proxy") ? config.enclosure?.mainProxy : undefined;
     if (main) this.mainProxy = this.setUpProxy(main);
+  }
+
+  synchronizeRss(channel: Element, done: () => void): void {
+    const id = channelId(channel);
+    const serial = channel.getAttribute("serial");
+    const path = homeFile(channelFileName(channelAddress(channel)), CacheState.homepath);
+    const files = this.rss.files();
+    if (!files) {
+      this.rss.reportNone(id);
+      done();
+      return;
+    }
+    files.readFileAsText(
+      path,
+      (text) => {
+        if (text === "") {
+          this.rss.reportNone(id);
+          return;
+        }
+        const doc = parseXml(text);
+        const fileChannel = doc?.getElementsByTagName("channel")[0];
+        const fileAddress = fileChannel?.getAttribute("uri") ?? channelAddress(channel);
+        // A file that cannot be read as a feed is as good as outdated.
+        if (!doc || !fileChannel || isNewerSerial(serial, fileChannel.getAttribute("serial"))) {
+          if (!NetworkState.isOnline()) {
+            CacheLog.debug(
+              `CACHE: Channel nicht mehr aktuell - keine Internetverbindung verfügbar um diesen zu aktualisieren: ${fileAddress}`,
+            );
+            this.rss.reportNone(id);
+            done();
+            return;
+          }
+          CacheLog.debug(
+            "CACHE: Channel nicht mehr aktuell - Internetverbindung verfügbar. RSS-Feed wird heruntergeladen und angepasst",
+          );
+          this.downloadRssAndAdapt(channel, true, (fresh) =>
+            this.finishDocument(fresh, path, id, done),
+          );
+          return;
+        }
+        CacheLog.debug(`${fileAddress} - Feed ist aktuell`);
+        if (this.rss.checkStoreForHttpResources(id).length > 0) {
+          this.handleTagsToDownload(doc, (adapted) =>
+            this.finishDocument(adapted, path, id, done, text),
+          );
+          return;
+        }
+        this.rss.report(doc, id);
+        done();
+      },
+      (reason) => {
+        CacheLog.debug(`CACHE: synchronizeRss Error: ${reasonText(reason)}`);
+        this.rss.reportNone(id);
+        done();
+      },
+    );
+  }
+
+  /** Rewrites the channel file (only when its text changed) and reports the records. */
+  private finishDocument(
+    doc: Document | undefined,
+    path: string,
+    id: string,
+    done: () => void,
+    previousText?: string,
+  ): void {
+    if (!doc) {
+      this.rss.reportNone(id);
+      done();
+      return;
+    }
+    if (this.rss.storing()) {
+      const text = serialized(doc);
+      if (text === undefined) {
+        this.rss.reportNone(id);
+        done();
+        return;
+      }
+      if (text !== previousText) {
+        this.rss.files()?.createFile(path, false, text, () => this.announceReferences(doc));
+      }
+    }
+    this.rss.report(doc, id);
+    done();
+  }
+
+  /** Tells the registry which stored enclosures the channel's newest stored file points at. */
+  announceReferences(doc: Document): void {
+    const found = this.rss.storedReferencesOf(doc);
+    if (found)
+      this.rss.fireEvent("channelreferences", found.channelFile, new Set(found.references.keys()));
   }
 
   /** Downloads a channel's feed and adapts it; hands back nothing when that failed. */
@@ -153,7 +246,7 @@ export class ChannelDownloads {
         false,
         text,
         () => {
-          this.rss.announceReferences(doc);
+          this.announceReferences(doc);
           this.rss.report(doc, id);
           done(path);
         },
@@ -498,4 +591,14 @@ function announcedLength(element: Element): number | undefined {
   if (!value || !/^\d+$/.test(value)) return undefined;
   const length = Number(value);
   return length > 0 && Number.isSafeInteger(length) ? length : undefined;
+}
+
+/** The document as text; undefined (logged) when serialising fails, e.g. on deep nesting. */
+function serialized(doc: Document): string | undefined {
+  try {
+    return serializeXml(doc);
+  } catch (error) {
+    CacheLog.error(`CACHE: RSS: a channel could not be written: ${reasonText(error)}`);
+    return undefined;
+  }
 }

@@ -6,8 +6,7 @@
  * or "channelwithoutrecords" when it produced none, so that a run always comes to its end.
  */
 
-import { NetworkState } from "../../../../platform/NetworkState";
-import { parseXml, serializeXml } from "../../../../platform/xml";
+import { parseXml } from "../../../../platform/xml";
 import { elementsByTagName } from "../../../../platform/xmlElements";
 import { Controller } from "../../../../toolkit/Controller";
 import type { Model, ModelClass } from "../../../../toolkit/data/Model";
@@ -24,7 +23,7 @@ import { readRecords, removeEmptyRecords } from "../../model/ItemReader";
 import { ModelRegistry } from "../../model/ModelRegistry";
 import { RSS1Model } from "../../model/RSS1Model";
 import { RSS2Model } from "../../model/RSS2Model";
-import { channelFileName, isNewerSerial } from "./ControlXML";
+import { channelFileName } from "./ControlXML";
 
 interface SettingsSource {
   getConfigsForChannel(id: string): CacheSettings;
@@ -252,99 +251,22 @@ export class RSS extends Controller {
 
   // ---- refresh ---------------------------------------------------------------------------
 
+  /**
+   * Refreshes a stored channel: reported as it is while its serial is current, downloaded
+   * again when a newer one is listed, its enclosures fetched when records still point online.
+   */
   synchronizeRss(channel: Element | undefined, done: () => void = () => {}): void {
     if (!channel) {
       CacheLog.error("synchronizeRss started without parameter");
       return;
     }
-    const id = channelId(channel);
-    const serial = channel.getAttribute("serial");
-    const path = homeFile(channelFileName(channelAddress(channel)), CacheState.homepath);
-    const files = this.files;
-    if (!files) {
-      this.reportNone(id);
-      done();
-      return;
-    }
-    files.readFileAsText(
-      path,
-      (text) => {
-        if (text === "") {
-          this.reportNone(id);
-          return;
-        }
-        const doc = parseXml(text);
-        const fileChannel = doc?.getElementsByTagName("channel")[0];
-        const fileAddress = fileChannel?.getAttribute("uri") ?? channelAddress(channel);
-        // A file that cannot be read as a feed is as good as outdated.
-        if (!doc || !fileChannel || isNewerSerial(serial, fileChannel.getAttribute("serial"))) {
-          if (!NetworkState.isOnline()) {
-            CacheLog.debug(
-              `CACHE: Channel nicht mehr aktuell - keine Internetverbindung verfügbar um diesen zu aktualisieren: ${fileAddress}`,
-            );
-            this.reportNone(id);
-            done();
-            return;
-          }
-          CacheLog.debug(
-            "CACHE: Channel nicht mehr aktuell - Internetverbindung verfügbar. RSS-Feed wird heruntergeladen und angepasst",
-          );
-          this.downloadRssAndAdapt(channel, true, (fresh) =>
-            this.finishDocument(fresh, path, id, done),
-          );
-          return;
-        }
-        CacheLog.debug(`${fileAddress} - Feed ist aktuell`);
-        if (this.checkStoreForHttpResources(id).length > 0) {
-          this.handleTagsToDownload(doc, (adapted) =>
-            this.finishDocument(adapted, path, id, done, text),
-          );
-          return;
-        }
-        this.report(doc, id);
-        done();
-      },
-      (reason) => {
-        CacheLog.debug(`CACHE: synchronizeRss Error: ${reasonText(reason)}`);
-        this.reportNone(id);
+    this.withDownloads(
+      (half) => half.synchronizeRss(channel, done),
+      () => {
+        this.reportNone(channelId(channel));
         done();
       },
     );
-  }
-
-  /** Rewrites the channel file (only when its text changed) and reports the records. */
-  private finishDocument(
-    doc: Document | undefined,
-    path: string,
-    id: string,
-    done: () => void,
-    previousText?: string,
-  ): void {
-    if (!doc) {
-      this.reportNone(id);
-      done();
-      return;
-    }
-    if (this.storing) {
-      const text = serialized(doc);
-      if (text === undefined) {
-        this.reportNone(id);
-        done();
-        return;
-      }
-      if (text !== previousText) {
-        this.files?.createFile(path, false, text, () => this.announceReferences(doc));
-      }
-    }
-    this.report(doc, id);
-    done();
-  }
-
-  /** Tells the registry which stored enclosures the channel's newest stored file points at. */
-  private announceReferences(doc: Document): void {
-    const found = this.storedReferencesOf(doc);
-    if (found)
-      this.fireEvent("channelreferences", found.channelFile, new Set(found.references.keys()));
   }
 
   /**
@@ -388,7 +310,8 @@ export class RSS extends Controller {
       cacheTagsFor: (id) => this.cacheTagsFor(id),
       report: (doc, id) => this.report(doc, id),
       reportNone: (id) => this.reportNone(id),
-      announceReferences: (doc) => this.announceReferences(doc),
+      checkStoreForHttpResources: (id) => this.checkStoreForHttpResources(id),
+      storedReferencesOf: (doc) => this.storedReferencesOf(doc),
       fireEvent: (name, ...args) => this.fireEvent(name, ...args),
       detectURLinTag: (element) => this.detectURLinTag(element),
       isOnlineResource: (address) => this.isOnlineResource(address),
@@ -560,16 +483,6 @@ export class RSS extends Controller {
     const match = name ? /^[0-9a-f]{40}(\.[a-z0-9]+)?$/.exec(name) : null;
     if (!name || !match) return undefined;
     return !match[1] || enclosureExtension(name) === match[1] ? name : undefined;
-  }
-}
-
-/** The document as text; undefined (logged) when serialising fails, e.g. on deep nesting. */
-export function serialized(doc: Document): string | undefined {
-  try {
-    return serializeXml(doc);
-  } catch (error) {
-    CacheLog.error(`CACHE: RSS: a channel could not be written: ${reasonText(error)}`);
-    return undefined;
   }
 }
 

@@ -9,6 +9,9 @@ import { CacheLog, reasonText } from "./CacheLog";
 
 export type Downloads = typeof import("./downloads/downloads");
 
+/** The reason handed to the failure callback of work whose code could not be loaded. */
+export const DOWNLOADS_UNAVAILABLE = "the download code could not be loaded";
+
 type Waiting = { readonly run: (downloads: Downloads) => void; readonly failed: () => void };
 
 let loaded: Downloads | undefined;

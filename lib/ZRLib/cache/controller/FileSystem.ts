@@ -2,7 +2,8 @@
  * The cache's file system store: obtains the platform's file system at start and offers
  * asynchronous file and directory operations on full paths below its root. Successful
  * changes are announced through the carrier event "fireEvent"; without a file system the
- * whole cache runs in memory (no-file-system mode).
+ * whole cache runs in memory (no-file-system mode). Reads are done here; writes by its
+ * writing half (`FileWrites`), which arrives with the cache's download code.
  */
 import { Device } from "../../../platform/Device";
 import { Env } from "../../../platform/Env";
@@ -18,14 +19,13 @@ import { Task } from "../../../toolkit/Task";
 import { CacheLog } from "../CacheLog";
 import { readCacheConfig } from "../CacheSettingsReader";
 import { CacheState } from "../CacheState";
-import { DownloadsLoader } from "../DownloadsLoader";
+import { DOWNLOADS_UNAVAILABLE, DownloadsLoader } from "../DownloadsLoader";
 import type { FileHost, FileWrites } from "../downloads/FileWrites";
 
 export type FileData = string | ArrayBuffer | ArrayBufferView | Blob;
 type Failure = ((message: string) => void) | undefined;
 
 const NO_FILESYSTEM = "no fileSystem";
-const UNAVAILABLE = "the download code could not be loaded";
 const NAMED_ERROR_CODES: readonly number[] = [
   FileError.QUOTA_EXCEEDED_ERR,
   FileError.NOT_FOUND_ERR,
@@ -183,8 +183,12 @@ export class FileSystem extends Controller {
     );
   }
 
-  /** Runs a write with the writing half; `failed` when its code cannot be loaded. */
-  private write(work: (writes: FileWrites) => void, failed: () => void): void {
+  /**
+   * Runs a write with the writing half, once it is here; refused at once without a root, and
+   * failed when the writing half's code cannot be loaded.
+   */
+  private writing(failure: Failure, work: (writes: FileWrites) => void): void {
+    if (!this.root(failure)) return;
     this.writesWaiting += 1;
     DownloadsLoader.use(
       (downloads) => {
@@ -194,14 +198,14 @@ export class FileSystem extends Controller {
       },
       () => {
         this.writesWaiting -= 1;
-        failed();
+        this.fail(failure, DOWNLOADS_UNAVAILABLE);
       },
     );
   }
 
   /**
-   * Whether a read waits, as `again`, behind writes still waiting for their code: it must
-   * see what they write, as it would have had they run at once.
+   * Whether a read waits, as `again`, behind writes still waiting for their code: it then
+   * reaches the file system after them, as it did when every write started at once.
    */
   private behindWaitingWrites(again: () => void): boolean {
     if (this.writesWaiting === 0 || DownloadsLoader.current()) return false;
@@ -221,12 +225,6 @@ export class FileSystem extends Controller {
         this.storageFull = full;
       },
     };
-  }
-
-  /** The write of `what` on `path`, once the writing half is here; refused without a root. */
-  private writing(failure: Failure, work: (writes: FileWrites) => void): void {
-    if (!this.root(failure)) return;
-    this.write(work, () => this.fail(failure, UNAVAILABLE));
   }
 
   createFile(

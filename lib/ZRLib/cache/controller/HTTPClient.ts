@@ -7,7 +7,7 @@
 import type { TransferProgress } from "../../../platform/fs/FileTransferService";
 import { Controller } from "../../../toolkit/Controller";
 import { Logger } from "../../../toolkit/Logger";
-import { DownloadsLoader } from "../DownloadsLoader";
+import { DOWNLOADS_UNAVAILABLE, DownloadsLoader } from "../DownloadsLoader";
 import type { HttpTransfers } from "../downloads/HttpTransfers";
 
 /** What a download must bring to count as one; anything else is refused. */
@@ -16,8 +16,6 @@ export interface BodyExpectation {
   readonly length?: number;
   readonly nonEmpty?: boolean;
 }
-
-const UNAVAILABLE = "the download code could not be loaded";
 
 export class HTTPClient extends Controller {
   static override readonly controllerName = "HTTPClient";
@@ -96,7 +94,7 @@ export class HTTPClient extends Controller {
   ): void {
     this.withEngine(
       (engine) => engine.downloadFile(url, path, success, failure, expectation, received),
-      () => failure?.(UNAVAILABLE),
+      () => failure?.(DOWNLOADS_UNAVAILABLE),
     );
   }
 
@@ -114,7 +112,7 @@ export class HTTPClient extends Controller {
   ): void {
     this.withEngine(
       (engine) => engine.downloadThroughFileTransfer(url, path, success, failure, expectation),
-      () => failure?.(UNAVAILABLE),
+      () => failure?.(DOWNLOADS_UNAVAILABLE),
     );
   }
 
@@ -129,7 +127,7 @@ export class HTTPClient extends Controller {
     this.withEngine(
       (engine) =>
         engine.downloadThroughHttpClient(url, path, success, failure, expectation, received),
-      () => failure?.(UNAVAILABLE),
+      () => failure?.(DOWNLOADS_UNAVAILABLE),
     );
   }
 

@@ -3,6 +3,9 @@
  * run, counts the channels still outstanding and reports progress and the end of a run.
  * Every run ends: a channel that produces no records still counts as done, a control file
  * that cannot be read or downloaded ends the run, so that later runs are never refused.
+ * The start-up from the stored copy is done here; the download, comparison and channel
+ * phase are done by its download half (`ControlFileDownloads`), which arrives with the
+ * cache's download code.
  */
 
 import { NetworkState } from "../../../../platform/NetworkState";
@@ -16,7 +19,7 @@ import type { CacheFileStore } from "../../CacheContracts";
 import { CacheLog, reasonText } from "../../CacheLog";
 import { fileStoreOf, httpClientOf } from "../../CacheParts";
 import { CacheState } from "../../CacheState";
-import { DownloadsLoader } from "../../DownloadsLoader";
+import { DOWNLOADS_UNAVAILABLE, DownloadsLoader } from "../../DownloadsLoader";
 import type { ControlFileDownloads, ControlHost } from "../../downloads/ControlFileDownloads";
 import type { TargetsMap, TopicsMap } from "../Store";
 
@@ -76,8 +79,6 @@ function newRunState(): ControlRunState {
     saveOnlineRegistered: false,
   };
 }
-
-const UNAVAILABLE = "the download code could not be loaded";
 
 export class ControlXML extends Controller {
   static override readonly controllerName = "ControlXML";
@@ -285,7 +286,7 @@ export class ControlXML extends Controller {
       (half) => half.downloadControlXML(),
       () => {
         this.state.downloadsInFlight -= 1;
-        this.onDownloadFailed(UNAVAILABLE);
+        this.onDownloadFailed(DOWNLOADS_UNAVAILABLE);
       },
     );
   }

@@ -4,6 +4,8 @@
  * in the resources folder), writes them as ".cxml" files and reports their records.
  * Every channel it is handed ends in exactly one report: "recordsloaded" with its records,
  * or "channelwithoutrecords" when it produced none, so that a run always comes to its end.
+ * Reading stored channels is done here; refreshing, downloading and storing are done by
+ * its download half (`ChannelDownloads`), which arrives with the cache's download code.
  */
 
 import { parseXml } from "../../../../platform/xml";

@@ -3,7 +3,9 @@
  * record as "resourcelist", deletes the enclosures that only a removed channel used, and
  * after each save clears the resources folder of files no present channel refers to.
  * Deletions wait until no synchronisation of either kind is under way, so that a channel
- * still being stored never loses a file it is about to refer to.
+ * still being stored never loses a file it is about to refer to. Reading, saving and the
+ * clean-up's judgement are done here; the changes by its writing half (`RegistryWrites`),
+ * which arrives with the cache's download code.
  */
 
 import type { Application } from "../../../../toolkit/Application";

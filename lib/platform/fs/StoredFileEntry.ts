@@ -2,18 +2,19 @@
 import { decodeText } from "./bytes";
 import { settle } from "./callbacks";
 import { StoredEntry } from "./StoredEntry";
-import { StoredFileWriter } from "./StoredFileWriter";
 import type { FsErrorCallback, FsFileEntry, FsFileWriter } from "./types";
 
 export class StoredFileEntry extends StoredEntry implements FsFileEntry {
   readonly isFile = true;
   readonly isDirectory = false;
 
+  /** The writer's code is fetched on first use: most writes are whole-file replaces. */
   createWriter(success: (writer: FsFileWriter) => void, failure?: FsErrorCallback): void {
     settle(
-      this.filesystem
-        .fileInfo(this.path)
-        .then((info) => new StoredFileWriter(this.filesystem, this.path, info.size)),
+      Promise.all([this.filesystem.fileInfo(this.path), import("./StoredFileWriter")]).then(
+        ([info, { StoredFileWriter }]) =>
+          new StoredFileWriter(this.filesystem, this.path, info.size),
+      ),
       success,
       failure,
     );

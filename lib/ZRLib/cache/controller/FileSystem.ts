@@ -2,21 +2,16 @@
  * The cache's file system store: obtains the platform's file system at start and offers
  * asynchronous file and directory operations on full paths below its root. Successful
  * changes are announced through the carrier event "fireEvent"; without a file system the
- * whole cache runs in memory (no-file-system mode).
+ * whole cache runs in memory (no-file-system mode). Reads are done here; writes by its
+ * writing half (`FileWrites`), which arrives with the cache's download code.
  */
 import { Device } from "../../../platform/Device";
 import { Env } from "../../../platform/Env";
-import { settle } from "../../../platform/fs/callbacks";
 import { FileContentReader } from "../../../platform/fs/FileContentReader";
 import { FileError } from "../../../platform/fs/FileError";
 import { FileSystemService } from "../../../platform/fs/FileSystemService";
 import { StoredFileSystem } from "../../../platform/fs/StoredFileSystem";
-import type {
-  FsDirectoryEntry,
-  FsEntry,
-  FsFileEntry,
-  FsFileSystem,
-} from "../../../platform/fs/types";
+import type { FsDirectoryEntry, FsEntry, FsFileSystem } from "../../../platform/fs/types";
 import type { Application } from "../../../toolkit/Application";
 import { Controller } from "../../../toolkit/Controller";
 import { Logger } from "../../../toolkit/Logger";
@@ -24,6 +19,8 @@ import { Task } from "../../../toolkit/Task";
 import { CacheLog } from "../CacheLog";
 import { readCacheConfig } from "../CacheSettingsReader";
 import { CacheState } from "../CacheState";
+import { DOWNLOADS_UNAVAILABLE, DownloadsLoader } from "../DownloadsLoader";
+import type { FileHost, FileWrites } from "../downloads/FileWrites";
 
 export type FileData = string | ArrayBuffer | ArrayBufferView | Blob;
 type Failure = ((message: string) => void) | undefined;
@@ -36,20 +33,6 @@ const NAMED_ERROR_CODES: readonly number[] = [
   FileError.INVALID_MODIFICATION_ERR,
   FileError.INVALID_STATE_ERR,
 ];
-
-const TRANSFER_EVENTS = {
-  file: { copy: "filecopied", move: "filemoved" },
-  directory: { copy: "directorycopied", move: "directorymoved" },
-} as const;
-
-function isQuotaExceeded(error: unknown): boolean {
-  const found = error as { code?: unknown; name?: unknown } | null | undefined;
-  return found?.code === FileError.QUOTA_EXCEEDED_ERR || found?.name === "QuotaExceededError";
-}
-
-function describeWriteError(error: unknown): string {
-  return error ? String(error) : "unknown error";
-}
 
 export class FileSystem extends Controller {
   static override readonly controllerName = "FileSystem";
@@ -67,6 +50,10 @@ export class FileSystem extends Controller {
   /** Set by a write that met a full device; cleared when the synchronisation has ended. */
   private storageFull = false;
   private readonly readyTask = new Task();
+  /** The writing half, once a write first needed it. */
+  private writes: FileWrites | undefined;
+  /** Writes waiting for the writing half; reads wait behind them. */
+  private writesWaiting = 0;
   private readonly errorTask = new Task();
 
   getFilesystem(): FsFileSystem | undefined {
@@ -196,6 +183,50 @@ export class FileSystem extends Controller {
     );
   }
 
+  /**
+   * Runs a write with the writing half, once it is here; refused at once without a root, and
+   * failed when the writing half's code cannot be loaded.
+   */
+  private writing(failure: Failure, work: (writes: FileWrites) => void): void {
+    if (!this.root(failure)) return;
+    this.writesWaiting += 1;
+    DownloadsLoader.use(
+      (downloads) => {
+        this.writesWaiting -= 1;
+        this.writes ??= new downloads.FileWrites(this.writeHost());
+        work(this.writes);
+      },
+      () => {
+        this.writesWaiting -= 1;
+        this.fail(failure, DOWNLOADS_UNAVAILABLE);
+      },
+    );
+  }
+
+  /**
+   * Whether a read waits, as `again`, behind writes still waiting for their code: it then
+   * reaches the file system after them, as it did when every write started at once.
+   */
+  private behindWaitingWrites(again: () => void): boolean {
+    if (this.writesWaiting === 0 || DownloadsLoader.current()) return false;
+    DownloadsLoader.use(again, again);
+    return true;
+  }
+
+  private writeHost(): FileHost {
+    return {
+      filesystem: () => this.filesystem,
+      root: (failure) => this.root(failure),
+      fail: (failure, message) => this.fail(failure, message),
+      fireEvent: (name, ...args) => this.fireEvent(name, ...args),
+      raiseFilesytemError: (error, message) => this.raiseFilesytemError(error, message),
+      getStorageFull: () => this.storageFull,
+      setStorageFull: (full) => {
+        this.storageFull = full;
+      },
+    };
+  }
+
   createFile(
     path: string,
     exclusive: boolean,
@@ -203,43 +234,7 @@ export class FileSystem extends Controller {
     success?: (url: string) => void,
     failure?: (message: string) => void,
   ): void {
-    const root = this.root(failure);
-    if (!root) return;
-    CacheLog.debug(`CACHE: FileSystem->createFile: FilePath: ${path}`);
-    if (this.storageFull) {
-      // The rest of the run would only meet the same full device, one file at a time.
-      queueMicrotask(() => this.fail(failure, "Error writing file: QUOTA_EXCEEDED_ERR"));
-      return;
-    }
-    const couldNotCreate = (error: unknown) => {
-      this.noteWriteError(error);
-      this.fail(
-        failure,
-        `CACHE: FileSystem->createFile->fail: Couldn't create file: ${FileSystem.errorStringFromError(error)}`,
-      );
-    };
-    const filesystem = this.filesystem;
-    // On iOS the new file is kept out of the backup before its content goes in.
-    if (Device.platform() !== "iOS" && filesystem instanceof StoredFileSystem) {
-      this.replaceWholeFile(filesystem, path, exclusive, data, success, failure, couldNotCreate);
-      return;
-    }
-    root.getFile(
-      path,
-      { create: true, exclusive: Boolean(exclusive) },
-      (entry) => {
-        const write = () => this.writeFile(entry, path, data, success, failure, couldNotCreate);
-        if (Device.platform() !== "iOS") {
-          write();
-          return;
-        }
-        FileSystem.markFileAsNonBackupable(entry, write, () => {
-          CacheLog.debug(`CACHE: Failed to set metadata for file ${path}`);
-          write();
-        });
-      },
-      couldNotCreate,
-    );
+    this.writing(failure, (writes) => writes.createFile(path, exclusive, data, success, failure));
   }
 
   fileExists(
@@ -247,6 +242,7 @@ export class FileSystem extends Controller {
     success?: (url: string) => void,
     failure?: (message: string) => void,
   ): void {
+    if (this.behindWaitingWrites(() => this.fileExists(path, success, failure))) return;
     const root = this.root(failure);
     if (!root) return;
     root.getFile(
@@ -278,16 +274,7 @@ export class FileSystem extends Controller {
     success?: (path: string) => void,
     failure?: (message: string) => void,
   ): void {
-    const root = this.root(failure);
-    if (!root) return;
-    const failed = (error: unknown) =>
-      this.fail(failure, `Couldn't delete file: ${FileSystem.errorStringFromError(error)}`);
-    root.getFile(
-      path,
-      { create: false },
-      (entry) => entry.remove(() => this.announce(success, path, "filedeleted", path), failed),
-      failed,
-    );
+    this.writing(failure, (writes) => writes.deleteFile(path, success, failure));
   }
 
   copyFile(
@@ -297,7 +284,9 @@ export class FileSystem extends Controller {
     success?: (message: string) => void,
     failure?: (message: string) => void,
   ): void {
-    this.transfer("file", path, targetDirectory, newName, "copy", success, failure);
+    this.writing(failure, (writes) =>
+      writes.copyFile(path, targetDirectory, newName, success, failure),
+    );
   }
 
   moveFile(
@@ -307,7 +296,9 @@ export class FileSystem extends Controller {
     success?: (message: string) => void,
     failure?: (message: string) => void,
   ): void {
-    this.transfer("file", path, targetDirectory, newName, "move", success, failure);
+    this.writing(failure, (writes) =>
+      writes.moveFile(path, targetDirectory, newName, success, failure),
+    );
   }
 
   directoryExists(
@@ -315,6 +306,7 @@ export class FileSystem extends Controller {
     success?: (message: string) => void,
     failure?: (message: string) => void,
   ): void {
+    if (this.behindWaitingWrites(() => this.directoryExists(path, success, failure))) return;
     const root = this.root(failure);
     if (!root) return;
     root.getDirectory(
@@ -331,15 +323,7 @@ export class FileSystem extends Controller {
     success?: (message: string) => void,
     failure?: (message: string) => void,
   ): void {
-    const root = this.root(failure);
-    if (!root) return;
-    root.getDirectory(
-      path,
-      { create: true, exclusive: false },
-      () => this.announce(success, path, "directorycreated", `Directory: ${path} created`),
-      (error) =>
-        this.fail(failure, `Couldn't create directory: ${FileSystem.errorStringFromError(error)}`),
-    );
+    this.writing(failure, (writes) => writes.createDirectory(path, success, failure));
   }
 
   deleteDirectory(
@@ -347,20 +331,7 @@ export class FileSystem extends Controller {
     success?: (message: string) => void,
     failure?: (message: string) => void,
   ): void {
-    const root = this.root(failure);
-    if (!root) return;
-    const failed = (error: unknown) =>
-      this.fail(failure, `Couldn't remove directory: ${FileSystem.errorStringFromError(error)}`);
-    root.getDirectory(
-      path,
-      { create: false },
-      (directory) =>
-        directory.removeRecursively(
-          () => this.announce(success, path, "directorydeleted", `Directory: ${path} deleted`),
-          failed,
-        ),
-      failed,
-    );
+    this.writing(failure, (writes) => writes.deleteDirectory(path, success, failure));
   }
 
   readDirectoryContent(
@@ -368,6 +339,7 @@ export class FileSystem extends Controller {
     success?: (entries: FsEntry[]) => void,
     failure?: (message: string) => void,
   ): void {
+    if (this.behindWaitingWrites(() => this.readDirectoryContent(path, success, failure))) return;
     const root = this.root(failure);
     if (!root) return;
     const failed = (error: unknown) =>
@@ -407,7 +379,9 @@ export class FileSystem extends Controller {
     success?: (message: string) => void,
     failure?: (message: string) => void,
   ): void {
-    this.transfer("directory", path, targetDirectory, newName, "copy", success, failure);
+    this.writing(failure, (writes) =>
+      writes.copyDirectory(path, targetDirectory, newName, success, failure),
+    );
   }
 
   moveDirectory(
@@ -417,7 +391,9 @@ export class FileSystem extends Controller {
     success?: (message: string) => void,
     failure?: (message: string) => void,
   ): void {
-    this.transfer("directory", path, targetDirectory, newName, "move", success, failure);
+    this.writing(failure, (writes) =>
+      writes.moveDirectory(path, targetDirectory, newName, success, failure),
+    );
   }
 
   /** Stores the listing of `path` as `directoryEntries`; a failed read keeps the old one. */
@@ -494,102 +470,13 @@ export class FileSystem extends Controller {
     }
   }
 
-  private writeFile(
-    entry: FsFileEntry,
-    path: string,
-    data: FileData,
-    success: ((url: string) => void) | undefined,
-    failure: Failure,
-    couldNotCreate: (error: unknown) => void,
-  ): void {
-    const url = entry.toURL();
-    entry.createWriter((writer) => {
-      let truncated = false;
-      let failed = false;
-      writer.onabort = () => {
-        failed = true;
-        this.noteWriteError(writer.error);
-        this.fail(failure, `Abort writing file: ${describeWriteError(writer.error)}`);
-      };
-      writer.onerror = () => {
-        if (failed) return;
-        failed = true;
-        this.noteWriteError(writer.error);
-        this.fail(failure, `Error writing file: ${describeWriteError(writer.error)}`);
-      };
-      writer.onwriteend = () => {
-        if (failed || writer.error) return;
-        if (!truncated) {
-          // Written inside the truncation's notice, so both are committed as one replace.
-          truncated = true;
-          writer.write(this.toBlock(data));
-          return;
-        }
-        this.announce(success, path, "filecreated", url);
-      };
-      writer.truncate(0);
-    }, couldNotCreate);
-  }
-
-  /**
-   * Opening, truncating and writing in one atomic replace: the file never stands empty on
-   * the way (a crash leaves the old content or the new), and it costs one write instead of
-   * an empty creation, a read and a second write. The content is the same bytes the
-   * writer would commit.
-   */
-  private replaceWholeFile(
-    filesystem: StoredFileSystem,
-    path: string,
-    exclusive: boolean,
-    data: FileData,
-    success: ((url: string) => void) | undefined,
-    failure: Failure,
-    couldNotCreate: (error: unknown) => void,
-  ): void {
-    let url: string;
-    try {
-      url = filesystem.fileEntry(filesystem.resolve("", path)).toURL();
-    } catch (error) {
-      queueMicrotask(() => couldNotCreate(error));
-      return;
-    }
-    let opened = false;
-    settle(
-      filesystem.replace(path, data, {
-        exclusive: Boolean(exclusive),
-        opened: () => {
-          opened = true;
-        },
-      }),
-      () => this.announce(success, path, "filecreated", url),
-      (error) => {
-        if (!opened) {
-          couldNotCreate(error);
-          return;
-        }
-        this.noteWriteError(error);
-        this.fail(failure, `Error writing file: ${describeWriteError(error)}`);
-      },
-    );
-  }
-
-  /** Outside the native shell, data is written as one block of bytes. */
-  private toBlock(data: FileData): FileData {
-    if (Env.inherent || typeof Blob !== "function" || data instanceof Blob) return data;
-    try {
-      return new Blob([data as BlobPart]);
-    } catch {
-      this.raiseFilesytemError(undefined, "file write Error");
-      return data;
-    }
-  }
-
   private readFile(
     path: string,
     kind: "text" | "url",
     success: ((content: string) => void) | undefined,
     failure: Failure,
   ): void {
+    if (this.behindWaitingWrites(() => this.readFile(path, kind, success, failure))) return;
     const root = this.root(failure);
     if (!root) return;
     const failed = (error: unknown) =>
@@ -617,41 +504,6 @@ export class FileSystem extends Controller {
     );
   }
 
-  /** Copies or moves a file or a directory into `targetDirectory`, which is created if missing. */
-  private transfer(
-    what: "file" | "directory",
-    path: string,
-    targetDirectory: string,
-    newName: string | null | undefined,
-    kind: "copy" | "move",
-    success: ((message: string) => void) | undefined,
-    failure: Failure,
-  ): void {
-    const root = this.root(failure);
-    if (!root) return;
-    const failed = (error: unknown) =>
-      this.fail(failure, `Couldn't ${kind} ${what}: ${FileSystem.errorStringFromError(error)}`);
-    const into = (source: FsEntry) =>
-      root.getDirectory(
-        targetDirectory,
-        { create: true },
-        (directory) => {
-          const done = () =>
-            this.announce(
-              success,
-              path,
-              TRANSFER_EVENTS[what][kind],
-              `${what === "file" ? "File" : "Directory"}: ${path} ${kind === "copy" ? "copied" : "moved"}`,
-            );
-          if (kind === "copy") source.copyTo(directory, newName || source.name, done, failed);
-          else source.moveTo(directory, newName || source.name, done, failed);
-        },
-        failed,
-      );
-    if (what === "file") root.getFile(path, { create: kind === "copy" }, into, failed);
-    else root.getDirectory(path, { create: false }, into, failed);
-  }
-
   /** The root, or none after calling `failure` with "no fileSystem" at once. */
   private root(failure: ((message: string) => void) | undefined): FsDirectoryEntry | undefined {
     if (CacheState.nofilesystem || !this.filesystem) {
@@ -659,33 +511,6 @@ export class FileSystem extends Controller {
       return undefined;
     }
     return this.filesystem.root;
-  }
-
-  /** Calls `success`, then announces the change; nothing is announced without `success`. */
-  private announce<T>(
-    success: ((value: T) => void) | undefined,
-    path: string,
-    event: string,
-    value: T,
-  ): void {
-    if (!success) return;
-    try {
-      success(value);
-    } finally {
-      this.fireEvent("fireEvent", [event, path]);
-    }
-  }
-
-  /**
-   * A full device ends the run's writing: the files stored so far stay as they were (every
-   * write replaces its file whole or not at all), and the user's device is told once.
-   */
-  private noteWriteError(error: unknown): void {
-    if (!isQuotaExceeded(error) || this.storageFull) return;
-    this.storageFull = true;
-    Logger.warn(
-      "CACHE: FileSystem->createFile: the device is full; the stored content is kept as it was until the next synchronisation",
-    );
   }
 
   private fail(failure: Failure, message: string): void {

@@ -3,10 +3,13 @@
  * run, counts the channels still outstanding and reports progress and the end of a run.
  * Every run ends: a channel that produces no records still counts as done, a control file
  * that cannot be read or downloaded ends the run, so that later runs are never refused.
+ * The start-up from the stored copy is done here; the download, comparison and channel
+ * phase are done by its download half (`ControlFileDownloads`), which arrives with the
+ * cache's download code.
  */
 
 import { NetworkState } from "../../../../platform/NetworkState";
-import { parseXml, serializeXml } from "../../../../platform/xml";
+import { parseXml } from "../../../../platform/xml";
 import { elementsByTagName } from "../../../../platform/xmlElements";
 import type { Application } from "../../../../toolkit/Application";
 import { Controller } from "../../../../toolkit/Controller";
@@ -14,13 +17,14 @@ import type { Disposable } from "../../../../toolkit/Disposable";
 import { SHA1 } from "../../../crypto/SHA1";
 import type { CacheFileStore } from "../../CacheContracts";
 import { CacheLog, reasonText } from "../../CacheLog";
-import { fileStoreOf, homeFile, httpClientOf } from "../../CacheParts";
-import { readCacheConfig } from "../../CacheSettingsReader";
+import { fileStoreOf, httpClientOf } from "../../CacheParts";
 import { CacheState } from "../../CacheState";
+import { DOWNLOADS_UNAVAILABLE, DownloadsLoader } from "../../DownloadsLoader";
+import type { ControlFileDownloads, ControlHost } from "../../downloads/ControlFileDownloads";
 import type { TargetsMap, TopicsMap } from "../Store";
 
 /** What this synchroniser asks of the channel synchroniser. */
-interface ChannelWorker {
+export interface ChannelWorker {
   loadLocalChannel(channels: Element[]): void;
   synchronizeRss(channel: Element, done: () => void): void;
   saveRssLocally(channel: Element, done: (path?: string) => void): void;
@@ -28,33 +32,63 @@ interface ChannelWorker {
 
 const CONTROL_FILE = "control.xml";
 
+/** What the runs have found and how far they are; the download half works on it too. */
+export interface ControlRunState {
+  synchronisationIsActive: boolean;
+  channelToSynchronize: number;
+  channel: Element[];
+  topics: TopicsMap;
+  targets: TargetsMap;
+  localControlXML: string | undefined;
+  localXMLLoaded: boolean;
+  onlineControlXML: string | undefined;
+  controlXMLLoaded: boolean;
+  loadProgress: number;
+  syncProgress: number;
+  loadSteps: number;
+  loadLocalProcess: boolean;
+  /** Control-file requests not answered yet. */
+  downloadsInFlight: number;
+  /** Channels still being read from the device at start-up. */
+  localLoading: boolean;
+  /** Counts the ways a download can end a run, to notice a download that ended none. */
+  runEndings: number;
+  downloadAfterLocal: Disposable | undefined;
+  saveOnlineRegistered: boolean;
+}
+
+function newRunState(): ControlRunState {
+  return {
+    synchronisationIsActive: false,
+    channelToSynchronize: 0,
+    channel: [],
+    topics: new Map(),
+    targets: new Map(),
+    localControlXML: undefined,
+    localXMLLoaded: false,
+    onlineControlXML: undefined,
+    controlXMLLoaded: false,
+    loadProgress: 0,
+    syncProgress: 0,
+    loadSteps: 0,
+    loadLocalProcess: true,
+    downloadsInFlight: 0,
+    localLoading: false,
+    runEndings: 0,
+    downloadAfterLocal: undefined,
+    saveOnlineRegistered: false,
+  };
+}
+
 export class ControlXML extends Controller {
   static override readonly controllerName = "ControlXML";
   static readonly CONTROLXMLLUMAGRID = "#lumagrid://";
   static readonly RSSFILEEXTENSION = ".cxml";
 
-  private synchronisationIsActive = false;
-  private channelToSynchronize = 0;
-  private channel: Element[] = [];
-  private topics: TopicsMap = new Map();
-  private targets: TargetsMap = new Map();
-  private localControlXML: string | undefined;
-  private localXMLLoaded = false;
-  private onlineControlXML: string | undefined;
-  private controlXMLLoaded = false;
-  private loadProgress = 0;
-  private syncProgress = 0;
-  private loadSteps = 0;
-  private loadLocalProcess = true;
-
-  /** Control-file requests not answered yet. */
-  private downloadsInFlight = 0;
-  /** Channels still being read from the device at start-up. */
-  private localLoading = false;
-  /** Counts the ways a download can end a run, to notice a download that ended none. */
-  private runEndings = 0;
-  private downloadAfterLocal: Disposable | undefined;
-  private saveOnlineRegistered = false;
+  /** The state of the runs, shared with the download half. */
+  private readonly state: ControlRunState = newRunState();
+  /** The download half, once a run first needed it. */
+  private downloadHalf: ControlFileDownloads | undefined;
 
   override init(application: Application): void {
     const rss = application.getController("RSS");
@@ -63,7 +97,7 @@ export class ControlXML extends Controller {
       this.track(rss.on("channelwithoutrecords", () => this.onRecordsLoaded()));
       this.track(
         rss.on("loadedlocalsinglechannel", () => {
-          this.loadProgress += this.loadSteps;
+          this.state.loadProgress += this.state.loadSteps;
         }),
       );
       this.track(rss.on("loadedlocalchannel", () => this.onLoadedLocalChannel()));
@@ -74,28 +108,29 @@ export class ControlXML extends Controller {
         http.on("httpclienterror", () => CacheLog.debug("CACHE: ControlXML->onHttpClientError")),
       );
     }
-    this.track(this.on("ready", (reason: string) => this.onControlXMLReady(reason)));
+    // Only the download half fires "ready", so it is here whenever this runs.
+    this.track(this.on("ready", (reason: string) => this.downloadHalf?.onControlXMLReady(reason)));
   }
 
   getTopics(): TopicsMap {
-    return this.topics;
+    return this.state.topics;
   }
 
   getTargets(): TargetsMap {
-    return this.targets;
+    return this.state.targets;
   }
 
   getSynchronisationIsActive(): boolean {
-    return this.synchronisationIsActive;
+    return this.state.synchronisationIsActive;
   }
 
   /** Whether a run of either kind is still working: start-up, download or channels. */
   isUnderWay(): boolean {
     return (
-      this.synchronisationIsActive ||
-      this.localLoading ||
-      this.downloadsInFlight > 0 ||
-      this.channelToSynchronize > 0
+      this.state.synchronisationIsActive ||
+      this.state.localLoading ||
+      this.state.downloadsInFlight > 0 ||
+      this.state.channelToSynchronize > 0
     );
   }
 
@@ -115,17 +150,21 @@ export class ControlXML extends Controller {
   loadControlXML(): void {
     CacheLog.debug("CACHE: ControlXML->loadControlXML");
     const online = NetworkState.isOnline();
-    if (this.synchronisationIsActive) {
+    if (this.state.synchronisationIsActive) {
       CacheLog.debug("CACHE: ControlXML->loadControlXML: Synchronisationsvorgang ist aktiv");
       this.forward("synchronisationisactive");
       return;
     }
-    this.synchronisationIsActive = true;
+    this.state.synchronisationIsActive = true;
     this.forward("startsynchronisation");
+    // An online run asks for the control file: its code arrives while the stored copy is read.
+    if (online) void DownloadsLoader.load().catch(() => {});
     if (this.files?.isSavedInHomeDirectory(CONTROL_FILE)) {
       CacheLog.debug("CACHE: ControlXML->loadControlXML: control.xml found locally");
       if (online) {
-        this.downloadAfterLocal = this.on("alllocalchannelloaded", () => this.downloadControlXML());
+        this.state.downloadAfterLocal = this.on("alllocalchannelloaded", () =>
+          this.downloadControlXML(),
+        );
       }
       this.loadLocalControlXML(online);
     } else {
@@ -139,15 +178,22 @@ export class ControlXML extends Controller {
         "CACHE: ControlXML->loadControlXML: control.xml lokal nicht vorhanden - Wird heruntergeladen",
       );
       this.downloadControlXML();
-      if (!this.saveOnlineRegistered) {
-        this.saveOnlineRegistered = true;
-        this.track(this.on("channelsynchronized", () => this.saveOnlineControlXML()));
+      if (!this.state.saveOnlineRegistered) {
+        this.state.saveOnlineRegistered = true;
+        this.track(
+          this.on("channelsynchronized", () =>
+            this.withDownloads(
+              (half) => half.saveOnlineControlXML(),
+              () => {},
+            ),
+          ),
+        );
       }
     } else {
       CacheLog.debug(
         "CACHE: ControlXML->loadControlXML: control.xml lokal nicht vorhanden - Internetverbindung nicht verfügbar!",
       );
-      this.synchronisationIsActive = false;
+      this.state.synchronisationIsActive = false;
       this.forward("nointernetconnection");
     }
   }
@@ -168,8 +214,8 @@ export class ControlXML extends Controller {
 
   /** A stored control file that cannot be used counts as none: the run downloads instead. */
   private onUnusableLocalCopy(online: boolean): void {
-    this.downloadAfterLocal?.dispose();
-    this.downloadAfterLocal = undefined;
+    this.state.downloadAfterLocal?.dispose();
+    this.state.downloadAfterLocal = undefined;
     this.startWithoutLocalCopy(online);
   }
 
@@ -181,23 +227,23 @@ export class ControlXML extends Controller {
       this.onUnusableLocalCopy(online);
       return;
     }
-    this.localControlXML = text;
-    this.localXMLLoaded = true;
-    this.channel = this.getNodesFromControlXML(doc);
+    this.state.localControlXML = text;
+    this.state.localXMLLoaded = true;
+    this.state.channel = this.getNodesFromControlXML(doc);
     this.extractTopics(doc);
     this.extractTargets(doc);
-    this.loadSteps = 100 / this.channel.length;
-    this.channelToSynchronize += this.channel.length;
-    this.localLoading = true;
+    this.state.loadSteps = 100 / this.state.channel.length;
+    this.state.channelToSynchronize += this.state.channel.length;
+    this.state.localLoading = true;
     // Without channels no report would ever end the run.
-    if (this.channel.length === 0) this.complete();
-    this.worker?.loadLocalChannel([...this.channel]);
+    if (this.state.channel.length === 0) this.complete();
+    this.worker?.loadLocalChannel([...this.state.channel]);
   }
 
   private onLoadedLocalChannel(): void {
-    this.localLoading = false;
+    this.state.localLoading = false;
     this.forward("storesloaded", "local");
-    this.synchronisationIsActive = false;
+    this.state.synchronisationIsActive = false;
   }
 
   /** The channel elements of a control file, last first. */
@@ -205,41 +251,42 @@ export class ControlXML extends Controller {
     return elementsByTagName(doc, "channel").reverse();
   }
 
+  /** Runs `work` with the download half, or `failed` when its code cannot be loaded. */
+  private withDownloads(work: (half: ControlFileDownloads) => void, failed: () => void): void {
+    DownloadsLoader.use((downloads) => {
+      this.downloadHalf ??= new downloads.ControlFileDownloads(this.downloadHost(), this.state);
+      work(this.downloadHalf);
+    }, failed);
+  }
+
+  private downloadHost(): ControlHost {
+    return {
+      application: this.application,
+      files: () => this.files,
+      worker: () => this.worker,
+      forward: (name, value) => this.forward(name, value),
+      fireEvent: (name, ...args) => this.fireEvent(name, ...args),
+      complete: () => this.complete(),
+      onDownloadFailed: (reason) => this.onDownloadFailed(reason),
+      endRun: () => this.endRun(),
+      downloadControlXML: () => this.downloadControlXML(),
+      getNodesFromControlXML: (doc) => this.getNodesFromControlXML(doc),
+      extractTopics: (doc) => this.extractTopics(doc),
+      extractTargets: (doc) => this.extractTargets(doc),
+    };
+  }
+
   downloadControlXML(): void {
     CacheLog.debug("CACHE: ControlXML->downloadControlXML");
-    this.downloadAfterLocal?.dispose();
-    this.downloadAfterLocal = undefined;
-    const address = readCacheConfig(this.application).controlXMLUri;
-    const http = httpClientOf(this.application);
-    if (!address || !http) {
-      this.onDownloadFailed("no control file address");
-      return;
-    }
-    this.downloadsInFlight += 1;
-    http.beginRun?.();
-    http.requestFile(
-      address,
-      (text) => {
-        this.downloadsInFlight -= 1;
-        const endings = this.runEndings;
-        let usable: boolean;
-        try {
-          usable = this.updateControlPathAndUris(text);
-        } catch (error) {
-          CacheLog.error(`CACHE: ControlXML: control file could not be read: ${reasonText(error)}`);
-          usable = false;
-        }
-        if (!usable) {
-          this.onDownloadFailed("invalid control file");
-          return;
-        }
-        this.fireEvent("ready", "controlxmldownloaded");
-        // A download that started no channel phase and found nothing up to date still ends.
-        if (this.runEndings === endings) this.endRun();
-      },
-      (status) => {
-        this.downloadsInFlight -= 1;
-        this.onDownloadFailed(status);
+    this.state.downloadAfterLocal?.dispose();
+    this.state.downloadAfterLocal = undefined;
+    // Counted at once: a clean-up waits for a download whose code is still arriving.
+    this.state.downloadsInFlight += 1;
+    this.withDownloads(
+      (half) => half.downloadControlXML(),
+      () => {
+        this.state.downloadsInFlight -= 1;
+        this.onDownloadFailed(DOWNLOADS_UNAVAILABLE);
       },
     );
   }
@@ -247,193 +294,32 @@ export class ControlXML extends Controller {
   private onDownloadFailed(reason: unknown): void {
     CacheLog.debug(`donwloadControlXML failed: ${reasonText(reason)}`);
     // The stores, the stored copy and the flags of earlier runs stay as they are.
-    this.synchronisationIsActive = false;
+    this.state.synchronisationIsActive = false;
     this.endRun();
   }
 
   /** Ends a run that has no channels to wait for. */
   private endRun(): void {
-    this.runEndings += 1;
+    this.state.runEndings += 1;
     this.forward("channelsynchronized");
   }
 
-  /** Resolves the host placeholder of every channel address; false for an unusable file. */
-  updateControlPathAndUris(text: string): boolean {
-    CacheLog.debug("CACHE: ControlXML->updateControlPathAndUris");
-    const doc = parseXml(text);
-    if (!doc) {
-      CacheLog.error("CACHE: ControlXML->updateControlPathAndUris: control file is not valid XML");
-      return false;
-    }
-    const key = doc.getElementsByTagName("layout")[0]?.getAttribute("key");
-    const hostName = doc.getElementsByTagName("host")[0]?.getAttribute("name");
-    const channels = elementsByTagName(doc, "channel");
-    const placeholder = ControlXML.CONTROLXMLLUMAGRID;
-    for (const element of channels) {
-      const uri = element.getAttribute("uri");
-      if (uri === null || !uri.includes(placeholder)) continue;
-      if (!hostName || key === null || key === undefined) {
-        CacheLog.error(
-          "CACHE: ControlXML->updateControlPathAndUris: control file names no host or key",
-        );
-        return false;
-      }
-      element.setAttribute("uri", `${uri.replace(placeholder, `http://${hostName}`)}&key=${key}`);
-    }
-    this.onlineControlXML = serializeXml(doc);
-    this.channel = this.getNodesFromControlXML(doc);
-    this.extractTopics(doc);
-    this.extractTargets(doc);
-    if (this.localXMLLoaded) this.compareChannels(doc);
-    return true;
-  }
-
-  private compareChannels(online: Document): void {
-    CacheLog.debug("CACHE: ControlXML->compareChannels");
-    this.loadLocalProcess = false;
-    const localDoc = parseXml(this.localControlXML);
-    const localChannels = localDoc ? elementsByTagName(localDoc, "channel") : [];
-    const onlineChannels = elementsByTagName(online, "channel");
-    let changed = false;
-    if (onlineChannels.length < localChannels.length) {
-      CacheLog.debug("Einige channels sind nicht mehr verfügbar");
-      changed = true;
-    } else {
-      const localById = new Map<string | null, Element>();
-      for (const element of localChannels) localById.set(element.getAttribute("id"), element);
-      for (let i = onlineChannels.length - 1; i >= 0; i--) {
-        const element = onlineChannels[i];
-        const id = element.getAttribute("id");
-        const local = localById.get(id);
-        if (local) {
-          CacheLog.debug(`channel mit der ID[${id}] lokal gefunden`);
-          if (isNewerSerial(element.getAttribute("serial"), local.getAttribute("serial"))) {
-            CacheLog.debug(
-              "channel ist in der lokalen control.xml eingetragen, es existiert jedoch ein neuerer Channel online",
-            );
-            changed = true;
-          } else if (element.getAttribute("uri") !== local.getAttribute("uri")) {
-            // A new host or key renames the channel's file: the stored copy must follow.
-            CacheLog.debug(`channel mit der ID[${id}] hat eine neue Adresse`);
-            changed = true;
-          }
-        } else {
-          CacheLog.debug(
-            `channel mit der ID[${id}]ist in der lokalen control.xml nicht eingetragen`,
-          );
-          changed = true;
-        }
-      }
-    }
-    if (changed) {
-      CacheLog.debug("xml will be replaced");
-      this.controlXMLLoaded = false;
-      this.replaceLocalControlXML();
-    } else {
-      this.synchronisationIsActive = false;
-      this.fireEvent("ready", "controlxmlisuptodate");
-      this.forward("updatesyncprogress", "100");
-    }
-  }
-
-  private replaceLocalControlXML(): void {
-    const files = this.files;
-    const text = this.onlineControlXML;
-    if (!files || CacheState.nofilesystem || text === undefined) return;
-    files.createFile(
-      CacheState.controlXmlPath,
-      false,
-      text,
-      () => {
-        this.localControlXML = text;
-        this.fireEvent("ready", "replacedcontrolxml");
-      },
-      (reason) =>
-        CacheLog.error(`CACHE: ControlXML->replaceLocalControlXML: ${reasonText(reason)}`),
+  /** Deletes the channel files of the home listing that no listed channel owns. */
+  deleteUnsopportedRssFeeds(): void {
+    this.withDownloads(
+      (half) => half.deleteUnsopportedRssFeeds(),
+      () => {},
     );
-  }
-
-  private saveOnlineControlXML(): void {
-    const text = this.onlineControlXML;
-    if (text === undefined) {
-      CacheLog.debug("CACHE: ControlXML->saveOnlineControlXML: download XML was not ready");
-      this.downloadControlXML();
-      return;
-    }
-    if (CacheState.caching === false) {
-      this.localControlXML = text;
-      this.localXMLLoaded = true;
-      return;
-    }
-    const files = this.files;
-    if (!files || CacheState.nofilesystem) return;
-    // The stored copy is this text already: writing it again would change nothing.
-    if (this.localXMLLoaded && this.localControlXML === text) return;
-    files.createFile(
-      CacheState.controlXmlPath,
-      false,
-      text,
-      () => {
-        CacheLog.debug(
-          "CACHE: ControlXML->saveOnlineControlXML: controlXML persistent gespeichert",
-        );
-        this.localControlXML = text;
-        this.localXMLLoaded = true;
-      },
-      (reason) => CacheLog.info(reasonText(reason)),
-    );
-  }
-
-  private onControlXMLReady(reason: string): void {
-    if (reason === "controlxmlisuptodate") {
-      this.runEndings += 1;
-      this.forward("channelsynchronized", reason);
-      if (this.controlXMLLoaded) this.synchronizeChannel();
-    }
-    if (!this.controlXMLLoaded) {
-      this.deleteUnsopportedRssFeeds();
-      this.synchronizeChannel();
-      this.controlXMLLoaded = true;
-      this.forward("controlxmlloaded", reason);
-    }
-  }
-
-  private synchronizeChannel(): void {
-    CacheLog.debug("CACHE: ControlXML->synchronizeChannel");
-    this.runEndings += 1;
-    const channels = [...this.channel].reverse();
-    const step = 100 / channels.length;
-    this.syncProgress = 0;
-    if (channels.length === 0) {
-      this.complete();
-      return;
-    }
-    this.channelToSynchronize += channels.length;
-    const worker = this.worker;
-    for (const element of channels) {
-      const uri = element.getAttribute("uri") ?? "";
-      const name = channelFileName(uri);
-      if (this.files?.isSavedInHomeDirectory(name)) {
-        CacheLog.debug(`${name} is saved on fileSystem`);
-        worker?.synchronizeRss(element, () => {
-          this.syncProgress += step;
-        });
-      } else {
-        CacheLog.debug(`CACHE: ControlXML->synchronizeChannel: channel uri: ${uri}`);
-        worker?.saveRssLocally(element, () => {
-          this.loadProgress += step;
-        });
-      }
-    }
   }
 
   private onRecordsLoaded(): void {
-    if (this.channelToSynchronize > 0) {
-      this.channelToSynchronize -= 1;
-      if (this.loadLocalProcess) this.forward("updateloadprogress", Math.floor(this.loadProgress));
-      else this.forward("updatesyncprogress", Math.floor(this.syncProgress));
+    if (this.state.channelToSynchronize > 0) {
+      this.state.channelToSynchronize -= 1;
+      if (this.state.loadLocalProcess)
+        this.forward("updateloadprogress", Math.floor(this.state.loadProgress));
+      else this.forward("updatesyncprogress", Math.floor(this.state.syncProgress));
     }
-    if (this.channelToSynchronize === 0) this.complete();
+    if (this.state.channelToSynchronize === 0) this.complete();
   }
 
   private complete(): void {
@@ -441,44 +327,15 @@ export class ControlXML extends Controller {
     this.forward("channelsynchronized");
     this.forward("storesloaded");
     this.fireEvent("alllocalchannelloaded");
-    if (this.loadLocalProcess) {
+    if (this.state.loadLocalProcess) {
       this.forward("updateloadprogress", "100");
-      this.loadProgress = 0;
-      this.loadLocalProcess = false;
+      this.state.loadProgress = 0;
+      this.state.loadLocalProcess = false;
     } else {
       this.forward("updatesyncprogress", "100");
-      this.syncProgress = 0;
+      this.state.syncProgress = 0;
     }
-    this.synchronisationIsActive = false;
-  }
-
-  /** Deletes the channel files of the home listing that no listed channel owns. */
-  deleteUnsopportedRssFeeds(): void {
-    const files = this.files;
-    if (!files) return;
-    const supported = new Set(
-      this.channel.map((c) => channelFileName(c.getAttribute("uri") ?? "")),
-    );
-    const entries = files.getDirectoryEntries();
-    for (let i = entries.length - 1; i >= 0; i--) {
-      const name = entries[i].name;
-      const dot = name.lastIndexOf(".");
-      const extension = dot >= 0 ? name.slice(dot) : "";
-      if (extension !== ControlXML.RSSFILEEXTENSION || supported.has(name)) continue;
-      const path = homeFile(name, CacheState.homepath);
-      files.deleteFile(
-        path,
-        () => {
-          this.fireEvent("deletedrssfeed", path);
-          files.readAndSetDirectoryEntries(CacheState.homepath);
-        },
-        (reason) =>
-          CacheLog.debug(`CACHE: ControlXML->deleteUnsupportedRssFeeds: ${reasonText(reason)}`),
-      );
-    }
-    CacheLog.debug(
-      "CACHE: ControlXML->deleteUnsupportedRssFeeds: Deleted all unsupported RSS-Feeds",
-    );
+    this.state.synchronisationIsActive = false;
   }
 
   extractTopics(doc: Document): TopicsMap {
@@ -494,7 +351,7 @@ export class ControlXML extends Controller {
       }
       topics.set(title, members);
     }
-    this.topics = topics;
+    this.state.topics = topics;
     this.forward("topicsextracted", topics);
     return topics;
   }
@@ -511,7 +368,7 @@ export class ControlXML extends Controller {
       if (!list) targets.set(target, [id]);
       else if (!list.includes(id)) list.push(id);
     }
-    this.targets = targets;
+    this.state.targets = targets;
     this.forward("targetsextracted", targets);
     return targets;
   }

@@ -3,10 +3,11 @@
  * record as "resourcelist", deletes the enclosures that only a removed channel used, and
  * after each save clears the resources folder of files no present channel refers to.
  * Deletions wait until no synchronisation of either kind is under way, so that a channel
- * still being stored never loses a file it is about to refer to.
+ * still being stored never loses a file it is about to refer to. Reading, saving and the
+ * clean-up's judgement are done here; the changes by its writing half (`RegistryWrites`),
+ * which arrives with the cache's download code.
  */
 
-import { parseXml } from "../../../../platform/xml";
 import type { Application } from "../../../../toolkit/Application";
 import { Controller } from "../../../../toolkit/Controller";
 import { Task } from "../../../../toolkit/Task";
@@ -14,7 +15,8 @@ import type { CacheDirectoryEntry, CacheFileStore } from "../../CacheContracts";
 import { CacheLog, reasonText } from "../../CacheLog";
 import { fileStoreOf, homeFile } from "../../CacheParts";
 import { CacheState } from "../../CacheState";
-import type { StoredReferences } from "../iSaver/RSS";
+import { DownloadsLoader } from "../../DownloadsLoader";
+import type { RegistryHost, RegistryWrites } from "../../downloads/RegistryWrites";
 
 export interface ResourceReference {
   referencedByUri: string;
@@ -30,15 +32,21 @@ export interface ResourceEntry {
   referencedBy: Record<string, ResourceReference>;
 }
 
+/** The registry and what waits to be written or deleted; the writing half works on it too. */
+export interface RegistryState {
+  resources: Map<string, ResourceEntry>;
+  /** Entries whose files wait for the end of the current runs before they are deleted. */
+  pendingRemovals: string[];
+  /** Whether the registry changed since it was last written; an unchanged one is not rewritten. */
+  dirty: boolean;
+  /** While the registry is rebuilt from the channel files, nothing may be judged unreferenced. */
+  rebuilding: boolean;
+  readonly removalTask: Task;
+}
+
 interface RunState {
   synchronisationIsUnderWay(): boolean;
 }
-
-interface ReferenceReader {
-  storedReferencesOf(doc: Document): StoredReferences | undefined;
-}
-
-const CHANNEL_FILE_EXTENSION = ".cxml";
 
 export class Resource extends Controller {
   static override readonly controllerName = "Resource";
@@ -46,16 +54,17 @@ export class Resource extends Controller {
   /** Milliseconds from a save to the clean-up; tests shorten it. */
   static CLEANUPTIME = 10000;
 
-  private resourcesRef = new Map<string, ResourceEntry>();
+  private readonly state: RegistryState = {
+    resources: new Map(),
+    pendingRemovals: [],
+    dirty: false,
+    rebuilding: false,
+    removalTask: new Task(),
+  };
   private processing = false;
   private readonly cleanUpTask = new Task();
-  private readonly removalTask = new Task();
-  /** Entries whose files wait for the end of the current runs before they are deleted. */
-  private pendingRemovals: string[] = [];
-  /** Whether the registry changed since it was last written; an unchanged one is not rewritten. */
-  private dirty = false;
-  /** While the registry is rebuilt from the channel files, nothing may be judged unreferenced. */
-  private rebuilding = false;
+  /** The writing half, once the registry first changed. */
+  private writes: RegistryWrites | undefined;
 
   override init(application: Application): void {
     const facade = application.getController("VAvaza");
@@ -76,16 +85,16 @@ export class Resource extends Controller {
 
   override destroy(): void {
     this.cleanUpTask.cancel();
-    this.removalTask.cancel();
+    this.state.removalTask.cancel();
     super.destroy();
   }
 
   getResources(): ReadonlyMap<string, ResourceEntry> {
-    return this.resourcesRef;
+    return this.state.resources;
   }
 
   toJSON(): Record<string, ResourceEntry> {
-    return Object.fromEntries(this.resourcesRef);
+    return Object.fromEntries(this.state.resources);
   }
 
   private get files(): CacheFileStore | undefined {
@@ -120,16 +129,6 @@ export class Resource extends Controller {
     );
   }
 
-  private writeEmpty(): void {
-    this.files?.createFile(
-      this.path,
-      false,
-      "{}",
-      () => CacheLog.debug("Created intial resource file"),
-      (reason) => CacheLog.error(`couldn't create resource-file: ${reasonText(reason)}`),
-    );
-  }
-
   private onLoaded(text: string): void {
     let parsed: unknown;
     try {
@@ -151,13 +150,38 @@ export class Resource extends Controller {
       if (entry) loaded.set(name, entry);
     }
     // References recorded before the file arrived stay: they are newer than the file.
-    for (const [name, entry] of this.resourcesRef) {
+    for (const [name, entry] of this.state.resources) {
       const old = loaded.get(name);
       if (old) Object.assign(old.referencedBy, entry.referencedBy);
       else loaded.set(name, entry);
     }
-    this.resourcesRef = loaded;
+    this.state.resources = loaded;
     CacheLog.debug("ResourceControlFile successfully read from fileSystem");
+  }
+
+  /** Runs `work` with the writing half; nothing changes when its code cannot be loaded. */
+  private withWrites(work: (writes: RegistryWrites) => void): void {
+    DownloadsLoader.use(
+      (downloads) => {
+        this.writes ??= new downloads.RegistryWrites(this.writeHost(), this.state);
+        work(this.writes);
+      },
+      () => {},
+    );
+  }
+
+  private writeHost(): RegistryHost {
+    return {
+      application: this.application,
+      files: () => this.files,
+      path: () => this.path,
+      save: () => this.save(),
+      runIsUnderWay: () => this.runIsUnderWay(),
+    };
+  }
+
+  private writeEmpty(): void {
+    this.withWrites((writes) => writes.writeEmpty());
   }
 
   /**
@@ -165,75 +189,15 @@ export class Resource extends Controller {
    * instead would let the next clean-up delete every enclosure still in use.
    */
   rebuild(): void {
-    const files = this.files;
-    const reader = this.application.getController<Controller & ReferenceReader>("RSS");
-    if (!files || !reader) {
-      this.writeEmpty();
-      return;
-    }
-    this.rebuilding = true;
-    const home = CacheState.homepath;
-    const done = (): void => {
-      this.rebuilding = false;
-      this.dirty = true;
-      CacheLog.debug("resource registry rebuilt from the stored channel files");
-      this.save();
-    };
-    files.readDirectoryContent(
-      home,
-      (entries) => {
-        const channels = entries.filter(
-          (entry) => entry.isFile && entry.name.endsWith(CHANNEL_FILE_EXTENSION),
-        );
-        const next = (): void => {
-          const entry = channels.shift();
-          if (!entry) {
-            done();
-            return;
-          }
-          files.readFileAsText(
-            homeFile(entry.name, home),
-            (text) => {
-              const doc = parseXml(text);
-              const found = doc ? reader.storedReferencesOf(doc) : undefined;
-              if (found && found.channelFile === entry.name) this.recordAll(found);
-              next();
-            },
-            () => next(),
-          );
-        };
-        next();
-      },
-      () => done(),
-    );
-  }
-
-  private recordAll(found: StoredReferences): void {
-    for (const [name, { address, origin }] of found.references) {
-      this.record(
-        name,
-        found.channelUri,
-        found.channelFile,
-        origin,
-        homeFile(`resources/${name}`, CacheState.homepath),
-        address,
-      );
-    }
+    this.withWrites((writes) => writes.rebuild());
   }
 
   /**
    * The channel's newest stored file points at exactly `names`: its references to any other
-   * enclosure (an older version, one the feed dropped) go, and files left without any
-   * reference are deleted once no run is under way.
+   * enclosure go, and files left without any reference are deleted once no run is under way.
    */
   replaceReferences(channelFile: string, names: ReadonlySet<string>): void {
-    for (const [fileName, entry] of this.resourcesRef) {
-      if (names.has(fileName) || !Object.hasOwn(entry.referencedBy, channelFile)) continue;
-      delete entry.referencedBy[channelFile];
-      if (Object.keys(entry.referencedBy).length === 0) this.pendingRemovals.push(fileName);
-      this.dirty = true;
-    }
-    if (this.pendingRemovals.length > 0) this.deletePendingWhenIdle();
+    this.withWrites((writes) => writes.replaceReferences(channelFile, names));
   }
 
   /** Records that a channel refers to a stored enclosure. */
@@ -246,34 +210,17 @@ export class Resource extends Controller {
     localUri: string,
     saveNow?: boolean,
   ): void {
-    if (!fileName) return;
-    CacheLog.debug(
-      `Resource added: ${fileName} | ReferencedBy: ${channelUri} | sha1Uri: ${channelFileName} | full path: ${fullPath}`,
+    this.withWrites((writes) =>
+      writes.record(
+        fileName,
+        channelUri,
+        channelFileName,
+        enclosureUri,
+        fullPath,
+        localUri,
+        saveNow,
+      ),
     );
-    // The texts may be slices of a whole channel's text; kept as they are, each would keep
-    // that text alive as long as the registry lives.
-    const reference: ResourceReference = {
-      referencedByUri: ownCopy(channelUri),
-      referencedByShaUri: ownCopy(channelFileName),
-      date: new Date().toISOString(),
-    };
-    const entry = this.resourcesRef.get(fileName);
-    if (entry) {
-      entry.referencedBy[reference.referencedByShaUri] = reference;
-    } else {
-      const name = ownCopy(fileName);
-      this.resourcesRef.set(name, {
-        filename: name,
-        filepath: ownCopy(fullPath),
-        fileUri: ownCopy(enclosureUri),
-        fileentrypath: ownCopy(localUri),
-        referencedBy: Object.assign(emptyReferences(), {
-          [reference.referencedByShaUri]: reference,
-        }),
-      });
-    }
-    this.dirty = true;
-    if (saveNow) this.save();
   }
 
   /** A channel found an enclosure already stored; it is recorded unless it is already. */
@@ -285,63 +232,14 @@ export class Resource extends Controller {
     fullPath: string,
     localUri: string,
   ): void {
-    if (!fileName) return;
-    const entry = this.resourcesRef.get(fileName);
-    if (entry && Object.hasOwn(entry.referencedBy, channelFileName)) return;
-    this.record(fileName, channelUri, channelFileName, enclosureUri, fullPath, localUri);
+    this.withWrites((writes) =>
+      writes.reference(fileName, channelUri, channelFileName, enclosureUri, fullPath, localUri),
+    );
   }
 
   /** A channel file was deleted: drop its references, and later the files only it used. */
   removeChannel(fullPath: string): void {
-    const name = fullPath.slice(fullPath.lastIndexOf("/") + 1);
-    CacheLog.debug(`onDeletedRSSFeed - delete resources referenced by: ${name}`);
-    for (const [fileName, entry] of this.resourcesRef) {
-      if (!Object.hasOwn(entry.referencedBy, name)) continue;
-      if (Object.keys(entry.referencedBy).length <= 1) this.pendingRemovals.push(fileName);
-      delete entry.referencedBy[name];
-      this.dirty = true;
-    }
-    this.deletePendingWhenIdle();
-  }
-
-  private deletePendingWhenIdle(): void {
-    if (this.runIsUnderWay()) {
-      this.removalTask.delay(Resource.CLEANUPTIME, () => this.deletePendingWhenIdle());
-      return;
-    }
-    const names = this.pendingRemovals.reverse();
-    this.pendingRemovals = [];
-    const next = (): void => {
-      const fileName = names.shift();
-      if (fileName === undefined) {
-        this.save();
-        return;
-      }
-      const entry = this.resourcesRef.get(fileName);
-      // A channel of the new run may have come to refer to the file meanwhile.
-      if (!entry || Object.keys(entry.referencedBy).length > 0 || !this.files) {
-        next();
-        return;
-      }
-      this.files.deleteFile(
-        entry.filepath,
-        (path) => {
-          CacheLog.debug(`delete: ${path}`);
-          this.resourcesRef.delete(fileName);
-          this.dirty = true;
-          next();
-        },
-        (reason) => {
-          CacheLog.error(`removeResourceEntriesRefByRSSfeed: ${reasonText(reason)}`);
-          // A file that cannot be deleted (gone already, or never ours) must not keep its
-          // entry for good; a file still there is found by the next clean-up.
-          this.resourcesRef.delete(fileName);
-          this.dirty = true;
-          next();
-        },
-      );
-    };
-    next();
+    this.withWrites((writes) => writes.removeChannel(fullPath));
   }
 
   save(): void {
@@ -350,12 +248,12 @@ export class Resource extends Controller {
       CacheLog.warn("Resource-Controller is not able to work without an access to FileSystem.");
       return;
     }
-    if (!this.dirty) {
+    if (!this.state.dirty) {
       // Nothing to write; the clean-up still follows, as after every save.
       this.cleanUpTask.delay(Resource.CLEANUPTIME, () => this.cleanUp());
       return;
     }
-    this.dirty = false;
+    this.state.dirty = false;
     files.createFile(
       this.path,
       false,
@@ -365,7 +263,7 @@ export class Resource extends Controller {
         this.cleanUpTask.delay(Resource.CLEANUPTIME, () => this.cleanUp());
       },
       (reason) => {
-        this.dirty = true;
+        this.state.dirty = true;
         CacheLog.debug(`resources-file couldn't be saved on filesystem${reasonText(reason)}`);
       },
     );
@@ -374,7 +272,7 @@ export class Resource extends Controller {
   /** Deletes every file of the resources folder that no present channel refers to. */
   cleanUp(): void {
     if (this.processing) return;
-    if (this.runIsUnderWay() || this.rebuilding) {
+    if (this.runIsUnderWay() || this.state.rebuilding) {
       CacheLog.debug("cleanup will be delayed");
       this.cleanUpTask.delay(Resource.CLEANUPTIME, () => this.cleanUp());
       return;
@@ -419,7 +317,7 @@ export class Resource extends Controller {
   }
 
   private isManagedInRessourcePath(file: CacheDirectoryEntry, files: CacheFileStore): boolean {
-    const entry = this.resourcesRef.get(file.name);
+    const entry = this.state.resources.get(file.name);
     if (entry && entry.filename === file.name) {
       for (const channelFile of Object.keys(entry.referencedBy)) {
         if (files.isSavedInHomeDirectory(channelFile)) return true;
@@ -455,12 +353,7 @@ function toEntry(name: string, value: unknown): ResourceEntry | undefined {
   };
 }
 
-/** A copy of a text that shares no memory with the text it may have been cut from. */
-function ownCopy(text: string): string {
-  return JSON.parse(JSON.stringify(text)) as string;
-}
-
 /** Keys come from files and feeds; a map without prototype keeps "__proto__" an ordinary key. */
-function emptyReferences(): Record<string, ResourceReference> {
+export function emptyReferences(): Record<string, ResourceReference> {
   return Object.create(null) as Record<string, ResourceReference>;
 }

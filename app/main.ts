@@ -28,7 +28,11 @@ const application = createApplication({ pageAddress: window.location.href });
 if (!Env.inherent && "serviceWorker" in navigator) {
   // Stored pictures and feeds are loaded by address; the cache reports "ready" only once
   // the worker that answers those addresses controls the page.
-  const ready = serviceWorkerReady("service-worker.js", { type: "module" });
+  const ready = serviceWorkerReady("service-worker.js", {
+    type: "module",
+    onLaterFailure: (error) =>
+      Logger.warn(`The service worker could not be checked for an update: ${String(error)}`),
+  });
   FileSystemService.waitBefore(ready);
   ready.then(
     (registration) => {

@@ -15,6 +15,8 @@ export interface CacheDirectoryEntry {
 export type FileData = string | Uint8Array | ArrayBuffer;
 
 export interface CacheFileStore extends Observable {
+  /** Equal for two calls when the cache changed nothing at `path` in between. */
+  writeStamp?(path: string): string;
   createFile(
     path: string,
     exclusive: boolean,

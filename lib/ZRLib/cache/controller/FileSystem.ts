@@ -24,6 +24,7 @@ import { Task } from "../../../toolkit/Task";
 import { CacheLog } from "../CacheLog";
 import { readCacheConfig } from "../CacheSettingsReader";
 import { CacheState } from "../CacheState";
+import { WriteStamps } from "./util/WriteStamps";
 
 export type FileData = string | ArrayBuffer | ArrayBufferView | Blob;
 type Failure = ((message: string) => void) | undefined;
@@ -66,6 +67,7 @@ export class FileSystem extends Controller {
   private requestFilesystemSize = 50;
   /** Set by a write that met a full device; cleared when the synchronisation has ended. */
   private storageFull = false;
+  private readonly writeStamps = new WriteStamps();
   private readonly readyTask = new Task();
   private readonly errorTask = new Task();
 
@@ -129,6 +131,11 @@ export class FileSystem extends Controller {
     // The next run tries to write again: space may have been freed in between.
     const facade = application.getController("VAvaza");
     if (facade) this.track(facade.on("synchronisationended", () => this.setStorageFull(false)));
+  }
+
+  /** The state of the file at `path` as far as the cache changed it; see `WriteStamps`. */
+  writeStamp(path: string): string {
+    return this.writeStamps.stamp(path);
   }
 
   getStorageFull(): boolean {
@@ -206,6 +213,7 @@ export class FileSystem extends Controller {
     const root = this.root(failure);
     if (!root) return;
     CacheLog.debug(`CACHE: FileSystem->createFile: FilePath: ${path}`);
+    this.writeStamps.fileChanged(path);
     if (this.storageFull) {
       // The rest of the run would only meet the same full device, one file at a time.
       queueMicrotask(() => this.fail(failure, "Error writing file: QUOTA_EXCEEDED_ERR"));
@@ -280,6 +288,7 @@ export class FileSystem extends Controller {
   ): void {
     const root = this.root(failure);
     if (!root) return;
+    this.writeStamps.fileChanged(path);
     const failed = (error: unknown) =>
       this.fail(failure, `Couldn't delete file: ${FileSystem.errorStringFromError(error)}`);
     root.getFile(
@@ -349,6 +358,7 @@ export class FileSystem extends Controller {
   ): void {
     const root = this.root(failure);
     if (!root) return;
+    this.writeStamps.treeChanged();
     const failed = (error: unknown) =>
       this.fail(failure, `Couldn't remove directory: ${FileSystem.errorStringFromError(error)}`);
     root.getDirectory(
@@ -483,9 +493,23 @@ export class FileSystem extends Controller {
     const quota = FileSystemService.quotaServices();
     if (quota.persistentStorage) {
       const storage = quota.persistentStorage;
+      // Both answers are trips to the browser's storage and the usage takes longest: asked
+      // at once, a start waits for the slower one only. The file system is taken into use
+      // only once the quota allows it, as if it had been asked for then.
+      const early = new Promise<() => void>((settle) =>
+        FileSystemService.requestFileSystem(
+          FileSystemService.PERSISTENT,
+          size,
+          (filesystem) => settle(() => this.initializeFilesystem(filesystem)),
+          (error) => settle(() => this.raiseFilesytemError(error)),
+        ),
+      );
+      const proceed = () => {
+        early.then((take) => take());
+      };
       storage.queryUsageAndQuota((usage, available) => {
-        if (available - usage >= size) request();
-        else storage.requestQuota(size + usage, request, denied);
+        if (available - usage >= size) proceed();
+        else storage.requestQuota(size + usage, proceed, denied);
       }, denied);
     } else if (quota.legacy) {
       this.requestQuota(size, request, denied);
@@ -629,6 +653,8 @@ export class FileSystem extends Controller {
   ): void {
     const root = this.root(failure);
     if (!root) return;
+    // Where a copy or move lands is known only once it is done; count it for every path.
+    this.writeStamps.treeChanged();
     const failed = (error: unknown) =>
       this.fail(failure, `Couldn't ${kind} ${what}: ${FileSystem.errorStringFromError(error)}`);
     const into = (source: FsEntry) =>

@@ -21,7 +21,8 @@ import type { TargetsMap, TopicsMap } from "../Store";
 
 /** What this synchroniser asks of the channel synchroniser. */
 interface ChannelWorker {
-  loadLocalChannel(channels: Element[]): void;
+  loadLocalChannel(channels: Element[], keepForDownload?: boolean): void;
+  forgetKept?(): void;
   synchronizeRss(channel: Element, done: () => void): void;
   saveRssLocally(channel: Element, done: (path?: string) => void): void;
 }
@@ -191,7 +192,7 @@ export class ControlXML extends Controller {
     this.localLoading = true;
     // Without channels no report would ever end the run.
     if (this.channel.length === 0) this.complete();
-    this.worker?.loadLocalChannel([...this.channel]);
+    this.worker?.loadLocalChannel([...this.channel], online);
   }
 
   private onLoadedLocalChannel(): void {
@@ -245,6 +246,7 @@ export class ControlXML extends Controller {
   }
 
   private onDownloadFailed(reason: unknown): void {
+    this.worker?.forgetKept?.();
     CacheLog.debug(`donwloadControlXML failed: ${reasonText(reason)}`);
     // The stores, the stored copy and the flags of earlier runs stay as they are.
     this.synchronisationIsActive = false;
@@ -425,6 +427,7 @@ export class ControlXML extends Controller {
         });
       }
     }
+    worker?.forgetKept?.();
   }
 
   private onRecordsLoaded(): void {

@@ -69,10 +69,19 @@ type Saved =
     }
   | { ok: false; reason: unknown };
 
+interface KeptChannel {
+  readonly text: string;
+  readonly doc: Document;
+  readonly stamp: string;
+}
+
 type ReadOutcome = { ok: true; text: string } | { ok: false; reason: unknown };
 
 /** A file read started ahead of its turn: its outcome is handed on when it is its turn. */
 class PendingRead {
+  /** The file's write stamp when the read began. */
+  constructor(readonly stamp: string | undefined) {}
+
   private outcome: ReadOutcome | undefined;
   private waiting: ((outcome: ReadOutcome) => void) | undefined;
 
@@ -149,6 +158,13 @@ export class RSS extends Controller {
   private localChannel: Element[] = [];
   private localReads = new Map<Element, PendingRead>();
   /**
+   * The channel documents a start-up run read from the device, by path, while the download
+   * that follows it has yet to compare them: when the control file is unchanged, that pass
+   * takes them instead of reading and parsing every stored channel a second time. Kept only
+   * with the write stamp of their read, and only until that pass has started.
+   */
+  private kept: Map<string, KeptChannel> | undefined;
+  /**
    * Enclosure downloads under way, by the path they are stored at, with the channel
    * document that started them: another channel that needs the file meanwhile shares the
    * one download instead of fetching and storing it a second time.
@@ -182,10 +198,12 @@ export class RSS extends Controller {
 
   // ---- loading from the device -------------------------------------------------------
 
-  loadLocalChannel(channels: Element[]): void {
+  /** `keepForDownload`: a download follows this run and may take what it reads. */
+  loadLocalChannel(channels: Element[], keepForDownload = false): void {
     CacheLog.debug("CACHE: RSS->loadLocalChannel");
     this.localChannel = [...channels];
     this.localReads = new Map();
+    this.kept = keepForDownload ? new Map() : undefined;
     this.readAhead();
     this.loadNextLocalChannel();
   }
@@ -202,9 +220,10 @@ export class RSS extends Controller {
       if (this.localReads.has(channel)) continue;
       const name = channelFileName(channelAddress(channel));
       if (!files.isSavedInHomeDirectory(name)) continue;
-      const read = new PendingRead();
+      const path = homeFile(name, CacheState.homepath);
+      const read = new PendingRead(files.writeStamp?.(path));
       files.readFileAsText(
-        homeFile(name, CacheState.homepath),
+        path,
         (text) => read.settle({ ok: true, text }),
         (reason) => read.settle({ ok: false, reason }),
       );
@@ -245,6 +264,7 @@ export class RSS extends Controller {
     }
     const started = this.localReads.get(channel);
     this.localReads.delete(channel);
+    const stamp = started ? started.stamp : files.writeStamp?.(path);
     const read = (ok: (text: string) => void, fail: (reason: unknown) => void): void => {
       if (started) started.whenRead(ok, fail);
       else files.readFileAsText(path, ok, fail);
@@ -267,6 +287,7 @@ export class RSS extends Controller {
           report();
           return;
         }
+        if (this.kept && stamp !== undefined) this.kept.set(path, { text, doc, stamp });
         this.report(doc, id);
         report(doc);
       },
@@ -294,50 +315,77 @@ export class RSS extends Controller {
       done();
       return;
     }
+    const compare = (text: string, keptDoc?: Document): void => {
+      if (text === "") {
+        this.reportNone(id);
+        return;
+      }
+      const doc = keptDoc ?? parseXml(text);
+      const fileChannel = doc?.getElementsByTagName("channel")[0];
+      const fileAddress = fileChannel?.getAttribute("uri") ?? channelAddress(channel);
+      // A file that cannot be read as a feed is as good as outdated.
+      if (!doc || !fileChannel || isNewerSerial(serial, fileChannel.getAttribute("serial"))) {
+        if (!NetworkState.isOnline()) {
+          CacheLog.debug(
+            `CACHE: Channel nicht mehr aktuell - keine Internetverbindung verfügbar um diesen zu aktualisieren: ${fileAddress}`,
+          );
+          this.reportNone(id);
+          done();
+          return;
+        }
+        CacheLog.debug(
+          "CACHE: Channel nicht mehr aktuell - Internetverbindung verfügbar. RSS-Feed wird heruntergeladen und angepasst",
+        );
+        this.downloadRssAndAdapt(channel, true, (fresh) =>
+          this.finishDocument(fresh, path, id, done),
+        );
+        return;
+      }
+      CacheLog.debug(`${fileAddress} - Feed ist aktuell`);
+      if (this.checkStoreForHttpResources(id).length > 0) {
+        // Adapting changes the document; the one the records were read from stays as it is.
+        const own = keptDoc ? parseXml(text) : doc;
+        if (!own) {
+          this.reportNone(id);
+          done();
+          return;
+        }
+        this.handleTagsToDownload(own, (adapted) =>
+          this.finishDocument(adapted, path, id, done, text),
+        );
+        return;
+      }
+      this.report(doc, id);
+      done();
+    };
+    const kept = this.takeKept(path);
+    if (kept) {
+      // Answered later, as a read of the file store is.
+      queueMicrotask(() => compare(kept.text, kept.doc));
+      return;
+    }
     files.readFileAsText(
       path,
-      (text) => {
-        if (text === "") {
-          this.reportNone(id);
-          return;
-        }
-        const doc = parseXml(text);
-        const fileChannel = doc?.getElementsByTagName("channel")[0];
-        const fileAddress = fileChannel?.getAttribute("uri") ?? channelAddress(channel);
-        // A file that cannot be read as a feed is as good as outdated.
-        if (!doc || !fileChannel || isNewerSerial(serial, fileChannel.getAttribute("serial"))) {
-          if (!NetworkState.isOnline()) {
-            CacheLog.debug(
-              `CACHE: Channel nicht mehr aktuell - keine Internetverbindung verfügbar um diesen zu aktualisieren: ${fileAddress}`,
-            );
-            this.reportNone(id);
-            done();
-            return;
-          }
-          CacheLog.debug(
-            "CACHE: Channel nicht mehr aktuell - Internetverbindung verfügbar. RSS-Feed wird heruntergeladen und angepasst",
-          );
-          this.downloadRssAndAdapt(channel, true, (fresh) =>
-            this.finishDocument(fresh, path, id, done),
-          );
-          return;
-        }
-        CacheLog.debug(`${fileAddress} - Feed ist aktuell`);
-        if (this.checkStoreForHttpResources(id).length > 0) {
-          this.handleTagsToDownload(doc, (adapted) =>
-            this.finishDocument(adapted, path, id, done, text),
-          );
-          return;
-        }
-        this.report(doc, id);
-        done();
-      },
+      (text) => compare(text),
       (reason) => {
         CacheLog.debug(`CACHE: synchronizeRss Error: ${reasonText(reason)}`);
         this.reportNone(id);
         done();
       },
     );
+  }
+
+  /** The kept document of `path` if the cache has not changed the file since it was read. */
+  private takeKept(path: string): KeptChannel | undefined {
+    const kept = this.kept?.get(path);
+    if (!kept) return undefined;
+    this.kept?.delete(path);
+    return kept.stamp === this.files?.writeStamp?.(path) ? kept : undefined;
+  }
+
+  /** Drops the documents kept for a download; called once its channel pass has started. */
+  forgetKept(): void {
+    this.kept = undefined;
   }
 
   /** Rewrites the channel file (only when its text changed) and reports the records. */

@@ -21,6 +21,7 @@ import { RSS } from "../../../../lib/ZRLib/cache/controller/iSaver/RSS";
 import type { Resource } from "../../../../lib/ZRLib/cache/controller/resources/Resource";
 import { Store } from "../../../../lib/ZRLib/cache/controller/Store";
 import { Validator } from "../../../../lib/ZRLib/cache/controller/util/Validator";
+import { WriteStamps } from "../../../../lib/ZRLib/cache/controller/util/WriteStamps";
 import { VAvaza } from "../../../../lib/ZRLib/cache/controller/VAvaza";
 import { AppConfig } from "../../../../lib/ZRLib/controller/AppConfig";
 import { installNodeDom } from "../../../../tools/node-dom";
@@ -101,6 +102,11 @@ export class CacheHarness {
     class MemoryFileSystem extends Controller implements CacheFileStore {
       static override readonly controllerName = "FileSystem";
       private entries: CacheDirectoryEntry[] = [];
+      private readonly stamps = new WriteStamps();
+
+      writeStamp(path: string): string {
+        return this.stamps.stamp(path);
+      }
 
       override init(): void {
         setTimeout(() => {
@@ -135,6 +141,7 @@ export class CacheHarness {
         failure?: (message: string) => void,
       ): void {
         if (this.refuse(failure)) return;
+        this.stamps.fileChanged(path);
         const delay = options.writeDelay?.(path);
         const write = (work: () => void) =>
           delay === undefined ? this.later(work) : setTimeout(work, delay);
@@ -183,6 +190,7 @@ export class CacheHarness {
 
       deleteFile(path: string, success?: (path: string) => void, failure?: (m: string) => void) {
         if (this.refuse(failure)) return;
+        this.stamps.fileChanged(path);
         this.later(() => {
           if (!harness.disk.files.delete(path)) {
             failure?.("Couldn't delete file: NOT_FOUND_ERR");
@@ -208,6 +216,7 @@ export class CacheHarness {
 
       deleteDirectory(path: string, success?: (m: string) => void, failure?: (m: string) => void) {
         if (this.refuse(failure)) return;
+        this.stamps.treeChanged();
         this.later(() => {
           harness.disk.dirs.delete(path);
           success?.(`Directory: ${path} deleted`);
@@ -301,13 +310,15 @@ export class CacheHarness {
         harness.requests.push(url);
         const answer = this.answer(url);
         if ("never" in answer) return;
-        queueMicrotask(() => {
+        const deliver = () => {
           if ("text" in answer) success?.(answer.text);
           else {
             this.fireEvent("httpclienterror");
             failure?.(answer.status);
           }
-        });
+        };
+        if ("text" in answer && answer.delay) setTimeout(deliver, answer.delay);
+        else queueMicrotask(deliver);
       }
 
       downloadFile(

@@ -176,6 +176,27 @@ describe("asking for storage outside the shell", () => {
     }
   });
 
+  it("asks for the file system while the usage is still being counted, and uses it only after", async () => {
+    let answerQuota: (() => void) | undefined;
+    FileSystemService.useQuotaServices({
+      persistentStorage: {
+        queryUsageAndQuota: (ok) => {
+          answerQuota = () => ok(0, MB50);
+        },
+        requestQuota: () => {},
+      },
+    });
+    const asked = vi.spyOn(FileSystemService, "requestFileSystem");
+    const { events } = build();
+    await settle();
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(events).toEqual([]);
+    answerQuota?.();
+    await settle();
+    expect(events[0]).toBe("ready");
+    asked.mockRestore();
+  });
+
   it.each([
     [0, "error"],
     [MB50, "ready"],

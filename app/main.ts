@@ -19,6 +19,7 @@ import { registerMenuCards } from "./view/cards/MenuCards";
 import { registerScreenCards } from "./view/cards/ScreenCards";
 
 document.documentElement.dataset.buildVersion = BUILD_VERSION;
+performance.mark("main-eval");
 adjustToolkit();
 registerScreenCards();
 registerMenuCards();
@@ -52,6 +53,7 @@ application.on("dataUpdate", () => {
   document.documentElement.dataset.dataUpdates = String(dataUpdates);
 });
 application.start();
+performance.mark("app-started");
 
 const cache = application.getController("VAvaza");
 if (cache && !Env.inherent)

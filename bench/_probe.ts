@@ -41,6 +41,33 @@ for (let i = 0; i < 3; i++) {
   console.log("second", await rows());
   await page.waitForTimeout(1500);
 }
+await browser.context.setOffline(true);
+for (let i = 0; i < 3; i++) {
+  console.log("offline", await rows());
+  await page.waitForTimeout(500);
+}
+console.log(
+  (
+    await page.evaluate(() =>
+      performance.getEntriesByType("mark").map((m) => `${m.startTime.toFixed(1)} ${m.name}`),
+    )
+  )
+    .filter((l) => !/ (read|file|text) /.test(l))
+    .join("\n"),
+);
+console.log(
+  (
+    await page.evaluate(() =>
+      performance.getEntriesByType("resource").map((e) => {
+        const r = e as PerformanceResourceTiming;
+        return `${r.startTime.toFixed(1)} ${r.responseEnd.toFixed(1)} ${r.name.replace(location.origin, "")}`;
+      }),
+    )
+  )
+    .filter((l) => !l.includes("icons/"))
+    .slice(0, 8)
+    .join("\n"),
+);
 const cdp = await browser.context.newCDPSession(page);
 await cdp.send("Profiler.enable");
 await cdp.send("Profiler.setSamplingInterval", { interval: 100 });

@@ -265,6 +265,7 @@ export class Main extends Controller {
   }
 
   onCacheSynchronisationEnded(): void {
+    performance.mark("syncended");
     this.dataUpdateListener?.dispose();
     this.dataUpdateListener = this.application.once("dataUpdate", () => {
       this.dataUpdateListener = undefined;

@@ -138,15 +138,21 @@ export function readStoredFile(request: TransportRequest): Promise<TransportResp
           notFound();
           return;
         }
-        (entry as FsFileEntry).file(
-          (file) =>
-            (request.maxBytes !== undefined && file.size > request.maxBytes
+        const file = entry as FsFileEntry;
+        const found = (text: string) =>
+          resolve({ status: 200, statusText: "OK", text, headers: () => null });
+        // Without a size limit the content is read straight away, with no snapshot and no
+        // second look at the file's size: a start reads several stored feeds this way.
+        if (request.maxBytes === undefined && file.readText) {
+          file.readText(found, notFound);
+          return;
+        }
+        file.file(
+          (snapshot) =>
+            (request.maxBytes !== undefined && snapshot.size > request.maxBytes
               ? Promise.reject(tooLarge(request.maxBytes))
-              : file.text()
-            ).then(
-              (text) => resolve({ status: 200, statusText: "OK", text, headers: () => null }),
-              reject,
-            ),
+              : snapshot.text()
+            ).then(found, reject),
           notFound,
         );
       },

@@ -61,6 +61,7 @@ async function obtain(type: number, size: number): Promise<StoredFileSystem> {
     throw new FileError(FileError.SYNTAX_ERR, `unknown file system type ${type}`);
   }
   await gate.catch(() => {});
+  performance.mark("gate-open");
   const environment = FileSystemService.environment();
   const key = `${environment}:${typeName(type)}`;
   const known = systems.get(key);
@@ -139,6 +140,7 @@ export const FileSystemService = {
     success?: (fileSystem: StoredFileSystem) => void,
     failure?: FsErrorCallback,
   ): void {
+    performance.mark("request-fs");
     obtain(type, size).then(
       (system) => invoke(success, system),
       (error: unknown) => invoke(failure, toFileError(error)),

@@ -54,6 +54,7 @@ export class Command {
   }
 
   onFileSystemControllerReady(): void {
+    performance.mark("fs-ready");
     try {
       this.setHomePath();
     } catch (error) {
@@ -133,12 +134,14 @@ export class Command {
   }
 
   readHomeDirectoryEntries(): void {
+    performance.mark("read-home");
     this.fileSystem?.readAndSetDirectoryEntries(CacheState.homepath, () =>
       this.onReadHomeDirectory(),
     );
   }
 
   onReadHomeDirectory(): void {
+    performance.mark("home-read");
     if (CacheState.userconfig && this.hasControlXMLUri) this.startSynchronisation();
     this.facade.fireEvent("ready");
   }

@@ -151,6 +151,7 @@ export class FileSystem extends Controller {
    * it can take work on arrival, otherwise after a settling time.
    */
   initializeFilesystem(filesystem: FsFileSystem): void {
+    performance.mark("fs-init");
     this.filesystem = filesystem;
     CacheLog.debug("CACHE: FileSystem->initializeFilesystem: Initialized Filesystem");
     const readyNow =

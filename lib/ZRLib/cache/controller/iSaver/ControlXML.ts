@@ -175,6 +175,7 @@ export class ControlXML extends Controller {
   }
 
   private onLoadedLocalControlXML(text: string, online: boolean): void {
+    performance.mark("local-control-read");
     CacheLog.debug("CACHE: ControlXML->onLoadedLocalControlXML");
     const doc = parseXml(text);
     if (!doc) {
@@ -440,6 +441,7 @@ export class ControlXML extends Controller {
   }
 
   private complete(): void {
+    performance.mark("complete");
     this.fireEvent("channelsynchronized");
     this.forward("channelsynchronized");
     this.forward("storesloaded");

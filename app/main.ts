@@ -13,18 +13,19 @@ import { BUILD_VERSION } from "./buildVersion";
 import { Main } from "./controller/Main";
 import { createMainScreen } from "./controller/view/createMainScreen";
 import { createApplication } from "./definition";
+import { readAheadAsLastStart } from "./StartReads";
 import { keepStorageAfterSynchronisation } from "./StorageKeeping";
 import { adjustToolkit } from "./ToolkitAdjustment";
 import { registerMenuCards } from "./view/cards/MenuCards";
 import { registerScreenCards } from "./view/cards/ScreenCards";
 
 document.documentElement.dataset.buildVersion = BUILD_VERSION;
-performance.mark("main-eval");
 adjustToolkit();
 registerScreenCards();
 registerMenuCards();
 Main.screenFactory = createMainScreen;
 const application = createApplication({ pageAddress: window.location.href });
+readAheadAsLastStart();
 
 if (!Env.inherent && "serviceWorker" in navigator) {
   // Stored pictures and feeds are loaded by address; the cache reports "ready" only once
@@ -34,7 +35,9 @@ if (!Env.inherent && "serviceWorker" in navigator) {
     onLaterFailure: (error) =>
       Logger.warn(`The service worker could not be checked for an update: ${String(error)}`),
   });
-  FileSystemService.waitBefore(ready);
+  // A page that a worker controls already can read stored files by address at once; the
+  // registration itself arrives a little later, after a trip to the browser.
+  FileSystemService.waitBefore(navigator.serviceWorker.controller ? Promise.resolve() : ready);
   ready.then(
     (registration) => {
       AppUpdate.watch(registration, navigator.serviceWorker, () => application.onUpdated());
@@ -53,7 +56,6 @@ application.on("dataUpdate", () => {
   document.documentElement.dataset.dataUpdates = String(dataUpdates);
 });
 application.start();
-performance.mark("app-started");
 
 const cache = application.getController("VAvaza");
 if (cache && !Env.inherent)

@@ -62,7 +62,6 @@ export class Data extends Controller implements TeamNameLookup {
 
   /** Starts one round; returns at once, the round ends when both files are settled. */
   loadDataFiles(): void {
-    performance.mark("loadDataFiles");
     const stores = this.getStoresController();
     const leaguesItem = this.versionItem(stores?.getLeagueStore("Leagues"));
     const teamnameItem = this.versionItem(stores?.getLeagueStore("Teamname"));
@@ -184,7 +183,6 @@ export class Data extends Controller implements TeamNameLookup {
   appUpdateHandler(): void {
     if (!this.statusTeamname) return;
     this.debug("Data - dataUpdate");
-    performance.mark("dataUpdate");
     this.application.fireEvent("dataUpdate", this);
   }
 

@@ -265,7 +265,6 @@ export class Main extends Controller {
   }
 
   onCacheSynchronisationEnded(): void {
-    performance.mark("syncended");
     this.dataUpdateListener?.dispose();
     this.dataUpdateListener = this.application.once("dataUpdate", () => {
       this.dataUpdateListener = undefined;

@@ -33,7 +33,6 @@ export class RoundsViewController extends DataScreenViewController<Rounds> {
   }
 
   loadRound(leagueId: string, isUpdate: boolean): void {
-    performance.mark(`loadRound ${isUpdate}`);
     this.beginLoad(leagueId, isUpdate);
     if (this.mode === "leaguemode") {
       const address = this.lookups.getLeagueMatchesDataUri(leagueId);
@@ -63,7 +62,6 @@ export class RoundsViewController extends DataScreenViewController<Rounds> {
   }
 
   protected onStoreLoaded(store: Rounds): void {
-    performance.mark("rounds-store-loaded");
     // A reload in place that lands while the user's next tab is still waiting shows
     // nothing: the waiting tab shows its own matches and removes the mask.
     if (this.delayedTask.pending) return;
@@ -79,7 +77,6 @@ export class RoundsViewController extends DataScreenViewController<Rounds> {
   }
 
   private onLeagueRoundsStoreLoaded(): void {
-    performance.mark("league-rounds-loaded");
     const groups = this.store.getRoundGroups().sort((a, b) => a.round - b.round);
     if (groups.length < 2) {
       // A single match day (or a reload in place, where the round filter leaves only the

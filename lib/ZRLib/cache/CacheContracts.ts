@@ -17,6 +17,8 @@ export type FileData = string | Uint8Array | ArrayBuffer;
 export interface CacheFileStore extends Observable {
   /** Equal for two calls when the cache changed nothing at `path` in between. */
   writeStamp?(path: string): string;
+  /** Begins reading a file the cache will read shortly; see `FileSystem.readAhead`. */
+  readAhead?(path: string): void;
   createFile(
     path: string,
     exclusive: boolean,

@@ -54,13 +54,17 @@ export class Command {
   }
 
   onFileSystemControllerReady(): void {
-    performance.mark("fs-ready");
     try {
       this.setHomePath();
     } catch (error) {
       CacheLog.error(
         `CACHE: Command->setHomePath: Couldn't set HomePath - Only iOS and Android are currently supported: ${reasonText(error)}`,
       );
+    }
+    // The stored control file is the first thing a start-up run reads; reading it while the
+    // home directory is checked and listed takes those trips off the start's path.
+    if (CacheState.userconfig && this.hasControlXMLUri) {
+      this.fileSystem?.readAhead?.(CacheState.controlXmlPath);
     }
     this.createDirectoryRecoursive(`${CacheState.homepath}/resources`);
     if (CacheState.userconfig && this.config.sethomepath === false) {
@@ -134,14 +138,12 @@ export class Command {
   }
 
   readHomeDirectoryEntries(): void {
-    performance.mark("read-home");
     this.fileSystem?.readAndSetDirectoryEntries(CacheState.homepath, () =>
       this.onReadHomeDirectory(),
     );
   }
 
   onReadHomeDirectory(): void {
-    performance.mark("home-read");
     if (CacheState.userconfig && this.hasControlXMLUri) this.startSynchronisation();
     this.facade.fireEvent("ready");
   }

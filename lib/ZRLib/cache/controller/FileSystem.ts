@@ -68,6 +68,8 @@ export class FileSystem extends Controller {
   /** Set by a write that met a full device; cleared when the synchronisation has ended. */
   private storageFull = false;
   private readonly writeStamps = new WriteStamps();
+  /** Reads begun by `readAhead`, with the write stamp of their file when they began. */
+  private readonly readsAhead = new Map<string, { stamp: string; text: Promise<string> }>();
   private readonly readyTask = new Task();
   private readonly errorTask = new Task();
 
@@ -151,7 +153,6 @@ export class FileSystem extends Controller {
    * it can take work on arrival, otherwise after a settling time.
    */
   initializeFilesystem(filesystem: FsFileSystem): void {
-    performance.mark("fs-init");
     this.filesystem = filesystem;
     CacheLog.debug("CACHE: FileSystem->initializeFilesystem: Initialized Filesystem");
     const readyNow =
@@ -279,7 +280,32 @@ export class FileSystem extends Controller {
     success?: (text: string) => void,
     failure?: (message: string) => void,
   ): void {
+    const early = this.readsAhead.get(path);
+    this.readsAhead.delete(path);
+    if (early && early.stamp === this.writeStamps.stamp(path)) {
+      // A read that failed is made again, so that the failure is reported as it is now.
+      early.text.then(
+        (text) => success?.(text),
+        () => this.readFile(path, "text", success, failure),
+      );
+      return;
+    }
     this.readFile(path, "text", success, failure);
+  }
+
+  /**
+   * Begins reading a file that the cache will ask for shortly, while it is still busy with
+   * other trips to the device; the next `readFileAsText` of the path takes the result if
+   * the cache has not changed the file in between.
+   */
+  readAhead(path: string): void {
+    if (this.readsAhead.has(path) || !this.filesystem) return;
+    const stamp = this.writeStamps.stamp(path);
+    const text = new Promise<string>((resolve, reject) =>
+      this.readFile(path, "text", resolve, reject),
+    );
+    text.catch(() => {});
+    this.readsAhead.set(path, { stamp, text });
   }
 
   deleteFile(

@@ -56,6 +56,11 @@ export class OpfsBackend implements StorageBackend {
   readonly readyOnArrival = true;
   /** Directory handles by root-relative path, kept while the directories stand. */
   private readonly directories = new Map<string, Promise<FileSystemDirectoryHandle>>();
+  /**
+   * Counts changes begun and changes ended, so that a read that overlapped one can tell:
+   * equal counts before and after mean nothing was written in between.
+   */
+  private changeCount = 0;
   /** File handles by root-relative path, kept while the files stand. */
   private readonly files = new Map<string, FileSystemFileHandle>();
 
@@ -67,6 +72,10 @@ export class OpfsBackend implements StorageBackend {
 
   rootURL(): string {
     return this.base;
+  }
+
+  get changes(): number {
+    return this.changeCount;
   }
 
   urlFor(path: string): string {
@@ -111,7 +120,7 @@ export class OpfsBackend implements StorageBackend {
   }
 
   createDirectory(path: string): Promise<void> {
-    return this.guarded(async () => {
+    return this.changing(async () => {
       const created = await this.inDirectory(parentPath(path), (parent) =>
         parent.getDirectoryHandle(baseName(path), { create: true }),
       );
@@ -136,7 +145,7 @@ export class OpfsBackend implements StorageBackend {
    * parent and for a directory, and it is the handle the content goes through.
    */
   replaceFile(path: string, data: Uint8Array, options: ReplaceOptions): Promise<void> {
-    return this.guarded(async () => {
+    return this.changing(async () => {
       const name = baseName(path);
       const handle = await this.inDirectory(parentPath(path), async (parent) => {
         if (options.exclusive && (await this.absentAsNull(() => this.handleIn(parent, name)))) {
@@ -162,7 +171,7 @@ export class OpfsBackend implements StorageBackend {
   }
 
   removeFile(path: string): Promise<void> {
-    return this.guarded(async () => {
+    return this.changing(async () => {
       const parent = await this.directory(parentPath(path));
       await parent.getFileHandle(baseName(path));
       this.files.delete(path);
@@ -171,7 +180,7 @@ export class OpfsBackend implements StorageBackend {
   }
 
   removeDirectory(path: string, recursive: boolean): Promise<void> {
-    return this.guarded(async () => {
+    return this.changing(async () => {
       const parent = await this.directory(parentPath(path));
       await parent.getDirectoryHandle(baseName(path));
       this.forget(path);
@@ -290,6 +299,15 @@ export class OpfsBackend implements StorageBackend {
       return await work();
     } catch (error) {
       throw mapped(error);
+    }
+  }
+
+  private async changing<T>(work: () => Promise<T>): Promise<T> {
+    this.changeCount += 1;
+    try {
+      return await this.guarded(work);
+    } finally {
+      this.changeCount += 1;
     }
   }
 }

@@ -175,7 +175,6 @@ export class ControlXML extends Controller {
   }
 
   private onLoadedLocalControlXML(text: string, online: boolean): void {
-    performance.mark("local-control-read");
     CacheLog.debug("CACHE: ControlXML->onLoadedLocalControlXML");
     const doc = parseXml(text);
     if (!doc) {
@@ -441,7 +440,6 @@ export class ControlXML extends Controller {
   }
 
   private complete(): void {
-    performance.mark("complete");
     this.fireEvent("channelsynchronized");
     this.forward("channelsynchronized");
     this.forward("storesloaded");

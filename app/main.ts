@@ -13,6 +13,7 @@ import { BUILD_VERSION } from "./buildVersion";
 import { Main } from "./controller/Main";
 import { createMainScreen } from "./controller/view/createMainScreen";
 import { createApplication } from "./definition";
+import { readAheadAsLastStart } from "./StartReads";
 import { keepStorageAfterSynchronisation } from "./StorageKeeping";
 import { adjustToolkit } from "./ToolkitAdjustment";
 import { registerMenuCards } from "./view/cards/MenuCards";
@@ -24,12 +25,19 @@ registerScreenCards();
 registerMenuCards();
 Main.screenFactory = createMainScreen;
 const application = createApplication({ pageAddress: window.location.href });
+readAheadAsLastStart();
 
 if (!Env.inherent && "serviceWorker" in navigator) {
   // Stored pictures and feeds are loaded by address; the cache reports "ready" only once
   // the worker that answers those addresses controls the page.
-  const ready = serviceWorkerReady("service-worker.js", { type: "module" });
-  FileSystemService.waitBefore(ready);
+  const ready = serviceWorkerReady("service-worker.js", {
+    type: "module",
+    onLaterFailure: (error) =>
+      Logger.warn(`The service worker could not be checked for an update: ${String(error)}`),
+  });
+  // A page that a worker controls already can read stored files by address at once; the
+  // registration itself arrives a little later, after a trip to the browser.
+  FileSystemService.waitBefore(navigator.serviceWorker.controller ? Promise.resolve() : ready);
   ready.then(
     (registration) => {
       AppUpdate.watch(registration, navigator.serviceWorker, () => application.onUpdated());

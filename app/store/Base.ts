@@ -15,6 +15,8 @@ export interface BaseOptions<T extends Model> extends StoreOptions<T> {
 export abstract class Base<T extends Model> extends Store<T> {
   protected readonly proxy: AjaxEnforceMimeType;
   private loading = false;
+  /** A read of the same address was asked for while one was running; it follows that one. */
+  private readAgain = false;
 
   constructor(options: BaseOptions<T> = {}) {
     const { proxy, ...storeOptions } = options;
@@ -30,8 +32,19 @@ export abstract class Base<T extends Model> extends Store<T> {
     return this.loading;
   }
 
+  /**
+   * Loads the feed at `address`. While a read of that same address is running, the store
+   * lets it answer and reads once more right after it, instead of dropping it: the running
+   * read is usually the stored copy a start is waiting to show, and the second read sees
+   * whatever a synchronisation has written since. Another address replaces the running read.
+   */
   loadFromUri(address: string | null | undefined): void {
-    this.proxy.setUrl(address ?? undefined);
+    const url = address ?? undefined;
+    if (this.loading && url !== undefined && url === this.proxy.getUrl()) {
+      this.readAgain = true;
+      return;
+    }
+    this.proxy.setUrl(url);
     this.load();
   }
 
@@ -39,11 +52,13 @@ export abstract class Base<T extends Model> extends Store<T> {
   load(): void {
     if (this.isDestroyed()) return;
     this.loading = true;
+    this.readAgain = false;
     this.proxy.read(this.createReader(), this.model, (result) => {
       this.loading = false;
       if (this.isDestroyed()) return;
       this.setData(result.records);
       this.fireEvent("load", this, result.records, result.success);
+      if (this.readAgain) this.load();
     });
   }
 

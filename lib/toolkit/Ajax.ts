@@ -10,6 +10,7 @@
 
 import { Env } from "../platform/Env";
 import { FileSystemService } from "../platform/fs/FileSystemService";
+import { StoredFileReadAhead } from "../platform/fs/StoredFileReadAhead";
 import type { FsFileEntry } from "../platform/fs/types";
 import { parseXml } from "./data/XmlReader";
 import { Logger } from "./Logger";
@@ -128,6 +129,34 @@ async function readLimitedText(response: Response, maxBytes: number): Promise<st
  */
 export function readStoredFile(request: TransportRequest): Promise<TransportResponse> | undefined {
   if (request.method !== "GET" || !FileSystemService.ownsURL(request.url)) return undefined;
+  StoredFileReadAhead.note(request.url);
+  const early = StoredFileReadAhead.take(request.url);
+  if (early) {
+    return early.then(
+      (text) => withinLimit(text, request.maxBytes),
+      () => readStoredFileNow(request),
+    );
+  }
+  return readStoredFileNow(request);
+}
+
+/**
+ * The answer with a stored file's text, refused when it has more than `maxBytes` bytes.
+ * A UTF-8 byte count is never below the text's length and at most three times it, so only
+ * texts in between are counted.
+ */
+function withinLimit(text: string, maxBytes: number | undefined): TransportResponse {
+  if (
+    maxBytes !== undefined &&
+    text.length * 3 > maxBytes &&
+    (text.length > maxBytes || new TextEncoder().encode(text).length > maxBytes)
+  ) {
+    throw tooLarge(maxBytes);
+  }
+  return { status: 200, statusText: "OK", text, headers: () => null };
+}
+
+function readStoredFileNow(request: TransportRequest): Promise<TransportResponse> {
   return new Promise((resolve, reject) => {
     const notFound = () =>
       resolve({ status: 404, statusText: "Not Found", text: "", headers: () => null });
@@ -138,15 +167,26 @@ export function readStoredFile(request: TransportRequest): Promise<TransportResp
           notFound();
           return;
         }
-        (entry as FsFileEntry).file(
-          (file) =>
-            (request.maxBytes !== undefined && file.size > request.maxBytes
+        const file = entry as FsFileEntry;
+        // Read straight away, with no snapshot and no second look at the file's size: a
+        // start reads several stored feeds this way. The files are the cache's own, kept
+        // within its limits, so the limit here is checked on what was read.
+        if (file.readText) {
+          file.readText((text) => {
+            try {
+              resolve(withinLimit(text, request.maxBytes));
+            } catch (error) {
+              reject(error);
+            }
+          }, notFound);
+          return;
+        }
+        file.file(
+          (snapshot) =>
+            (request.maxBytes !== undefined && snapshot.size > request.maxBytes
               ? Promise.reject(tooLarge(request.maxBytes))
-              : file.text()
-            ).then(
-              (text) => resolve({ status: 200, statusText: "OK", text, headers: () => null }),
-              reject,
-            ),
+              : snapshot.text()
+            ).then((text) => resolve(withinLimit(text, undefined)), reject),
           notFound,
         );
       },

@@ -12,6 +12,7 @@ import type { DataScreenViewController } from "../../controller/view/DataScreenV
 import { applicationLookups } from "../../controller/view/LeagueLookups";
 import { RankingViewController } from "../../controller/view/RankingViewController";
 import { RoundsViewController } from "../../controller/view/RoundsViewController";
+import { rememberStartReads } from "../../StartReads";
 import type { Base } from "../../store/Base";
 import type { DataScreen } from "../DataScreen";
 import { Ranking } from "../ranking/Ranking";
@@ -94,6 +95,7 @@ function dataCard<S extends Base<Model>>(
  * it at once anyway.
  */
 function loadOtherScreensAfterPaint(): void {
+  rememberStartReads();
   const load = () => void CardRegistry.loadDeferred();
   const whenIdle = () => {
     if (typeof requestIdleCallback === "function") requestIdleCallback(load, { timeout: 1000 });

@@ -15,6 +15,13 @@ export interface CacheDirectoryEntry {
 export type FileData = string | Uint8Array | ArrayBuffer;
 
 export interface CacheFileStore extends Observable {
+  /**
+   * Equal for two calls when nothing at `path` was written in between; undefined where the
+   * store cannot tell, and then nothing read earlier is reused.
+   */
+  writeStamp?(path: string): string | undefined;
+  /** Begins reading a file the cache will read shortly; see `FileSystem.readAhead`. */
+  readAhead?(path: string): void;
   createFile(
     path: string,
     exclusive: boolean,

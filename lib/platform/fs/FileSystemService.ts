@@ -34,6 +34,10 @@ let quotaOverride: QuotaServices | undefined;
 let gate: Promise<unknown> = Promise.resolve();
 const systems = new Map<string, StoredFileSystem>();
 const pending = new Map<string, Promise<StoredFileSystem>>();
+let announceAvailable: () => void = () => {};
+let available = new Promise<void>((resolve) => {
+  announceAvailable = resolve;
+});
 
 function shellRequest(): RequestFileSystem | undefined {
   if (!Env.inherent) return undefined;
@@ -71,6 +75,7 @@ async function obtain(type: number, size: number): Promise<StoredFileSystem> {
   pending.set(key, creation);
   const system = await creation;
   systems.set(key, system);
+  announceAvailable();
   return system;
 }
 
@@ -183,6 +188,19 @@ export const FileSystemService = {
     quotaOverride = services;
   },
 
+  /** Settles once a file system has been handed out. */
+  whenAvailable(): Promise<void> {
+    return available;
+  },
+
+  /**
+   * The change count of the file system that owns `url` (see `StorageBackend.changes`);
+   * undefined when none owns it or its backend keeps no count.
+   */
+  changesFor(url: string): number | undefined {
+    return systemOwning(url)?.backend.changes;
+  },
+
   /** Whether `url` is the URL of a file in one of the file systems handed out. */
   ownsURL(url: string): boolean {
     return systemOwning(url) !== undefined;
@@ -213,5 +231,8 @@ export const FileSystemService = {
     gate = Promise.resolve();
     systems.clear();
     pending.clear();
+    available = new Promise<void>((resolve) => {
+      announceAvailable = resolve;
+    });
   },
 };

@@ -30,6 +30,11 @@ export interface StorageBackend {
    * the service worker that serves its files running). Others give no sign of their own.
    */
   readonly readyOnArrival?: boolean;
+  /**
+   * A number that changes whenever a change of the stored files begins or ends; optional.
+   * Backends whose files only this page changes offer it, so that reads can be reused.
+   */
+  readonly changes?: number;
   /** The root directory's URL. */
   rootURL(): string;
   /** The URL under which the environment serves the file at `path`. */

@@ -3,10 +3,17 @@
  * once it controls the page (with its registration), so addresses of stored files work from
  * then on. Pass the result to `FileSystemService.waitBefore` to hold the file system back
  * until then.
+ *
+ * A page that a worker controls already (every visit after the first) resolves at once
+ * with the active registration. Registering again makes the browser fetch the worker's
+ * script to look for an update, which on a phone network takes seconds or fails; stored
+ * content must not wait for that. Such a failure is passed to `onLaterFailure`.
  */
 export interface ServiceWorkerOptions {
   readonly scope?: string;
   readonly type?: "classic" | "module";
+  /** Told when registering fails on a page that a worker controls already. */
+  readonly onLaterFailure?: (error: unknown) => void;
 }
 
 export function serviceWorkerReady(
@@ -15,6 +22,15 @@ export function serviceWorkerReady(
 ): Promise<ServiceWorkerRegistration> {
   const container = (globalThis.navigator as Navigator | undefined)?.serviceWorker;
   if (!container) return Promise.reject(new Error("Service workers are not available"));
+  const registration: RegistrationOptions = {};
+  if (options.scope) registration.scope = options.scope;
+  if (options.type) registration.type = options.type;
+  if (container.controller) {
+    container.register(scriptURL, registration).catch((error: unknown) => {
+      options.onLaterFailure?.(error);
+    });
+    return container.ready;
+  }
   return new Promise<ServiceWorkerRegistration>((resolve, reject) => {
     let registered: ServiceWorkerRegistration | undefined;
     let isControlled = false;
@@ -27,13 +43,10 @@ export function serviceWorkerReady(
       settle();
     };
     container.addEventListener("controllerchange", controlled);
-    const registration: RegistrationOptions = {};
-    if (options.scope) registration.scope = options.scope;
-    if (options.type) registration.type = options.type;
     container.register(scriptURL, registration).then(
       (registration) => {
         registered = registration;
-        // Controlled already (a later visit): no change will come.
+        // Controlled meanwhile: no change will come.
         if (container.controller) controlled();
         else settle();
       },

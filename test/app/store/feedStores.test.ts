@@ -45,6 +45,13 @@ interface Loaded<T extends Model> {
   success: boolean;
 }
 
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i++) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  expect(condition()).toBe(true);
+}
+
 function load<T extends Model>(store: Base<T>, address: string | undefined): Promise<Loaded<T>> {
   return new Promise((resolve) => {
     store.once("load", (loaded: Base<T>, records: T[], success: boolean) =>
@@ -165,6 +172,24 @@ describe("Rounds store", () => {
     await new Promise((resolve) => setImmediate(resolve));
     expect(events).toEqual([true]);
     expect(store.getCount()).toBe(7);
+  });
+
+  it("lets a running load of the same address answer, then reads it once more", async () => {
+    const counts: number[] = [];
+    store.on("load", (loaded: Rounds) => counts.push(loaded.getCount()));
+    const address = `${base}slow/matches-postponed.xml`;
+    store.loadFromUri(address);
+    store.loadFromUri(address);
+    store.loadFromUri(address);
+    await until(() => held.length === 1);
+    held.shift()?.();
+    await until(() => held.length === 1);
+    expect(counts).toHaveLength(1);
+    held.shift()?.();
+    await until(() => counts.length === 2);
+    expect(counts[0]).toBeGreaterThan(0);
+    expect(counts[1]).toBe(counts[0]);
+    expect(requests.filter((request) => request.url?.startsWith("/slow/"))).toHaveLength(2);
   });
 
   it("drops the answer of a load that was running when the store was destroyed", async () => {

@@ -61,6 +61,11 @@ export class Command {
         `CACHE: Command->setHomePath: Couldn't set HomePath - Only iOS and Android are currently supported: ${reasonText(error)}`,
       );
     }
+    // The stored control file is the first thing a start-up run reads; reading it while the
+    // home directory is checked and listed takes those trips off the start's path.
+    if (CacheState.userconfig && this.hasControlXMLUri) {
+      this.fileSystem?.readAhead?.(CacheState.controlXmlPath);
+    }
     this.createDirectoryRecoursive(`${CacheState.homepath}/resources`);
     if (CacheState.userconfig && this.config.sethomepath === false) {
       CacheState.sethomepath = false;

@@ -49,6 +49,8 @@ export class FileSystem extends Controller {
   private requestFilesystemSize = 50;
   /** Set by a write that met a full device; cleared when the synchronisation has ended. */
   private storageFull = false;
+  /** Reads begun by `readAhead`, with the write stamp of their file when they began. */
+  private readonly readsAhead = new Map<string, { stamp: string; text: Promise<string> }>();
   private readonly readyTask = new Task();
   /** The writing half, once a write first needed it. */
   private writes: FileWrites | undefined;
@@ -116,6 +118,17 @@ export class FileSystem extends Controller {
     // The next run tries to write again: space may have been freed in between.
     const facade = application.getController("VAvaza");
     if (facade) this.track(facade.on("synchronisationended", () => this.setStorageFull(false)));
+  }
+
+  /**
+   * Equal for two calls when nothing was written to the stored files in between: the
+   * backend's change count (see `StorageBackend.changes`), which counts every change when
+   * it begins and when it ends. Undefined where the backend keeps no count.
+   */
+  writeStamp(_path: string): string | undefined {
+    const filesystem = this.filesystem;
+    const changes = filesystem instanceof StoredFileSystem ? filesystem.backend.changes : undefined;
+    return changes === undefined ? undefined : String(changes);
   }
 
   getStorageFull(): boolean {
@@ -266,7 +279,32 @@ export class FileSystem extends Controller {
     success?: (text: string) => void,
     failure?: (message: string) => void,
   ): void {
+    const early = this.readsAhead.get(path);
+    this.readsAhead.delete(path);
+    if (early && early.stamp === this.writeStamp(path)) {
+      // A read that failed is made again, so that the failure is reported as it is now.
+      early.text.then(
+        (text) => success?.(text),
+        () => this.readFile(path, "text", success, failure),
+      );
+      return;
+    }
     this.readFile(path, "text", success, failure);
+  }
+
+  /**
+   * Begins reading a file that the cache will ask for shortly, while it is still busy with
+   * other trips to the device; the next `readFileAsText` of the path takes the result if
+   * the cache has not changed the file in between.
+   */
+  readAhead(path: string): void {
+    const stamp = this.writeStamp(path);
+    if (this.readsAhead.has(path) || stamp === undefined) return;
+    const text = new Promise<string>((resolve, reject) =>
+      this.readFile(path, "text", resolve, reject),
+    );
+    text.catch(() => {});
+    this.readsAhead.set(path, { stamp, text });
   }
 
   deleteFile(
@@ -459,9 +497,23 @@ export class FileSystem extends Controller {
     const quota = FileSystemService.quotaServices();
     if (quota.persistentStorage) {
       const storage = quota.persistentStorage;
+      // Both answers are trips to the browser's storage and the usage takes longest: asked
+      // at once, a start waits for the slower one only. The file system is taken into use
+      // only once the quota allows it, as if it had been asked for then.
+      const early = new Promise<() => void>((settle) =>
+        FileSystemService.requestFileSystem(
+          FileSystemService.PERSISTENT,
+          size,
+          (filesystem) => settle(() => this.initializeFilesystem(filesystem)),
+          (error) => settle(() => this.raiseFilesytemError(error)),
+        ),
+      );
+      const proceed = () => {
+        early.then((take) => take());
+      };
       storage.queryUsageAndQuota((usage, available) => {
-        if (available - usage >= size) request();
-        else storage.requestQuota(size + usage, request, denied);
+        if (available - usage >= size) proceed();
+        else storage.requestQuota(size + usage, proceed, denied);
       }, denied);
     } else if (quota.legacy) {
       this.requestQuota(size, request, denied);

@@ -23,6 +23,7 @@ import {
   channelId,
   enclosureExtension,
   type Found,
+  type KeptChannel,
   RSS,
   type StoredReferences,
 } from "../controller/iSaver/RSS";
@@ -43,6 +44,8 @@ export interface ChannelHost {
   detectURLinTag(element: Element): Found | undefined;
   isOnlineResource(address: string): boolean;
   storedResourceName(address: string): string | undefined;
+  /** The channel the start-up run read from `path`, if it is still the file's content. */
+  takeKept(path: string): KeptChannel | undefined;
 }
 
 /** One element of the enclosure pass, in the order the pass takes them. */
@@ -93,44 +96,58 @@ export class ChannelDownloads {
       done();
       return;
     }
+    const compare = (text: string, keptDoc?: Document): void => {
+      if (text === "") {
+        this.rss.reportNone(id);
+        return;
+      }
+      const doc = keptDoc ?? parseXml(text);
+      const fileChannel = doc?.getElementsByTagName("channel")[0];
+      const fileAddress = fileChannel?.getAttribute("uri") ?? channelAddress(channel);
+      // A file that cannot be read as a feed is as good as outdated.
+      if (!doc || !fileChannel || isNewerSerial(serial, fileChannel.getAttribute("serial"))) {
+        if (!NetworkState.isOnline()) {
+          CacheLog.debug(
+            `CACHE: Channel nicht mehr aktuell - keine Internetverbindung verfügbar um diesen zu aktualisieren: ${fileAddress}`,
+          );
+          this.rss.reportNone(id);
+          done();
+          return;
+        }
+        CacheLog.debug(
+          "CACHE: Channel nicht mehr aktuell - Internetverbindung verfügbar. RSS-Feed wird heruntergeladen und angepasst",
+        );
+        this.downloadRssAndAdapt(channel, true, (fresh) =>
+          this.finishDocument(fresh, path, id, done),
+        );
+        return;
+      }
+      CacheLog.debug(`${fileAddress} - Feed ist aktuell`);
+      if (this.rss.checkStoreForHttpResources(id).length > 0) {
+        // Adapting changes the document; the one the records were read from stays as it is.
+        const own = keptDoc ? parseXml(text) : doc;
+        if (!own) {
+          this.rss.reportNone(id);
+          done();
+          return;
+        }
+        this.handleTagsToDownload(own, (adapted) =>
+          this.finishDocument(adapted, path, id, done, text),
+        );
+        return;
+      }
+      this.rss.report(doc, id);
+      done();
+    };
+    const kept = this.rss.takeKept(path);
+    if (kept) {
+      // Answered later, as a read of the file store is.
+      queueMicrotask(() => compare(kept.text, kept.doc));
+      return;
+    }
     files.readFileAsText(
       path,
-      (text) => {
-        if (text === "") {
-          this.rss.reportNone(id);
-          return;
-        }
-        const doc = parseXml(text);
-        const fileChannel = doc?.getElementsByTagName("channel")[0];
-        const fileAddress = fileChannel?.getAttribute("uri") ?? channelAddress(channel);
-        // A file that cannot be read as a feed is as good as outdated.
-        if (!doc || !fileChannel || isNewerSerial(serial, fileChannel.getAttribute("serial"))) {
-          if (!NetworkState.isOnline()) {
-            CacheLog.debug(
-              `CACHE: Channel nicht mehr aktuell - keine Internetverbindung verfügbar um diesen zu aktualisieren: ${fileAddress}`,
-            );
-            this.rss.reportNone(id);
-            done();
-            return;
-          }
-          CacheLog.debug(
-            "CACHE: Channel nicht mehr aktuell - Internetverbindung verfügbar. RSS-Feed wird heruntergeladen und angepasst",
-          );
-          this.downloadRssAndAdapt(channel, true, (fresh) =>
-            this.finishDocument(fresh, path, id, done),
-          );
-          return;
-        }
-        CacheLog.debug(`${fileAddress} - Feed ist aktuell`);
-        if (this.rss.checkStoreForHttpResources(id).length > 0) {
-          this.handleTagsToDownload(doc, (adapted) =>
-            this.finishDocument(adapted, path, id, done, text),
-          );
-          return;
-        }
-        this.rss.report(doc, id);
-        done();
-      },
+      (text) => compare(text),
       (reason) => {
         CacheLog.debug(`CACHE: synchronizeRss Error: ${reasonText(reason)}`);
         this.rss.reportNone(id);

@@ -247,6 +247,7 @@ export class ControlFileDownloads {
         });
       }
     }
+    worker?.forgetKept?.();
   }
 
   /** Deletes the channel files of the home listing that no listed channel owns. */

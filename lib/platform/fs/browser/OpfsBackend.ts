@@ -3,11 +3,13 @@
  * by the service worker under the "vfs/" prefix of the application's base URL. Replaces
  * use a writable stream, which the browser commits atomically when it is closed.
  *
- * Every handle call is a trip to the browser's storage process, so directory handles are
- * kept once looked up: an operation on a file costs the calls on the file itself, not a
- * walk from the root. Directories removed here are forgotten with everything below them;
- * a kept handle whose directory went away by other means is dropped and looked up again
- * when a creation in it finds it gone.
+ * Every handle call is a trip to the browser's storage process, so handles are kept once
+ * looked up: an operation on a file costs the calls on the file itself, not a walk from the
+ * root, and reading a known file costs no look-up at all. A handle names a place, not the
+ * content, so a kept file handle reads whatever the file holds now. Entries removed here
+ * are forgotten with everything below them; a kept directory handle whose directory went
+ * away by other means is dropped and looked up again when a creation in it finds it gone,
+ * and a kept file handle whose file went away reads as missing and is dropped.
  */
 import { FileError } from "../FileError";
 import { baseName, isSameOrInside, isTemporarySibling, parentPath } from "../paths";
@@ -54,6 +56,13 @@ export class OpfsBackend implements StorageBackend {
   readonly readyOnArrival = true;
   /** Directory handles by root-relative path, kept while the directories stand. */
   private readonly directories = new Map<string, Promise<FileSystemDirectoryHandle>>();
+  /**
+   * Counts changes begun and changes ended, so that a read that overlapped one can tell:
+   * equal counts before and after mean nothing was written in between.
+   */
+  private changeCount = 0;
+  /** File handles by root-relative path, kept while the files stand. */
+  private readonly files = new Map<string, FileSystemFileHandle>();
 
   /** `root` is the OPFS root (or a directory in it); `base` is the URL prefix of files. */
   constructor(
@@ -63,6 +72,10 @@ export class OpfsBackend implements StorageBackend {
 
   rootURL(): string {
     return this.base;
+  }
+
+  get changes(): number {
+    return this.changeCount;
   }
 
   urlFor(path: string): string {
@@ -79,22 +92,18 @@ export class OpfsBackend implements StorageBackend {
       return { kind: "directory", size: 0, modificationTime: new Date(0) };
     }
     return this.absentAsNull(async () => {
-      const parent = await this.directory(parentPath(path));
-      const found = await this.handleIn(parent, baseName(path));
+      const found = await this.handleAt(path);
       if (found.kind === "directory") {
         return { kind: "directory", size: 0, modificationTime: new Date(0) };
       }
-      const file = await found.getFile();
+      const file = await this.contentOf(path, found);
       return { kind: "file", size: file.size, modificationTime: new Date(file.lastModified) };
     });
   }
 
   async kindOf(path: string): Promise<EntryKind | null> {
     if (path === "" || (await this.isKeptDirectory(path))) return "directory";
-    return this.absentAsNull(async () => {
-      const parent = await this.directory(parentPath(path));
-      return (await this.handleIn(parent, baseName(path))).kind;
-    });
+    return this.absentAsNull(async () => (await this.handleAt(path)).kind);
   }
 
   async list(path: string): Promise<ListedEntry[]> {
@@ -111,7 +120,7 @@ export class OpfsBackend implements StorageBackend {
   }
 
   createDirectory(path: string): Promise<void> {
-    return this.guarded(async () => {
+    return this.changing(async () => {
       const created = await this.inDirectory(parentPath(path), (parent) =>
         parent.getDirectoryHandle(baseName(path), { create: true }),
       );
@@ -121,8 +130,8 @@ export class OpfsBackend implements StorageBackend {
 
   readFile(path: string): Promise<Uint8Array> {
     return this.guarded(async () => {
-      const parent = await this.directory(parentPath(path));
-      const file = await (await parent.getFileHandle(baseName(path))).getFile();
+      const handle = this.files.get(path) ?? (await this.fileHandleAt(path));
+      const file = await this.contentOf(path, handle);
       return new Uint8Array(await file.arrayBuffer());
     });
   }
@@ -136,7 +145,7 @@ export class OpfsBackend implements StorageBackend {
    * parent and for a directory, and it is the handle the content goes through.
    */
   replaceFile(path: string, data: Uint8Array, options: ReplaceOptions): Promise<void> {
-    return this.guarded(async () => {
+    return this.changing(async () => {
       const name = baseName(path);
       const handle = await this.inDirectory(parentPath(path), async (parent) => {
         if (options.exclusive && (await this.absentAsNull(() => this.handleIn(parent, name)))) {
@@ -144,6 +153,7 @@ export class OpfsBackend implements StorageBackend {
         }
         return parent.getFileHandle(name, { create: true });
       });
+      this.files.set(path, handle);
       options.opened?.();
       const stream = await handle.createWritable();
       try {
@@ -161,15 +171,16 @@ export class OpfsBackend implements StorageBackend {
   }
 
   removeFile(path: string): Promise<void> {
-    return this.guarded(async () => {
+    return this.changing(async () => {
       const parent = await this.directory(parentPath(path));
       await parent.getFileHandle(baseName(path));
+      this.files.delete(path);
       await parent.removeEntry(baseName(path));
     });
   }
 
   removeDirectory(path: string, recursive: boolean): Promise<void> {
-    return this.guarded(async () => {
+    return this.changing(async () => {
       const parent = await this.directory(parentPath(path));
       await parent.getDirectoryHandle(baseName(path));
       this.forget(path);
@@ -208,7 +219,34 @@ export class OpfsBackend implements StorageBackend {
       if (path === "" || nameOf(error) !== "NotFoundError") throw error;
       // Any kept directory on the way may be the one that went: start from the root.
       this.directories.clear();
+      this.files.clear();
       return work(await this.directory(path));
+    }
+  }
+
+  /** The handle at `path`: a kept file handle, or looked up in its parent, files first. */
+  private async handleAt(path: string): Promise<FileSystemFileHandle | FileSystemDirectoryHandle> {
+    const kept = this.files.get(path);
+    if (kept) return kept;
+    const found = await this.handleIn(await this.directory(parentPath(path)), baseName(path));
+    if (found.kind === "file") this.files.set(path, found);
+    return found;
+  }
+
+  private async fileHandleAt(path: string): Promise<FileSystemFileHandle> {
+    const parent = await this.directory(parentPath(path));
+    const handle = await parent.getFileHandle(baseName(path));
+    this.files.set(path, handle);
+    return handle;
+  }
+
+  /** The file's content now; a kept handle whose file has gone is dropped. */
+  private async contentOf(path: string, handle: FileSystemFileHandle): Promise<File> {
+    try {
+      return await handle.getFile();
+    } catch (error) {
+      if (this.files.get(path) === handle) this.files.delete(path);
+      throw error;
     }
   }
 
@@ -240,6 +278,9 @@ export class OpfsBackend implements StorageBackend {
     for (const key of [...this.directories.keys()]) {
       if (isSameOrInside(key, path)) this.directories.delete(key);
     }
+    for (const key of [...this.files.keys()]) {
+      if (isSameOrInside(key, path)) this.files.delete(key);
+    }
   }
 
   /** The work's answer, or null when what it looks for is not there. */
@@ -258,6 +299,15 @@ export class OpfsBackend implements StorageBackend {
       return await work();
     } catch (error) {
       throw mapped(error);
+    }
+  }
+
+  private async changing<T>(work: () => Promise<T>): Promise<T> {
+    this.changeCount += 1;
+    try {
+      return await this.guarded(work);
+    } finally {
+      this.changeCount += 1;
     }
   }
 }

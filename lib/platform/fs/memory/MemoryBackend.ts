@@ -18,6 +18,8 @@ export class MemoryBackend implements StorageBackend {
   readonly listChunkSize: number;
   private readonly nodes = new Map<string, Node>();
   private readonly base: string;
+  /** Every change happens at once here, so one count per change tells readers apart. */
+  private changeCount = 0;
 
   constructor(options: { volume?: string; listChunkSize?: number } = {}) {
     volumes += 1;
@@ -28,6 +30,10 @@ export class MemoryBackend implements StorageBackend {
 
   rootURL(): string {
     return this.base;
+  }
+
+  get changes(): number {
+    return this.changeCount;
   }
 
   urlFor(path: string): string {
@@ -61,6 +67,7 @@ export class MemoryBackend implements StorageBackend {
   }
 
   async createDirectory(path: string): Promise<void> {
+    this.changeCount += 1;
     this.directory(parentPath(path));
     if (this.nodes.has(path)) throw new FileError(FileError.PATH_EXISTS_ERR);
     this.nodes.set(path, {
@@ -75,6 +82,7 @@ export class MemoryBackend implements StorageBackend {
   }
 
   async writeFile(path: string, data: Uint8Array): Promise<void> {
+    this.changeCount += 1;
     this.directory(parentPath(path));
     const node = this.nodes.get(path);
     if (node?.kind === "directory") throw new FileError(FileError.TYPE_MISMATCH_ERR);
@@ -82,11 +90,13 @@ export class MemoryBackend implements StorageBackend {
   }
 
   async removeFile(path: string): Promise<void> {
+    this.changeCount += 1;
     this.file(path);
     this.nodes.delete(path);
   }
 
   async removeDirectory(path: string, recursive: boolean): Promise<void> {
+    this.changeCount += 1;
     this.directory(path);
     const children = [...this.nodes.keys()].filter((key) => key.startsWith(`${path}/`));
     if (children.length > 0 && !recursive) throw new FileError(FileError.INVALID_MODIFICATION_ERR);
@@ -95,6 +105,7 @@ export class MemoryBackend implements StorageBackend {
   }
 
   async move(from: string, to: string): Promise<void> {
+    this.changeCount += 1;
     const moved = [...this.nodes.entries()].filter(
       ([key]) => key === from || key.startsWith(`${from}/`),
     );

@@ -101,6 +101,20 @@ export class CacheHarness {
     class MemoryFileSystem extends Controller implements CacheFileStore {
       static override readonly controllerName = "FileSystem";
       private entries: CacheDirectoryEntry[] = [];
+      /** Changes begun and ended, as the device's file stores count them. */
+      private changes = 0;
+
+      writeStamp(): string {
+        return String(this.changes);
+      }
+
+      /** Counts a change now and again when it has settled. */
+      private changing(): () => void {
+        this.changes += 1;
+        return () => {
+          this.changes += 1;
+        };
+      }
 
       override init(): void {
         setTimeout(() => {
@@ -135,10 +149,12 @@ export class CacheHarness {
         failure?: (message: string) => void,
       ): void {
         if (this.refuse(failure)) return;
+        const settled = this.changing();
         const delay = options.writeDelay?.(path);
         const write = (work: () => void) =>
           delay === undefined ? this.later(work) : setTimeout(work, delay);
         write(() => {
+          settled();
           const disk = harness.disk;
           if (
             (exclusive && disk.files.has(path)) ||
@@ -183,7 +199,9 @@ export class CacheHarness {
 
       deleteFile(path: string, success?: (path: string) => void, failure?: (m: string) => void) {
         if (this.refuse(failure)) return;
+        const settled = this.changing();
         this.later(() => {
+          settled();
           if (!harness.disk.files.delete(path)) {
             failure?.("Couldn't delete file: NOT_FOUND_ERR");
             return;
@@ -208,7 +226,9 @@ export class CacheHarness {
 
       deleteDirectory(path: string, success?: (m: string) => void, failure?: (m: string) => void) {
         if (this.refuse(failure)) return;
+        const settled = this.changing();
         this.later(() => {
+          settled();
           harness.disk.dirs.delete(path);
           success?.(`Directory: ${path} deleted`);
         });
@@ -301,13 +321,15 @@ export class CacheHarness {
         harness.requests.push(url);
         const answer = this.answer(url);
         if ("never" in answer) return;
-        queueMicrotask(() => {
+        const deliver = () => {
           if ("text" in answer) success?.(answer.text);
           else {
             this.fireEvent("httpclienterror");
             failure?.(answer.status);
           }
-        });
+        };
+        if ("text" in answer && answer.delay) setTimeout(deliver, answer.delay);
+        else queueMicrotask(deliver);
       }
 
       downloadFile(

@@ -453,6 +453,28 @@ describe("origin private backend", () => {
     await writeText(fs.root, "/Vesk/resources/a.png", "old content");
   });
 
+  it("reads a known file again without looking it up, and what stands there now", async () => {
+    const home = await opfs.getDirectoryHandle("Vesk");
+    const resources = await home.getDirectoryHandle("resources");
+    expect(await readText(fs.root, "/Vesk/resources/a.png")).toBe("old content");
+    const lookups = resources.fileLookups;
+    expect(await readText(fs.root, "/Vesk/resources/a.png")).toBe("old content");
+    expect(resources.fileLookups).toBe(lookups);
+    // Removed and written anew by other means: the kept handle reads the new file.
+    await resources.removeEntry("a.png");
+    await opfs.put("Vesk/resources/a.png", "new content");
+    expect(await readText(fs.root, "/Vesk/resources/a.png")).toBe("new content");
+  });
+
+  it("finds a known file missing once it was removed by other means", async () => {
+    const resources = await (await opfs.getDirectoryHandle("Vesk")).getDirectoryHandle("resources");
+    await resources.removeEntry("a.png");
+    await expect(fs.readBytes("/Vesk/resources/a.png")).rejects.toMatchObject({
+      code: FileError.NOT_FOUND_ERR,
+    });
+    expect(await fs.backend.stat("/Vesk/resources/a.png")).toBeNull();
+  });
+
   it("writes into a directory that was removed and made again by other means", async () => {
     await opfs.removeEntry("Vesk", { recursive: true });
     const home = await opfs.getDirectoryHandle("Vesk", { create: true });

@@ -9,15 +9,27 @@ function domError(name: string): Error {
   return error;
 }
 
+/**
+ * As in the browser, a file handle names a place: it reads whatever file stands there now,
+ * and fails with NotFoundError once nothing does.
+ */
 export class FakeFileHandle {
   readonly kind = "file";
   data: Uint8Array = new Uint8Array();
   lastModified = Date.now();
+  /** How often the content was asked for through this handle. */
+  reads = 0;
 
-  constructor(readonly name: string) {}
+  constructor(
+    readonly name: string,
+    private readonly parent?: FakeDirectoryHandle,
+  ) {}
 
   async getFile(): Promise<File> {
-    return new File([this.data as BlobPart], this.name, { lastModified: this.lastModified });
+    const current = this.parent ? this.parent.fileHere(this.name) : this;
+    if (!current) throw domError("NotFoundError");
+    current.reads += 1;
+    return new File([current.data as BlobPart], this.name, { lastModified: current.lastModified });
   }
 
   async createWritable(): Promise<{
@@ -65,11 +77,12 @@ export class FakeDirectoryHandle {
 
   async getFileHandle(name: string, options: { create?: boolean } = {}): Promise<FakeFileHandle> {
     this.stillThere();
+    this.fileLookups += 1;
     const child = this.children.get(name);
     if (child instanceof FakeFileHandle) return child;
     if (child) throw domError("TypeMismatchError");
     if (!options.create) throw domError("NotFoundError");
-    const created = new FakeFileHandle(name);
+    const created = new FakeFileHandle(name, this);
     this.children.set(name, created);
     return created;
   }
@@ -83,6 +96,15 @@ export class FakeDirectoryHandle {
     }
     this.children.delete(name);
     if (child instanceof FakeDirectoryHandle) child.markRemoved();
+  }
+
+  /** Look-ups of file handles made in this directory. */
+  fileLookups = 0;
+
+  /** The file that stands at `name` now, if the directory itself still stands. */
+  fileHere(name: string): FakeFileHandle | undefined {
+    const child = this.removed ? undefined : this.children.get(name);
+    return child instanceof FakeFileHandle ? child : undefined;
   }
 
   private markRemoved(): void {

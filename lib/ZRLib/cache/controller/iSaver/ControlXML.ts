@@ -25,7 +25,8 @@ import type { TargetsMap, TopicsMap } from "../Store";
 
 /** What this synchroniser asks of the channel synchroniser. */
 export interface ChannelWorker {
-  loadLocalChannel(channels: Element[]): void;
+  loadLocalChannel(channels: Element[], keepForDownload?: boolean): void;
+  forgetKept?(): void;
   synchronizeRss(channel: Element, done: () => void): void;
   saveRssLocally(channel: Element, done: (path?: string) => void): void;
 }
@@ -237,7 +238,7 @@ export class ControlXML extends Controller {
     this.state.localLoading = true;
     // Without channels no report would ever end the run.
     if (this.state.channel.length === 0) this.complete();
-    this.worker?.loadLocalChannel([...this.state.channel]);
+    this.worker?.loadLocalChannel([...this.state.channel], online);
   }
 
   private onLoadedLocalChannel(): void {
@@ -292,6 +293,7 @@ export class ControlXML extends Controller {
   }
 
   private onDownloadFailed(reason: unknown): void {
+    this.worker?.forgetKept?.();
     CacheLog.debug(`donwloadControlXML failed: ${reasonText(reason)}`);
     // The stores, the stored copy and the flags of earlier runs stay as they are.
     this.state.synchronisationIsActive = false;

@@ -48,10 +48,20 @@ export interface Found {
   inAttribute: boolean;
 }
 
+/** A stored channel the start-up run read, kept for the download that follows it. */
+export interface KeptChannel {
+  readonly text: string;
+  readonly doc: Document;
+  readonly stamp: string;
+}
+
 type ReadOutcome = { ok: true; text: string } | { ok: false; reason: unknown };
 
 /** A file read started ahead of its turn: its outcome is handed on when it is its turn. */
 class PendingRead {
+  /** The file's write stamp when the read began. */
+  constructor(readonly stamp: string | undefined) {}
+
   private outcome: ReadOutcome | undefined;
   private waiting: ((outcome: ReadOutcome) => void) | undefined;
 
@@ -135,6 +145,13 @@ export class RSS extends Controller {
   private localReads = new Map<Element, PendingRead>();
   /** The download half, once a channel first needed it. */
   private downloadHalf: ChannelDownloads | undefined;
+  /**
+   * The channel documents a start-up run read from the device, by path, while the download
+   * that follows it has yet to compare them: when the control file is unchanged, that pass
+   * takes them instead of reading and parsing every stored channel a second time. Kept only
+   * with the write stamp of their read, and only until that pass has started.
+   */
+  private kept: Map<string, KeptChannel> | undefined;
 
   private get files(): CacheFileStore | undefined {
     return fileStoreOf(this.application);
@@ -155,10 +172,12 @@ export class RSS extends Controller {
 
   // ---- loading from the device -------------------------------------------------------
 
-  loadLocalChannel(channels: Element[]): void {
+  /** `keepForDownload`: a download follows this run and may take what it reads. */
+  loadLocalChannel(channels: Element[], keepForDownload = false): void {
     CacheLog.debug("CACHE: RSS->loadLocalChannel");
     this.localChannel = [...channels];
     this.localReads = new Map();
+    this.kept = keepForDownload ? new Map() : undefined;
     this.readAhead();
     this.loadNextLocalChannel();
   }
@@ -175,9 +194,10 @@ export class RSS extends Controller {
       if (this.localReads.has(channel)) continue;
       const name = channelFileName(channelAddress(channel));
       if (!files.isSavedInHomeDirectory(name)) continue;
-      const read = new PendingRead();
+      const path = homeFile(name, CacheState.homepath);
+      const read = new PendingRead(files.writeStamp?.(path));
       files.readFileAsText(
-        homeFile(name, CacheState.homepath),
+        path,
         (text) => read.settle({ ok: true, text }),
         (reason) => read.settle({ ok: false, reason }),
       );
@@ -218,6 +238,7 @@ export class RSS extends Controller {
     }
     const started = this.localReads.get(channel);
     this.localReads.delete(channel);
+    const stamp = started ? started.stamp : files.writeStamp?.(path);
     const read = (ok: (text: string) => void, fail: (reason: unknown) => void): void => {
       if (started) started.whenRead(ok, fail);
       else files.readFileAsText(path, ok, fail);
@@ -240,6 +261,7 @@ export class RSS extends Controller {
           report();
           return;
         }
+        if (this.kept && stamp !== undefined) this.kept.set(path, { text, doc, stamp });
         this.report(doc, id);
         report(doc);
       },
@@ -269,6 +291,19 @@ export class RSS extends Controller {
         done();
       },
     );
+  }
+
+  /** The kept document of `path` if the cache has not changed the file since it was read. */
+  takeKept(path: string): KeptChannel | undefined {
+    const kept = this.kept?.get(path);
+    if (!kept) return undefined;
+    this.kept?.delete(path);
+    return kept.stamp === this.files?.writeStamp?.(path) ? kept : undefined;
+  }
+
+  /** Drops the documents kept for a download; called once its channel pass has started. */
+  forgetKept(): void {
+    this.kept = undefined;
   }
 
   /**
@@ -318,6 +353,7 @@ export class RSS extends Controller {
       detectURLinTag: (element) => this.detectURLinTag(element),
       isOnlineResource: (address) => this.isOnlineResource(address),
       storedResourceName: (address) => this.storedResourceName(address),
+      takeKept: (path) => this.takeKept(path),
     };
   }
 

@@ -177,6 +177,27 @@ describe("asking for storage outside the shell", () => {
     }
   });
 
+  it("asks for the file system while the usage is still being counted, and uses it only after", async () => {
+    let answerQuota: (() => void) | undefined;
+    FileSystemService.useQuotaServices({
+      persistentStorage: {
+        queryUsageAndQuota: (ok) => {
+          answerQuota = () => ok(0, MB50);
+        },
+        requestQuota: () => {},
+      },
+    });
+    const asked = vi.spyOn(FileSystemService, "requestFileSystem");
+    const { events } = build();
+    await settle();
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(events).toEqual([]);
+    answerQuota?.();
+    await settle();
+    expect(events[0]).toBe("ready");
+    asked.mockRestore();
+  });
+
   it.each([
     [0, "error"],
     [MB50, "ready"],
@@ -235,6 +256,18 @@ describe("file operations", () => {
     expect(await read("/Vesk/c")).toEqual({ ok: "second" });
     expect(snapshot).not.toHaveBeenCalled();
     snapshot.mockRestore();
+  });
+
+  it("hands a read begun ahead to the next read of the path, unless the file changed since", async () => {
+    await write("/Vesk/control.xml", "<control serial='1'/>");
+    const reads = vi.spyOn(StoredFileSystem.prototype, "readBytes");
+    store.readAhead("/Vesk/control.xml");
+    expect(await read("/Vesk/control.xml")).toEqual({ ok: "<control serial='1'/>" });
+    expect(reads).toHaveBeenCalledTimes(1);
+    store.readAhead("/Vesk/control.xml");
+    await write("/Vesk/control.xml", "<control serial='2'/>");
+    expect(await read("/Vesk/control.xml")).toEqual({ ok: "<control serial='2'/>" });
+    reads.mockRestore();
   });
 
   it("writes without a success callback but announces nothing", async () => {

@@ -90,6 +90,55 @@ describe("start-up run", () => {
     expect(harness.requests).toEqual([CONTROL_URI]);
   });
 
+  describe("the download after a start-up run", () => {
+    const channelFile = (id: string) => `/Vesk/${SHA1.compute(channelUri(id))}.cxml`;
+    const readsOf = (cache: CacheHarness, id: string) =>
+      cache.reads.filter((line) => line === `start ${channelFile(id)}`).length;
+
+    it("takes the channels the start-up run read when the control file is unchanged", async () => {
+      const disk = await firstStart();
+      harness = new CacheHarness({ routes: threeChannelRoutes(), disk });
+      await harness.start();
+      expect(["alpha", "beta", "gamma"].map((id) => readsOf(harness as CacheHarness, id))).toEqual([
+        1, 1, 1,
+      ]);
+      expect(harness.sequence()).toContain("storeupdated:gamma");
+    });
+
+    it("reads the channels again when the cache wrote a file while the control file was on its way", async () => {
+      const disk = await firstStart();
+      const routes = threeChannelRoutes();
+      routes.set(CONTROL_URI, { text: cacheFixture("control-three-channels.xml"), delay: 500 });
+      harness = new CacheHarness({ routes, disk });
+      await harness.start();
+      const gamma = channelFile("gamma");
+      const rewritten = (disk.files.get(gamma) as string).replace(
+        "</channel>",
+        "<item><id>g2</id><title>Gamma g2</title></item></channel>",
+      );
+      harness.facade.replaceFile(gamma.slice("/Vesk/".length), rewritten);
+      await vi.advanceTimersByTimeAsync(500);
+      await settle();
+      expect(["alpha", "beta", "gamma"].map((id) => readsOf(harness as CacheHarness, id))).toEqual([
+        2, 2, 2,
+      ]);
+      expect(harness.facade.getStore("gamma")?.getCount()).toBe(2);
+    });
+
+    it("lets go of what it kept when the control file cannot be downloaded", async () => {
+      const disk = await firstStart();
+      const routes = threeChannelRoutes();
+      routes.set(CONTROL_URI, { status: 503 });
+      harness = new CacheHarness({ routes, disk });
+      await harness.start();
+      // A later run reads the device again rather than trusting copies of an older start.
+      routes.set(CONTROL_URI, { text: cacheFixture("control-three-channels.xml") });
+      harness.facade.startSynchronisation();
+      await settle();
+      expect(readsOf(harness, "alpha")).toBe(2);
+    });
+  });
+
   it("S2: with a stored copy offline, loads from the device and downloads nothing", async () => {
     const disk = await firstStart();
     harness = new CacheHarness({ routes: threeChannelRoutes(), disk, online: false });

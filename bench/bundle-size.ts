@@ -1,14 +1,18 @@
 /**
- * The compressed size of the JavaScript a browser needs before the first screen (the
- * page's module scripts, their preloads and everything they import statically), against
- * the goal, with the whole application's figure beside it. Code loaded by `import()` (the
- * native shell's parts, screens shown later) counts only in the whole.
+ * The compressed size of the JavaScript a browser needs before the first screen, against
+ * the goal, with the whole application's figure beside it. Two counts: the page's static
+ * import closure (its module scripts, their preloads and everything they import
+ * statically), and what a real start from stored content loads before its first rows are
+ * laid out in Chromium, which also counts the code loaded by `import()` on the way. The
+ * goal is judged on the measured count.
  *
  *   npx tsx bench/bundle-size.ts     (needs a built application: npm run build)
  */
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { dirname, join, posix, relative, resolve } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { findChromium } from "../e2e/support/chromiumPath";
+import { measureStartScripts } from "./support/startScripts";
 
 const DIST = resolve(import.meta.dirname, "..", "dist");
 const GOAL_KB = 40;
@@ -90,12 +94,33 @@ const wholeSize = sizes(whole);
 console.log("JavaScript of the application (KB; gzip level 9, brotli quality 11)");
 console.log(`                       raw   gzip  brotli  files`);
 console.log(
-  `  first screen      ${kb(firstSize.raw)} ${kb(firstSize.gzip)} ${kb(firstSize.brotli)}  ${first.size}`,
+  `  static closure    ${kb(firstSize.raw)} ${kb(firstSize.gzip)} ${kb(firstSize.brotli)}  ${first.size}`,
 );
 console.log(
   `  whole application ${kb(wholeSize.raw)} ${kb(wholeSize.gzip)} ${kb(wholeSize.brotli)}  ${whole.length} (with the service worker)`,
 );
-console.log(
-  `  ratio first screen / goal of ${GOAL_KB} KB gzip  ${(firstSize.gzip / 1024 / GOAL_KB).toFixed(2)} (goal at most 1.00)`,
-);
-console.log(`  first screen: ${[...first].sort().join(", ")}`);
+console.log(`  static closure: ${[...first].sort().join(", ")}`);
+
+let measured: Awaited<ReturnType<typeof measureStartScripts>> | undefined;
+try {
+  findChromium();
+  measured = await measureStartScripts(DIST);
+} catch (error) {
+  console.log(`  (no start measured in a browser: ${String(error)})`);
+}
+if (measured) {
+  for (const [label, files] of [
+    ["before the first match rows", measured.rounds],
+    ["before the first ranking rows", measured.ranking],
+  ] as const) {
+    const size = sizes(files);
+    console.log(
+      `  ${label.padEnd(30)} ${kb(size.raw)} ${kb(size.gzip)} ${kb(size.brotli)}  ${files.length}  (second start, stored content)`,
+    );
+    console.log(`    ${files.join(", ")}`);
+  }
+  const worst = Math.max(sizes(measured.rounds).gzip, sizes(measured.ranking).gzip);
+  console.log(
+    `  ratio loaded before the first rows / goal of ${GOAL_KB} KB gzip  ${(worst / 1024 / GOAL_KB).toFixed(2)} (goal at most 1.00)`,
+  );
+}

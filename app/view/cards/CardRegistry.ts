@@ -9,7 +9,13 @@ import type { Application } from "../../../lib/toolkit/Application";
 import type { Controller } from "../../../lib/toolkit/Controller";
 import type { Component } from "../../../lib/toolkit/components/Component";
 import type { Title } from "../../../lib/toolkit/components/Title";
-import { deferredCard, deferredSideBar, type Materializable } from "./DeferredCard";
+import {
+  deferredCard,
+  deferredRankingCard,
+  deferredRoundsCard,
+  deferredSideBar,
+  type Materializable,
+} from "./DeferredCard";
 import {
   createPlaceholderCard,
   createPlaceholderDataCard,
@@ -72,8 +78,8 @@ const PLACEHOLDERS: CardFactories = {
   sidebar: () => createPlaceholderSideBar(),
 };
 
-/** The cards that may arrive after the frame is built; the data cards never do. */
-export type DeferredCardKind = "leagues" | "settings" | "imprint" | "sidebar";
+/** The cards that may arrive after the frame is built. */
+export type DeferredCardKind = CardKindName;
 
 /**
  * Runs when the frame is built, doing there what must not wait for the card's code (filling
@@ -91,7 +97,7 @@ const waiting = new Set<Materializable>();
 export const CardRegistry = {
   register<K extends CardKindName>(kind: K, factory: CardFactories[K]): void {
     factories[kind] = factory;
-    if (kind !== "ranking" && kind !== "rounds") delete preparations[kind as DeferredCardKind];
+    delete preparations[kind];
   },
   registerDeferred<K extends DeferredCardKind>(kind: K, preparation: CardPreparation<K>): void {
     (preparations as Record<K, CardPreparation<K>>)[kind] = preparation;
@@ -100,13 +106,10 @@ export const CardRegistry = {
     kind: K,
     dependencies: CardDependencies,
   ): ReturnType<CardFactories[K]> {
-    const preparation = preparations[kind as DeferredCardKind];
+    const preparation = preparations[kind];
     if (!preparation) return factories[kind](dependencies) as ReturnType<CardFactories[K]>;
     const load = preparation(dependencies);
-    const card =
-      kind === "sidebar"
-        ? deferredSideBar(PLACEHOLDERS.sidebar(dependencies), load as () => Promise<SideBarCard>)
-        : deferredCard(PLACEHOLDERS[kind](dependencies), load);
+    const card = deferred(kind, dependencies, load);
     waiting.add(card);
     return card as unknown as ReturnType<CardFactories[K]>;
   },
@@ -123,3 +126,30 @@ export const CardRegistry = {
     waiting.clear();
   },
 };
+
+/** The placeholder of the kind, standing in until the loaded card takes its place. */
+function deferred<K extends CardKindName>(
+  kind: K,
+  dependencies: CardDependencies,
+  load: () => Promise<ReturnType<CardFactories[K]>>,
+): Card & Materializable {
+  switch (kind) {
+    case "sidebar":
+      return deferredSideBar(
+        PLACEHOLDERS.sidebar(dependencies),
+        load as () => Promise<SideBarCard>,
+      );
+    case "ranking":
+      return deferredRankingCard(
+        PLACEHOLDERS.ranking(dependencies),
+        load as () => Promise<RankingCard>,
+      );
+    case "rounds":
+      return deferredRoundsCard(
+        PLACEHOLDERS.rounds(dependencies),
+        load as () => Promise<RoundsCard>,
+      );
+    default:
+      return deferredCard(PLACEHOLDERS[kind](dependencies), load);
+  }
+}

@@ -7,7 +7,7 @@
 import type { Component } from "../../../lib/toolkit/components/Component";
 import { Container } from "../../../lib/toolkit/components/Container";
 import { Logger } from "../../../lib/toolkit/Logger";
-import type { Card, SideBarCard } from "./CardRegistry";
+import type { Card, RankingCard, RoundsCard, SideBarCard } from "./CardRegistry";
 
 export type CardLoad<C extends Card> = () => Promise<C>;
 
@@ -20,6 +20,8 @@ export class DeferredCard<C extends Card> {
   constructor(
     readonly placeholder: Card,
     private readonly load: CardLoad<C>,
+    /** Runs once the real card has taken the placeholder's place. */
+    private readonly onArrival?: (card: C) => void,
   ) {
     this.ownClasses = new Set(placeholder.component.element.classList);
     placeholder.component.on("activate", () => {
@@ -81,6 +83,7 @@ export class DeferredCard<C extends Card> {
     if (id) next.setProperty("id", id);
     this.real = card;
     if (hadFocus) focusInside(next);
+    this.onArrival?.(card);
   }
 }
 
@@ -137,6 +140,67 @@ export function deferredSideBar(
     destroy: () => deferred.destroy(),
     materialize: () => deferred.materialize(),
   };
+}
+
+/**
+ * A data card before its code arrives: the last league it was asked to load is loaded on
+ * arrival (a full load, as the card is new), and a title put on the stand-in after that
+ * request (the synchronisation's) moves over to the real card.
+ */
+function deferredDataCard<C extends RankingCard | RoundsCard>(
+  placeholder: C,
+  load: CardLoad<C>,
+  method: "loadRanking" | "loadRound",
+  loadData: (card: C, leagueId: string, isUpdate: boolean) => void,
+): C & Materializable {
+  const title = placeholder.getTitleComponent();
+  let asked: string | undefined;
+  let titleWhenAsked = title?.getTitle();
+  const deferred = new DeferredCard(placeholder, load, (card) => {
+    const leagueId = asked;
+    asked = undefined;
+    if (leagueId !== undefined) loadData(card, leagueId, false);
+    const shown = title?.getTitle();
+    if (shown !== undefined && shown !== titleWhenAsked) card.getTitleComponent()?.setTitle(shown);
+  });
+  const card = {
+    get component() {
+      return deferred.card?.component ?? placeholder.component;
+    },
+    scrollReset: () => (deferred.card ?? placeholder).scrollReset(),
+    getTitleComponent: () => (deferred.card ?? placeholder).getTitleComponent(),
+    [method]: (leagueId: string, isUpdate: boolean) => {
+      const real = deferred.card;
+      if (real) {
+        loadData(real, leagueId, isUpdate);
+        return;
+      }
+      asked = leagueId;
+      titleWhenAsked = title?.getTitle();
+      void deferred.materialize();
+    },
+    destroy: () => deferred.destroy(),
+    materialize: () => deferred.materialize(),
+  };
+  return card as unknown as C & Materializable;
+}
+
+export function deferredRankingCard(
+  placeholder: RankingCard,
+  load: CardLoad<RankingCard>,
+): RankingCard & Materializable {
+  return deferredDataCard(placeholder, load, "loadRanking", (card, leagueId, isUpdate) =>
+    card.loadRanking(leagueId, isUpdate),
+  );
+}
+
+export function deferredRoundsCard(
+  placeholder: RoundsCard,
+  load: CardLoad<RoundsCard>,
+): RoundsCard & Materializable {
+  return deferredDataCard(placeholder, load, "loadRound", (card, leagueId, isUpdate) =>
+    card.loadRound(leagueId, isUpdate),
+  );
 }
 
 export interface Materializable {

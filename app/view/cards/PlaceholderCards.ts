@@ -1,10 +1,11 @@
 /**
- * Plain cards that stand in for screens not yet registered: a title and, for the data
- * cards, the league they were asked to show.
+ * Plain cards that stand in for screens whose code has not arrived: a title in the user's
+ * language and, for the data cards, the league they were asked to show.
  */
 import { Container } from "../../../lib/toolkit/components/Container";
 import { Label } from "../../../lib/toolkit/components/Label";
 import { Title } from "../../../lib/toolkit/components/Title";
+import { Format } from "../../../lib/toolkit/Format";
 import type { Card, SideBarCard } from "./CardRegistry";
 
 export function createPlaceholderCard(kind: string, titleKey: string): Card {
@@ -12,7 +13,7 @@ export function createPlaceholderCard(kind: string, titleKey: string): Card {
     layout: "vbox",
     cls: ["placeholdercard", `placeholdercard--${kind}`],
     tag: "section",
-    items: [new Title({ title: titleKey })],
+    items: [new Title({ title: text(titleKey) })],
   });
   return { component };
 }
@@ -26,7 +27,9 @@ export function createPlaceholderDataCard(
   kind: "ranking" | "rounds",
   loader: "loadRanking" | "loadRound",
 ): PlaceholderDataCard {
-  const title = new Title({ title: kind === "ranking" ? "labels.ranking" : "labels.matches" });
+  const title = new Title({
+    title: text(kind === "ranking" ? "labels.ranking" : "labels.matches"),
+  });
   const league = new Label({ cls: "placeholdercard__league" });
   const component = new Container({
     layout: "vbox",
@@ -53,7 +56,7 @@ export function createPlaceholderSideBar(): SideBarCard {
     layout: "vbox",
     tag: "aside",
     cls: "placeholdercard placeholdercard--sidebar",
-    items: [new Title({ title: "frame.menu" })],
+    items: [new Title({ title: text("frame.menu") })],
   });
   return {
     component,
@@ -61,3 +64,5 @@ export function createPlaceholderSideBar(): SideBarCard {
     toogleSideBar: () => component.setHidden(!component.isHidden()),
   };
 }
+
+const text = (key: string) => String(Format.localize(key));

@@ -1,108 +1,54 @@
 /**
- * Puts the leagues, ranking and rounds screens into the main frame: each card is built
- * with its view controller, which looks its data up through the application. The data
- * cards are built with the frame, since one of them is the first screen; the leagues
- * screen's code is loaded when it is first needed, but the catalogue it shows is filled
- * at once, as the data cards' titles look their leagues up in it.
+ * Puts the leagues, ranking and rounds screens into the main frame. Each screen's code is
+ * loaded apart: the data card a start opens on is asked for as soon as this module runs,
+ * alongside the cache's start-up, so that it is there before its rows are; the other
+ * loads once the first rows have painted, as the menu's screens do. The catalogue the
+ * leagues screen shows is filled at once, as the data cards' titles look their leagues up
+ * in it.
  */
+import { PersistentStorage } from "../../../lib/platform/KeyValueStorage";
 import type { Controller } from "../../../lib/toolkit/Controller";
-import type { Model, RecordData } from "../../../lib/toolkit/data/Model";
+import type { RecordData } from "../../../lib/toolkit/data/Model";
 import type { Stores } from "../../controller/Stores";
-import type { DataScreenViewController } from "../../controller/view/DataScreenViewController";
-import { applicationLookups } from "../../controller/view/LeagueLookups";
-import { RankingViewController } from "../../controller/view/RankingViewController";
-import { RoundsViewController } from "../../controller/view/RoundsViewController";
-import { rememberStartReads } from "../../StartReads";
-import type { Base } from "../../store/Base";
-import type { DataScreen } from "../DataScreen";
-import { Ranking } from "../ranking/Ranking";
-import { Rounds } from "../rounds/Rounds";
-import {
-  type CardDependencies,
-  CardRegistry,
-  type RankingCard,
-  type RoundsCard,
-} from "./CardRegistry";
+import { LocalSettings } from "../../store/LocalSettings";
+import { CardRegistry } from "./CardRegistry";
 
 interface Localizer {
   localize(key: string): unknown;
 }
 
-export function createRankingCard(dependencies: CardDependencies): RankingCard {
-  const lookups = applicationLookups(dependencies.application);
-  const text = lookups.localize;
-  const view = new Ranking(text("labels.group"), {
-    position: text("labels.position"),
-    team: text("labels.teamranking"),
-    played: text("labels.played"),
-    goals: text("labels.goals"),
-    diff: text("labels.diff"),
-    points: text("labels.points"),
-    empty: text("labels.nodata"),
-  });
-  const controller = new RankingViewController({
-    view,
-    lookups,
-  });
-  return {
-    ...dataCard(view, controller),
-    loadRanking: (leagueId, isUpdate) => controller.loadRanking(leagueId, isUpdate),
-  };
-}
-
-export function createRoundsCard(dependencies: CardDependencies): RoundsCard {
-  const lookups = applicationLookups(dependencies.application);
-  const text = lookups.localize;
-  const view = new Rounds(text("labels.matches"), {
-    date: text("labels.date"),
-    team: text("labels.teammatches"),
-    empty: text("labels.nodata"),
-  });
-  const controller = new RoundsViewController({
-    view,
-    lookups,
-  });
-  return {
-    ...dataCard(view, controller),
-    loadRound: (leagueId, isUpdate) => controller.loadRound(leagueId, isUpdate),
-  };
-}
+const loadRankingCard = () => import("./RankingCard");
+const loadRoundsCard = () => import("./RoundsCard");
 
 /**
- * What both data cards share: the table shows the controller's store, the first rows loaded
- * start the other screens' code, and the frame's scroll and title calls.
+ * The data card the start opens on: the one a route in the address names, else the one
+ * shown last (as the main controller remembers it), else the match days.
  */
-function dataCard<S extends Base<Model>>(
-  view: DataScreen & { getTable(): { bindStore(store: S): void } },
-  controller: DataScreenViewController<S>,
-) {
-  view.getTable().bindStore(controller.getStore());
-  const preload = controller.getStore().once("load", loadOtherScreensAfterPaint);
-  return {
-    component: view,
-    scrollReset: () => controller.scrollReset(),
-    getTitleComponent: () => view.getTitle(),
-    destroy: () => {
-      preload.dispose();
-      controller.destroy();
-    },
-  };
+export function startDataCard(hash: string, storedSettings: string | null): "ranking" | "rounds" {
+  const routed = /^#?app\/main\/(ranking|rounds)\//.exec(hash)?.[1];
+  if (routed === "ranking" || routed === "rounds") return routed;
+  try {
+    const entries: unknown = JSON.parse(storedSettings ?? "[]");
+    const viewState = Array.isArray(entries)
+      ? entries.find((entry) => entry?.key === "viewState")?.value
+      : undefined;
+    return viewState === "ranking" ? "ranking" : "rounds";
+  } catch {
+    return "rounds";
+  }
 }
 
-/**
- * The screens not shown first load once a data screen has painted its first rows: loading
- * them earlier would take the main thread from those rows, and a tap on one of them loads
- * it at once anyway.
- */
-function loadOtherScreensAfterPaint(): void {
-  rememberStartReads();
-  const load = () => void CardRegistry.loadDeferred();
-  const whenIdle = () => {
-    if (typeof requestIdleCallback === "function") requestIdleCallback(load, { timeout: 1000 });
-    else setTimeout(load, 0);
-  };
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(whenIdle);
-  else whenIdle();
+function startLoadingFirstDataCard(): void {
+  let stored: string | null = null;
+  try {
+    stored = PersistentStorage.get().getItem(LocalSettings.STORE_ID);
+  } catch {
+    // Without the stored choice the start shows the match days.
+  }
+  const hash = typeof location === "undefined" ? "" : location.hash;
+  const load = startDataCard(hash, stored) === "ranking" ? loadRankingCard : loadRoundsCard;
+  // Failures are reported when the card itself asks for its code.
+  load().catch(() => {});
 }
 
 /** Registers the three screens with the frame. */
@@ -119,6 +65,15 @@ export function registerScreenCards(): void {
     return () =>
       import("./LeaguesCard").then(({ createLeaguesCard }) => createLeaguesCard(dependencies));
   });
-  CardRegistry.register("ranking", createRankingCard);
-  CardRegistry.register("rounds", createRoundsCard);
+  CardRegistry.registerDeferred(
+    "ranking",
+    (dependencies) => () =>
+      loadRankingCard().then(({ createRankingCard }) => createRankingCard(dependencies)),
+  );
+  CardRegistry.registerDeferred(
+    "rounds",
+    (dependencies) => () =>
+      loadRoundsCard().then(({ createRoundsCard }) => createRoundsCard(dependencies)),
+  );
+  startLoadingFirstDataCard();
 }

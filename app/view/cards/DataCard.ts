@@ -1,0 +1,43 @@
+/**
+ * What the ranking and rounds cards share: the table shows the controller's store, the
+ * first rows loaded start the other screens' code, and the frame's scroll and title calls.
+ */
+import type { Model } from "../../../lib/toolkit/data/Model";
+import type { DataScreenViewController } from "../../controller/view/DataScreenViewController";
+import { rememberStartReads } from "../../StartReads";
+import type { Base } from "../../store/Base";
+import type { DataScreen } from "../DataScreen";
+import { CardRegistry } from "./CardRegistry";
+
+export function dataCard<S extends Base<Model>>(
+  view: DataScreen & { getTable(): { bindStore(store: S): void } },
+  controller: DataScreenViewController<S>,
+) {
+  view.getTable().bindStore(controller.getStore());
+  const preload = controller.getStore().once("load", loadOtherScreensAfterPaint);
+  return {
+    component: view,
+    scrollReset: () => controller.scrollReset(),
+    getTitleComponent: () => view.getTitle(),
+    destroy: () => {
+      preload.dispose();
+      controller.destroy();
+    },
+  };
+}
+
+/**
+ * The screens not shown first load once a data screen has painted its first rows: loading
+ * them earlier would take the main thread from those rows, and a tap on one of them loads
+ * it at once anyway.
+ */
+function loadOtherScreensAfterPaint(): void {
+  rememberStartReads();
+  const load = () => void CardRegistry.loadDeferred();
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(load, { timeout: 1000 });
+    else setTimeout(load, 0);
+  };
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(whenIdle);
+  else whenIdle();
+}

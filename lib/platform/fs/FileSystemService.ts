@@ -5,6 +5,8 @@
  *   own file API, behind the same confinement and atomic replaces as the others;
  * - backends set with `useBackends` (Node: tests, benchmarks, the headless checker; memory);
  * - browser: the Origin Private File System for persistent, memory for temporary.
+ * The memory backend's code is loaded only when a memory volume is first created: a
+ * browser asks for the temporary volume rarely, never before its first screen.
  * Every file system is created once per type and handed out again on later requests.
  */
 import { Env } from "../Env";
@@ -12,7 +14,6 @@ import { BrowserStorageQuota } from "./browser/BrowserStorageQuota";
 import { OpfsBackend } from "./browser/OpfsBackend";
 import { invoke } from "./callbacks";
 import { FileError, toFileError } from "./FileError";
-import { MemoryBackend } from "./memory/MemoryBackend";
 import type { StorageBackend } from "./StorageBackend";
 import type { QuotaServices } from "./StorageQuota";
 import { StoredFileSystem } from "./StoredFileSystem";
@@ -29,7 +30,10 @@ export interface BackendChoice {
 
 export type FileSystemEnvironment = "shell" | "configured" | "browser" | "none";
 
-let configured: BackendChoice | undefined;
+/** A backend, or a fresh memory volume made when the file system is created. */
+type BackendSource = StorageBackend | "memory";
+
+let configured: { persistent: BackendSource; temporary: BackendSource } | undefined;
 let quotaOverride: QuotaServices | undefined;
 let gate: Promise<unknown> = Promise.resolve();
 const systems = new Map<string, StoredFileSystem>();
@@ -94,11 +98,9 @@ async function create(
     return new StoredFileSystem(shell.name || typeName(type), new ShellBackend(shell));
   }
   if (environment === "configured" && configured) {
-    const backend =
-      type === LocalFileSystem.PERSISTENT
-        ? configured.persistent
-        : (configured.temporary ?? new MemoryBackend({ volume: "temporary" }));
-    return new StoredFileSystem(typeName(type), backend);
+    const source =
+      type === LocalFileSystem.PERSISTENT ? configured.persistent : configured.temporary;
+    return new StoredFileSystem(typeName(type), await backendOf(source, type));
   }
   if (environment === "browser") {
     const backend =
@@ -107,10 +109,21 @@ async function create(
             await (opfsRoot() as () => Promise<FileSystemDirectoryHandle>)(),
             vfsBase(appBase()),
           )
-        : new MemoryBackend({ volume: "temporary" });
+        : await backendOf("memory", type);
     return new StoredFileSystem(typeName(type), backend);
   }
   throw new FileError(FileError.NOT_FOUND_ERR, "no file system on this platform");
+}
+
+async function backendOf(source: BackendSource, type: number): Promise<StorageBackend> {
+  if (source !== "memory") return source;
+  const { MemoryBackend } = await import("./memory/MemoryBackend");
+  return new MemoryBackend({ volume: typeName(type) });
+}
+
+/** File systems made from the backends set before are not handed out again. */
+function forgetConfiguredSystems(): void {
+  for (const key of [...systems.keys()]) if (key.startsWith("configured:")) systems.delete(key);
 }
 
 /** The handed-out file system whose backend owns `url`. */
@@ -155,16 +168,17 @@ export const FileSystemService = {
    * Node callers pass `NodeBackend`s over host folders (see `useHostFolder`).
    */
   useBackends(choice: BackendChoice | undefined): void {
-    configured = choice;
-    for (const key of [...systems.keys()]) if (key.startsWith("configured:")) systems.delete(key);
+    configured = choice && {
+      persistent: choice.persistent,
+      temporary: choice.temporary ?? "memory",
+    };
+    forgetConfiguredSystems();
   },
 
   /** Fresh in-memory file systems, for unit tests. */
   useMemory(): void {
-    FileSystemService.useBackends({
-      persistent: new MemoryBackend({ volume: "persistent" }),
-      temporary: new MemoryBackend({ volume: "temporary" }),
-    });
+    configured = { persistent: "memory", temporary: "memory" };
+    forgetConfiguredSystems();
   },
 
   /**

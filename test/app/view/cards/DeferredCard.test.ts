@@ -1,7 +1,14 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type Card, CardRegistry, type SideBarCard } from "../../../../app/view/cards/CardRegistry";
+import {
+  type Card,
+  CardRegistry,
+  type RoundsCard,
+  type SideBarCard,
+} from "../../../../app/view/cards/CardRegistry";
+import { startDataCard } from "../../../../app/view/cards/ScreenCards";
 import { Container } from "../../../../lib/toolkit/components/Container";
+import { Title } from "../../../../lib/toolkit/components/Title";
 import { Logger } from "../../../../lib/toolkit/Logger";
 import { buildScreen } from "../../support/frameScreen";
 
@@ -157,5 +164,102 @@ describe("the side menu before its code arrives", () => {
     await arrived();
     expect(menu.toggles).toBe(0);
     expect(menu.component.isHidden()).toBe(true);
+  });
+});
+
+describe("a data card before its code arrives", () => {
+  function realRounds(): RoundsCard & { calls: string[] } {
+    const title = new Title({ title: "Matches" });
+    const calls: string[] = [];
+    return {
+      component: new Container({ cls: "rounds-real", items: [title] }),
+      calls,
+      loadRound: (leagueId, isUpdate) => {
+        calls.push(`load ${leagueId} ${isUpdate}`);
+        if (!isUpdate) title.setTitle(leagueId);
+      },
+      scrollReset: () => calls.push("scrollReset"),
+      getTitleComponent: () => title,
+    };
+  }
+
+  it("is asked for as the start shows it, and on arrival loads the league last asked for, shown and pressed", async () => {
+    const { load, loads } = controlledLoad<RoundsCard>();
+    CardRegistry.registerDeferred("rounds", () => load);
+    const { screen } = buildScreen();
+    expect(loads).toHaveLength(1);
+    screen.viewController.showRounds("1stSwissDivision");
+    screen.viewController.showRanking("1stGermanDivision");
+    screen.viewController.forceContentUpdate();
+    screen.viewController.showRounds("1stEnglishDivision");
+    const real = realRounds();
+    loads[0]?.resolve(real);
+    await arrived();
+
+    expect(real.calls).toEqual(["load 1stEnglishDivision false"]);
+    expect(screen.view.mainBox.getActiveItem()).toBe(real.component);
+    expect(screen.getActiveCardKind()).toBe("rounds");
+    expect(screen.view.navBar.down("btnRounds")?.element.getAttribute("aria-pressed")).toBe("true");
+    // From now on the frame's calls reach the card as they are made.
+    screen.viewController.forceContentUpdate();
+    screen.viewController.showRounds("1stEnglishDivision");
+    expect(real.calls.slice(1)).toEqual(["load 1stEnglishDivision true", "scrollReset"]);
+  });
+
+  it.each([
+    [
+      "the synchronisation's title, put on after the last request, moves over",
+      ["mask"],
+      "labels.synchronisation",
+    ],
+    [
+      "a title put on before the league was asked for gives way to the league's",
+      ["mask", "show"],
+      "1stSwissDivision",
+    ],
+    ["nothing asked leaves the card's own title", [], "Matches"],
+  ])("%s", async (_name, steps, shown) => {
+    const { load, loads } = controlledLoad<RoundsCard>();
+    CardRegistry.registerDeferred("rounds", () => load);
+    const { screen } = buildScreen();
+    for (const step of steps) {
+      if (step === "mask") screen.viewController.mask();
+      else screen.viewController.showRounds("1stSwissDivision");
+    }
+    const real = realRounds();
+    loads[0]?.resolve(real);
+    await arrived();
+    expect(real.getTitleComponent()?.getTitle()).toBe(shown);
+  });
+
+  it("the card not shown first waits for the frame's call, then arrives hidden", async () => {
+    const { load, loads } = controlledLoad<RoundsCard>();
+    CardRegistry.registerDeferred("rounds", () => load);
+    const { screen } = buildScreen({ viewState: "ranking" });
+    expect(loads).toHaveLength(0);
+    const all = CardRegistry.loadDeferred();
+    const real = realRounds();
+    loads[0]?.resolve(real);
+    await all;
+    expect(real.calls).toEqual([]);
+    expect(real.component.element.classList).toContain("container__card--inactive");
+    expect(screen.getActiveCardKind()).toBe("ranking");
+  });
+});
+
+describe("the data card a start opens on", () => {
+  const stored = (viewState: string) =>
+    JSON.stringify([{ id: "1", key: "viewState", value: viewState }]);
+  it.each([
+    ["", null, "rounds"],
+    ["", stored("ranking"), "ranking"],
+    ["", stored("rounds"), "rounds"],
+    ["#app/main/rounds/1stSwissDivision", stored("ranking"), "rounds"],
+    ["#app/main/ranking/WM2014", null, "ranking"],
+    ["#app/main/settings", stored("ranking"), "ranking"],
+    ["", "{not json", "rounds"],
+    ["", JSON.stringify({ key: "viewState" }), "rounds"],
+  ])("address %j with settings %j opens on the %s", (hash, settings, kind) => {
+    expect(startDataCard(hash, settings)).toBe(kind);
   });
 });

@@ -25,7 +25,7 @@ const loadRoundsCard = () => import("./RoundsCard");
  * shown last (as the main controller remembers it), else the match days.
  */
 export function startDataCard(hash: string, storedSettings: string | null): "ranking" | "rounds" {
-  const routed = /^#?app\/main\/(ranking|rounds)\//.exec(hash)?.[1];
+  const routed = /^#?\/?app\/main\/(ranking|rounds)\//.exec(hash)?.[1];
   if (routed === "ranking" || routed === "rounds") return routed;
   try {
     const entries: unknown = JSON.parse(storedSettings ?? "[]");

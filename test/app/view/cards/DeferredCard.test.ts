@@ -256,6 +256,7 @@ describe("the data card a start opens on", () => {
     ["", stored("rounds"), "rounds"],
     ["#app/main/rounds/1stSwissDivision", stored("ranking"), "rounds"],
     ["#app/main/ranking/WM2014", null, "ranking"],
+    ["#/app/main/ranking/WM2014", stored("rounds"), "ranking"],
     ["#app/main/settings", stored("ranking"), "ranking"],
     ["", "{not json", "rounds"],
     ["", JSON.stringify({ key: "viewState" }), "rounds"],

@@ -109,13 +109,14 @@ try {
   console.log(`  (no start measured in a browser: ${String(error)})`);
 }
 if (measured) {
-  for (const [label, files] of [
-    ["before the first match rows", measured.rounds],
-    ["before the first ranking rows", measured.ranking],
+  for (const [label, files, start] of [
+    ["before the first match rows", measured.rounds, "second start, stored content"],
+    ["  the same, offline", measured.roundsOffline, "no network"],
+    ["before the first ranking rows", measured.ranking, "second start, stored content"],
   ] as const) {
     const size = sizes(files);
     console.log(
-      `  ${label.padEnd(30)} ${kb(size.raw)} ${kb(size.gzip)} ${kb(size.brotli)}  ${files.length}  (second start, stored content)`,
+      `  ${label.padEnd(30)} ${kb(size.raw)} ${kb(size.gzip)} ${kb(size.brotli)}  ${files.length}  (${start})`,
     );
     console.log(`    ${files.join(", ")}`);
   }

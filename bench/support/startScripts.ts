@@ -29,6 +29,8 @@ async function scriptsBeforeRows(page: Page, rowSelector: string): Promise<strin
 export interface StartScripts {
   /** Paths relative to the served folder, in the order they were requested. */
   readonly rounds: string[];
+  /** The same start without a network. */
+  readonly roundsOffline: string[];
   readonly ranking: string[];
 }
 
@@ -50,12 +52,17 @@ export async function measureStartScripts(distDir: string): Promise<StartScripts
     await page.reload({ waitUntil: "commit" });
     const rounds = relative(await scriptsBeforeRows(page, ".rounds__row"));
     await page.waitForTimeout(1500);
+    await browser.context.setOffline(true);
+    await page.reload({ waitUntil: "commit" });
+    const roundsOffline = relative(await scriptsBeforeRows(page, ".rounds__row"));
+    await page.waitForTimeout(1500);
+    await browser.context.setOffline(false);
     // A start that opens on the ranking, as one does after the ranking was last shown.
     await page.locator('#navBar [data-item-id="btnRanking"]').click();
     await page.waitForTimeout(1500);
     await page.reload({ waitUntil: "commit" });
     const ranking = relative(await scriptsBeforeRows(page, ".ranking__row"));
-    return { rounds, ranking };
+    return { rounds, roundsOffline, ranking };
   } finally {
     await browser.close();
     await server.close();

@@ -20,6 +20,7 @@ import { registerMenuCards } from "./view/cards/MenuCards";
 import { registerScreenCards } from "./view/cards/ScreenCards";
 
 document.documentElement.dataset.buildVersion = BUILD_VERSION;
+if (!Env.inherent) FileSystemService.prepare();
 adjustToolkit();
 registerScreenCards();
 registerMenuCards();

@@ -20,6 +20,7 @@ import { registerMenuCards } from "./view/cards/MenuCards";
 import { registerScreenCards } from "./view/cards/ScreenCards";
 
 document.documentElement.dataset.buildVersion = BUILD_VERSION;
+if (!Env.inherent) FileSystemService.prepare();
 adjustToolkit();
 registerScreenCards();
 registerMenuCards();
@@ -33,7 +34,7 @@ if (!Env.inherent && "serviceWorker" in navigator) {
   const ready = serviceWorkerReady("service-worker.js", {
     type: "module",
     onLaterFailure: (error) =>
-      Logger.warn(`The service worker could not be checked for an update: ${String(error)}`),
+      Logger.warn(`The service worker could not be registered: ${String(error)}`),
   });
   // A page that a worker controls already can read stored files by address at once; the
   // registration itself arrives a little later, after a trip to the browser.

@@ -21,7 +21,7 @@ export interface CacheFileStore extends Observable {
    */
   writeStamp?(path: string): string | undefined;
   /** Begins reading a file the cache will read shortly; see `FileSystem.readAhead`. */
-  readAhead?(path: string): void;
+  readAhead?(path: string): Promise<string> | undefined;
   createFile(
     path: string,
     exclusive: boolean,

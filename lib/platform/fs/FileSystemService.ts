@@ -49,10 +49,13 @@ function shellRequest(): RequestFileSystem | undefined {
   return typeof request === "function" ? (request as RequestFileSystem) : undefined;
 }
 
+/** The root asked for by `prepare`, before the application was built. */
+let preparedRoot: Promise<FileSystemDirectoryHandle> | undefined;
+
 function opfsRoot(): (() => Promise<FileSystemDirectoryHandle>) | undefined {
   const storage = (globalThis.navigator as Navigator | undefined)?.storage;
   if (typeof storage?.getDirectory !== "function") return undefined;
-  return () => storage.getDirectory();
+  return () => preparedRoot ?? storage.getDirectory();
 }
 
 function appBase(): string {
@@ -144,6 +147,19 @@ export const FileSystemService = {
     if (configured) return "configured";
     if (opfsRoot()) return "browser";
     return "none";
+  },
+
+  /**
+   * Asks the browser for the origin's storage root and its usage right away: both are trips
+   * to the browser's storage, and the page has other work to do until the cache asks.
+   */
+  prepare(): void {
+    if (FileSystemService.environment() !== "browser" || quotaOverride) return;
+    preparedRoot ??= (opfsRoot() as () => Promise<FileSystemDirectoryHandle>)();
+    preparedRoot.catch(() => {
+      preparedRoot = undefined;
+    });
+    BrowserStorageQuota.prepare();
   },
 
   /** Whether the platform offers a way to request a file system at all. */
@@ -245,6 +261,7 @@ export const FileSystemService = {
     gate = Promise.resolve();
     systems.clear();
     pending.clear();
+    preparedRoot = undefined;
     available = new Promise<void>((resolve) => {
       announceAvailable = resolve;
     });

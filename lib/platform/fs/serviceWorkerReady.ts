@@ -4,10 +4,10 @@
  * then on. Pass the result to `FileSystemService.waitBefore` to hold the file system back
  * until then.
  *
- * A page that a worker controls already (every visit after the first) resolves at once
- * with the active registration. Registering again makes the browser fetch the worker's
- * script to look for an update, which on a phone network takes seconds or fails; stored
- * content must not wait for that. Such a failure is passed to `onLaterFailure`.
+ * A page that a worker controls already (every visit after the first) resolves with the
+ * active registration without waiting for the registration to be made again, which is a
+ * further trip to the browser on the way to the stored content. A failure of that
+ * registration is passed to `onLaterFailure`.
  */
 export interface ServiceWorkerOptions {
   readonly scope?: string;

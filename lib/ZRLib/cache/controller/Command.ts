@@ -16,6 +16,7 @@ import type { VAvaza } from "./VAvaza";
 
 interface StartupRun {
   loadControlXML(): void;
+  readStoredAhead?(): void;
 }
 
 export class Command {
@@ -61,10 +62,11 @@ export class Command {
         `CACHE: Command->setHomePath: Couldn't set HomePath - Only iOS and Android are currently supported: ${reasonText(error)}`,
       );
     }
-    // The stored control file is the first thing a start-up run reads; reading it while the
-    // home directory is checked and listed takes those trips off the start's path.
+    // The stored control file and its first channels are what a start-up run reads first;
+    // reading them while the home directory is checked and listed takes those trips off the
+    // start's path.
     if (CacheState.userconfig && this.hasControlXMLUri) {
-      this.fileSystem?.readAhead?.(CacheState.controlXmlPath);
+      this.application.getController<Controller & StartupRun>("ControlXML")?.readStoredAhead?.();
     }
     this.createDirectoryRecoursive(`${CacheState.homepath}/resources`);
     if (CacheState.userconfig && this.config.sethomepath === false) {

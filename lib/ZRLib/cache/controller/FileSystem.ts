@@ -117,7 +117,14 @@ export class FileSystem extends Controller {
   override launch(application: Application): void {
     // The next run tries to write again: space may have been freed in between.
     const facade = application.getController("VAvaza");
-    if (facade) this.track(facade.on("synchronisationended", () => this.setStorageFull(false)));
+    if (!facade) return;
+    this.track(
+      facade.on("synchronisationended", () => {
+        this.setStorageFull(false);
+        // What the run did not take by now it will not ask for.
+        this.readsAhead.clear();
+      }),
+    );
   }
 
   /**
@@ -297,14 +304,17 @@ export class FileSystem extends Controller {
    * other trips to the device; the next `readFileAsText` of the path takes the result if
    * the cache has not changed the file in between.
    */
-  readAhead(path: string): void {
+  readAhead(path: string): Promise<string> | undefined {
+    const known = this.readsAhead.get(path);
+    if (known) return known.text;
     const stamp = this.writeStamp(path);
-    if (this.readsAhead.has(path) || stamp === undefined) return;
+    if (stamp === undefined) return undefined;
     const text = new Promise<string>((resolve, reject) =>
       this.readFile(path, "text", resolve, reject),
     );
     text.catch(() => {});
     this.readsAhead.set(path, { stamp, text });
+    return text;
   }
 
   deleteFile(

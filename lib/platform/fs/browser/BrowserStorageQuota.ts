@@ -6,8 +6,20 @@
  */
 import type { PersistentStorageQuota } from "../StorageQuota";
 
+/** An estimate asked for by `prepare`; the first query of the page takes it. */
+let prepared: Promise<StorageEstimate> | undefined;
+
 export class BrowserStorageQuota implements PersistentStorageQuota {
   constructor(private readonly storage: StorageManager) {}
+
+  /** Asks for the usage now, for the first query to take. */
+  static prepare(): void {
+    const storage = (globalThis.navigator as Navigator | undefined)?.storage;
+    if (typeof storage?.estimate !== "function" || prepared) return;
+    prepared = storage.estimate();
+    // A failure is the first query's to report.
+    prepared.catch(() => {});
+  }
 
   static find(): BrowserStorageQuota | undefined {
     const storage = (globalThis.navigator as Navigator | undefined)?.storage;
@@ -18,8 +30,12 @@ export class BrowserStorageQuota implements PersistentStorageQuota {
     success: (usage: number, quota: number) => void,
     failure?: (error: unknown) => void,
   ): void {
-    this.storage.estimate().then(
-      (estimate) => success(estimate.usage ?? 0, estimate.quota ?? 0),
+    const estimate = prepared ?? this.storage.estimate();
+    prepared = undefined;
+    estimate.then(
+      (estimate) => {
+        success(estimate.usage ?? 0, estimate.quota ?? 0);
+      },
       (error: unknown) => failure?.(error),
     );
   }

@@ -7,7 +7,6 @@
  */
 import { Device } from "../../../platform/Device";
 import { Env } from "../../../platform/Env";
-import { FileContentReader } from "../../../platform/fs/FileContentReader";
 import { FileError } from "../../../platform/fs/FileError";
 import { FileSystemService } from "../../../platform/fs/FileSystemService";
 import { StoredFileSystem } from "../../../platform/fs/StoredFileSystem";
@@ -552,14 +551,18 @@ export class FileSystem extends Controller {
           entry.readText((text) => success?.(text), failed);
           return;
         }
+        // Only data addresses and the shell's files come this way; a browser start does not,
+        // so the reader's code arrives with the first such read.
         entry.file((file) => {
-          const reader = new FileContentReader();
-          reader.onloadend = () => {
-            if (reader.error) failed(reader.error);
-            else success?.(reader.result as string);
-          };
-          if (kind === "text") reader.readAsText(file);
-          else reader.readAsDataURL(file);
+          import("../../../platform/fs/FileContentReader").then(({ FileContentReader }) => {
+            const reader = new FileContentReader();
+            reader.onloadend = () => {
+              if (reader.error) failed(reader.error);
+              else success?.(reader.result as string);
+            };
+            if (kind === "text") reader.readAsText(file);
+            else reader.readAsDataURL(file);
+          }, failed);
         }, failed);
       },
       failed,

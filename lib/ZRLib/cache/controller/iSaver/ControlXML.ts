@@ -175,8 +175,6 @@ export class ControlXML extends Controller {
     }
     this.state.synchronisationIsActive = true;
     this.forward("startsynchronisation");
-    // An online run asks for the control file: its code arrives while the stored copy is read.
-    if (online) void DownloadsLoader.load().catch(() => {});
     if (this.files?.isSavedInHomeDirectory(CONTROL_FILE)) {
       CacheLog.debug("CACHE: ControlXML->loadControlXML: control.xml found locally");
       if (online) {

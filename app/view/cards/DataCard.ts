@@ -2,6 +2,7 @@
  * What the ranking and rounds cards share: the table shows the controller's store, the
  * first rows loaded start the other screens' code, and the frame's scroll and title calls.
  */
+import { Dialogs } from "../../../lib/toolkit/components/Dialogs";
 import type { Model } from "../../../lib/toolkit/data/Model";
 import type { DataScreenViewController } from "../../controller/view/DataScreenViewController";
 import { rememberStartReads } from "../../StartReads";
@@ -29,11 +30,15 @@ export function dataCard<S extends Base<Model>>(
 /**
  * The screens not shown first load once a data screen has painted its first rows: loading
  * them earlier would take the main thread from those rows, and a tap on one of them loads
- * it at once anyway.
+ * it at once anyway. The dialogs come then too: they tell of a lost connection, so their
+ * code must be at hand before it is lost.
  */
 function loadOtherScreensAfterPaint(): void {
   rememberStartReads();
-  const load = () => void CardRegistry.loadDeferred();
+  const load = () => {
+    void CardRegistry.loadDeferred();
+    void Dialogs.ready().catch(() => {});
+  };
   const whenIdle = () => {
     if (typeof requestIdleCallback === "function") requestIdleCallback(load, { timeout: 1000 });
     else setTimeout(load, 0);

@@ -130,6 +130,14 @@ function forgetConfiguredSystems(): void {
 }
 
 /** The handed-out file system whose backend owns `url`. */
+/** The file system that owns `url`, with the file's path in it. */
+function storedPath(url: string): { system: StoredFileSystem; path: string } | undefined {
+  const system = systemOwning(url);
+  const raw = system?.backend.pathForURL(url);
+  if (!system || raw === null || raw === undefined) return undefined;
+  return { system, path: system.resolve("", raw) };
+}
+
 function systemOwning(url: string): StoredFileSystem | undefined {
   for (const system of systems.values()) {
     if (system.backend.pathForURL(url) !== null) return system;
@@ -223,12 +231,16 @@ export const FileSystemService = {
     return available;
   },
 
-  /**
-   * The change count of the file system that owns `url` (see `StorageBackend.changes`);
-   * undefined when none owns it or its backend keeps no count.
-   */
-  changesFor(url: string): number | undefined {
-    return systemOwning(url)?.backend.changes;
+  /** Begins reading the stored file at `url` ahead; see `StoredFileSystem.readAhead`. */
+  readAhead(url: string): void {
+    const found = storedPath(url);
+    found?.system.readAhead(found.path);
+  },
+
+  /** The read begun ahead for `url`, if it is still the file's content. */
+  takeReadAhead(url: string): Promise<Uint8Array> | undefined {
+    const found = storedPath(url);
+    return found?.system.takeReadAhead(found.path);
   },
 
   /** Whether `url` is the URL of a file in one of the file systems handed out. */

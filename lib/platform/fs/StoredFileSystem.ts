@@ -38,6 +38,8 @@ export class StoredFileSystem implements FsFileSystem {
   readonly root: StoredDirectoryEntry;
   readonly queue = new PathQueue();
   private readonly extraMetadata = new Map<string, Record<string, unknown>>();
+  /** Reads begun by `readAhead`, by path, with the backend's change count when they began. */
+  private readonly readsAhead = new Map<string, { changes: number; bytes: Promise<Uint8Array> }>();
   private readonly aliases: string[];
 
   constructor(
@@ -112,6 +114,47 @@ export class StoredFileSystem implements FsFileSystem {
 
   /** The file's content now, in order with the writes started before. */
   readBytes(path: string): Promise<Uint8Array> {
+    const early = this.takeReadAhead(path);
+    // A read begun ahead that failed is made again, so the failure is reported as it is now.
+    if (early) return early.catch(() => this.readNow(path));
+    return this.readNow(path);
+  }
+
+  /**
+   * Begins reading a file that will be asked for shortly, while the start has other trips
+   * to make; the next read of the path takes it (see `takeReadAhead`). Only where the
+   * backend counts its changes, since only then can a read tell it is still current.
+   */
+  readAhead(path: string): Promise<Uint8Array> | undefined {
+    const resolved = this.resolve("", path);
+    const known = this.readsAhead.get(resolved);
+    if (known) return known.bytes;
+    const changes = this.backend.changes;
+    if (changes === undefined) return undefined;
+    this.dropStaleReadsAhead(changes);
+    const bytes = this.readNow(resolved);
+    bytes.catch(() => {});
+    this.readsAhead.set(resolved, { changes, bytes });
+    return bytes;
+  }
+
+  /** The read begun ahead for `path`, once, and only if nothing was written since it began. */
+  takeReadAhead(path: string): Promise<Uint8Array> | undefined {
+    const found = this.readsAhead.get(path);
+    if (!found) return undefined;
+    this.readsAhead.delete(path);
+    this.dropStaleReadsAhead(this.backend.changes);
+    return found.changes === this.backend.changes ? found.bytes : undefined;
+  }
+
+  /** Reads begun before a change can never be handed out: their content is let go. */
+  private dropStaleReadsAhead(changes: number | undefined): void {
+    for (const [path, read] of this.readsAhead) {
+      if (read.changes !== changes) this.readsAhead.delete(path);
+    }
+  }
+
+  private readNow(path: string): Promise<Uint8Array> {
     return this.queue.run(path, () => this.backend.readFile(path));
   }
 

@@ -7,6 +7,7 @@
  */
 import { Device } from "../../../platform/Device";
 import { Env } from "../../../platform/Env";
+import { decodeText } from "../../../platform/fs/bytes";
 import { FileError } from "../../../platform/fs/FileError";
 import { FileSystemService } from "../../../platform/fs/FileSystemService";
 import { StoredFileSystem } from "../../../platform/fs/StoredFileSystem";
@@ -48,8 +49,6 @@ export class FileSystem extends Controller {
   private requestFilesystemSize = 50;
   /** Set by a write that met a full device; cleared when the synchronisation has ended. */
   private storageFull = false;
-  /** Reads begun by `readAhead`, with the write stamp of their file when they began. */
-  private readonly readsAhead = new Map<string, { stamp: string; text: Promise<string> }>();
   private readonly readyTask = new Task();
   /** The writing half, once a write first needed it. */
   private writes: FileWrites | undefined;
@@ -116,14 +115,7 @@ export class FileSystem extends Controller {
   override launch(application: Application): void {
     // The next run tries to write again: space may have been freed in between.
     const facade = application.getController("VAvaza");
-    if (!facade) return;
-    this.track(
-      facade.on("synchronisationended", () => {
-        this.setStorageFull(false);
-        // What the run did not take by now it will not ask for.
-        this.readsAhead.clear();
-      }),
-    );
+    if (facade) this.track(facade.on("synchronisationended", () => this.setStorageFull(false)));
   }
 
   /**
@@ -285,35 +277,18 @@ export class FileSystem extends Controller {
     success?: (text: string) => void,
     failure?: (message: string) => void,
   ): void {
-    const early = this.readsAhead.get(path);
-    this.readsAhead.delete(path);
-    if (early && early.stamp === this.writeStamp(path)) {
-      // A read that failed is made again, so that the failure is reported as it is now.
-      early.text.then(
-        (text) => success?.(text),
-        () => this.readFile(path, "text", success, failure),
-      );
-      return;
-    }
     this.readFile(path, "text", success, failure);
   }
 
   /**
    * Begins reading a file that the cache will ask for shortly, while it is still busy with
    * other trips to the device; the next `readFileAsText` of the path takes the result if
-   * the cache has not changed the file in between.
+   * nothing was written in between (see `StoredFileSystem.readAhead`).
    */
   readAhead(path: string): Promise<string> | undefined {
-    const known = this.readsAhead.get(path);
-    if (known) return known.text;
-    const stamp = this.writeStamp(path);
-    if (stamp === undefined) return undefined;
-    const text = new Promise<string>((resolve, reject) =>
-      this.readFile(path, "text", resolve, reject),
-    );
-    text.catch(() => {});
-    this.readsAhead.set(path, { stamp, text });
-    return text;
+    const filesystem = this.filesystem;
+    if (!(filesystem instanceof StoredFileSystem)) return undefined;
+    return filesystem.readAhead(path)?.then(decodeText);
   }
 
   deleteFile(

@@ -15,16 +15,16 @@ export interface RunHold {
 /** The hold of a transfer outside any run, which nothing gives up. */
 const UNBOUNDED: RunHold = { signal: new AbortController().signal, release: () => {} };
 
-class Run {
-  readonly controller = new AbortController();
-  readonly timer = new Task();
-  holders = 0;
+/** One run's time: when it ends, what its transfers listen to, and how many it holds. */
+interface Run {
+  readonly endsAt: number;
+  readonly controller: AbortController;
+  readonly timer: Task;
+  holders: number;
+}
 
-  constructor(readonly endsAt: number) {}
-
-  get over(): boolean {
-    return this.controller.signal.aborted || Date.now() >= this.endsAt;
-  }
+function isOver(run: Run): boolean {
+  return run.controller.signal.aborted || Date.now() >= run.endsAt;
 }
 
 export class RunDeadline {
@@ -43,7 +43,15 @@ export class RunDeadline {
 
   /** A new run begins; transfers of an earlier one keep the deadline of theirs. */
   begin(): void {
-    this.current = this.length > 0 ? new Run(Date.now() + this.length) : undefined;
+    this.current =
+      this.length > 0
+        ? {
+            endsAt: Date.now() + this.length,
+            controller: new AbortController(),
+            timer: new Task(),
+            holders: 0,
+          }
+        : undefined;
   }
 
   /** The reason a transfer of a run whose time is up fails with. */
@@ -55,7 +63,7 @@ export class RunDeadline {
   hold(): RunHold | undefined {
     const run = this.current;
     if (!run) return UNBOUNDED;
-    if (run.over) {
+    if (isOver(run)) {
       if (!this.runUnderWay()) {
         this.current = undefined;
         return UNBOUNDED;

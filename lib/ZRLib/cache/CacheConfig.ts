@@ -25,6 +25,11 @@ export interface CacheLimits {
   readonly binaryRequestTimeout?: number;
   /** Transfers open at the same time. */
   readonly maxParallelDownloads?: number;
+  /**
+   * Milliseconds a synchronisation run may spend on the network, from the download of its
+   * control file on; what is still waiting or under way then fails, and the run ends.
+   */
+  readonly runDeadline?: number;
   /** Nesting of elements a feed may have. */
   readonly maxFeedDepth?: number;
 }

@@ -78,8 +78,10 @@ export interface CacheHttpClient extends Observable {
     failure?: (status: number) => void,
   ): void;
   /**
-   * A body that does not meet `expectation` is refused and stored nowhere. `received` runs
-   * when an accepted body starts being written, should the client know that moment.
+   * A body that is broken by what its transfer or `expectation` announced (shorter, cut
+   * off, empty) is refused and stored nowhere; a complete one whose size merely differs
+   * from `expectation.length` is stored. `received` runs when an accepted body starts
+   * being written, should the client know that moment.
    */
   downloadFile(
     url: string,

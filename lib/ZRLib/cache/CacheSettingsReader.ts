@@ -19,6 +19,10 @@ export const DEFAULT_CACHE_LIMITS: Required<CacheLimits> = {
   maxRunEnclosureBytes: 200 * MEGABYTE,
   binaryRequestTimeout: 60000,
   maxParallelDownloads: 6,
+  // Five text time-outs: a healthy run ends well before, a first filling over a slow line
+  // keeps what it stored by then and the next run goes on from there, and a host that
+  // stalls every request holds the run (and the screens waiting for its end) no longer.
+  runDeadline: 300000,
   maxFeedDepth: 64,
 };
 

@@ -6,7 +6,7 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { NetworkState } from "../../../lib/platform/NetworkState";
 import { Logger } from "../../../lib/toolkit/Logger";
 import type { CacheConfig } from "../../../lib/ZRLib/cache/CacheConfig";
@@ -16,10 +16,12 @@ import { HeadlessCache } from "../../../tools/headlessCache";
 import {
   bytes,
   type ChannelEntry,
+  cutShort,
   delayed,
   feed,
   gzipped,
   HostileHost,
+  stall,
   text,
   trickle,
 } from "./hostileHost";
@@ -53,6 +55,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   host.routes.clear();
+  host.requested.clear();
   host.peakOpen = 0;
   // The cache's folder lies inside a watched one: anything written beside it is a fault.
   root = mkdtempSync(join(tmpdir(), "vesk-hostile-"));
@@ -178,19 +181,106 @@ describe("a hostile content host", () => {
   });
 
   it.each([
-    ["an empty body", "", Buffer.alloc(0)],
-    ["a body shorter than the feed's length", ' length="300"', Buffer.alloc(100, 7)],
-  ])("%s is not kept; the next run downloads the enclosure", async (_case, attribute, body) => {
+    ["an empty body where the feed names a size", ' length="300"', bytes(Buffer.alloc(0))],
+    ["a body cut off before its Content-Length", "", cutShort(300, 100)],
+  ])("%s is not kept; the next run downloads the enclosure", async (_case, attribute, route) => {
     serveGood();
     host.setControl([GOOD, { id: "short", path: "/short.xml" }]);
     host.routes.set("/short.xml", text(feed("short", [enclosure("/short.png", attribute)])));
-    host.routes.set("/short.png", bytes(body));
+    host.routes.set("/short.png", route);
     const started = await firstRun();
     expect(resources()).toEqual([storedName("/good.png")]);
     expectSound();
     host.routes.set("/short.png", bytes(PICTURE));
     await nextRun(started);
     expect(resources()).toContain(storedName("/short.png"));
+    expectSound();
+  });
+
+  it("a complete enclosure whose size only differs from the feed's length is stored, and told once", async () => {
+    const stale = [
+      ["/larger.png", "100"],
+      ["/smaller.png", "999"],
+    ] as const;
+    host.setControl([{ id: "stale", path: "/stale.xml" }]);
+    const serveFeed = () =>
+      host.routes.set(
+        "/stale.xml",
+        text(
+          feed(
+            "stale",
+            stale.map(([path, length]) => enclosure(path, ` length="${length}"`)),
+          ),
+        ),
+      );
+    serveFeed();
+    for (const [path] of stale) host.routes.set(path, bytes(PICTURE));
+    const log = Logger.capture();
+    const started = await firstRun();
+    expect(resources()).toEqual(stale.map(([path]) => storedName(path)).sort());
+    expectSound();
+    host.setControl([{ id: "stale", path: "/stale.xml", serial: "2" }]);
+    await nextRun(started);
+    const told = log.entries().filter((entry) => entry.priority === "warn");
+    log.dispose();
+    expect(told.map((entry) => entry.message).sort()).toEqual(
+      stale.map(
+        ([path, length]) =>
+          `CACHE: HTTPClient: ${host.url(path)} has 300 bytes, not the ${length} its feed announces; stored as received`,
+      ),
+    );
+    for (const [path] of stale) expect(host.requested.get(path)).toBe(1);
+    expectSound();
+  });
+
+  it("a host that stalls every request holds a run only for the run's time; nothing stored is lost and the next run catches up", async () => {
+    const channels = Array.from({ length: 6 }, (_, i) => ({ id: `s${i}`, path: `/s${i}.xml` }));
+    const serve = (enclosures: string[]) => {
+      for (const channel of channels)
+        host.routes.set(channel.path, text(feed(channel.id, enclosures)));
+    };
+    serve([enclosure("/good.png")]);
+    host.routes.set("/good.png", bytes(PICTURE));
+    host.setControl(channels);
+    cache = new HeadlessCache({
+      controlUrl: host.url("/control.xml"),
+      folder,
+      cache: { ...LIMITS, maxParallelDownloads: 2, runDeadline: 1500 },
+    });
+    cache.start();
+    await cache.next((e) => e[0] === "updateloadprogress" && e[1] === "100", 5000);
+    await cache.idle();
+    await settledCleanUp();
+    const storedChannels = () =>
+      readdirSync(home())
+        .filter((name) => name.endsWith(".cxml"))
+        .map((name) => readFileSync(join(home(), name), "utf8"));
+    const before = storedChannels();
+    expect(before).toHaveLength(6);
+    // A new version is listed, but every request for a channel stalls: without the run's
+    // time the run would wait for three rounds of 60 s time-outs.
+    for (const channel of channels) host.routes.set(channel.path, stall());
+    host.setControl(channels.map((channel) => ({ ...channel, serial: "2" })));
+    const from = cache.events.length;
+    const log = Logger.capture();
+    await nextRun(cache, 5000);
+    expect(cache.events.slice(from).map((event) => event[0])).toEqual(
+      expect.arrayContaining(["synchronisationended", "channelsynchronized", "storesloaded"]),
+    );
+    expect(cache.events.slice(from)).toContainEqual(["updatesyncprogress", "100"]);
+    expect(log.lines()).toContain(
+      `refused ${host.url("/s0.xml")}?v=1: the synchronisation's time of 1500 ms is up`,
+    );
+    log.dispose();
+    await vi.waitFor(() => expect(host.openNow).toBe(0));
+    expect(storedChannels()).toEqual(before);
+    for (const channel of channels) expect(cache.facade.getStore(channel.id)?.getCount()).toBe(1);
+    expectSound();
+    serve([enclosure("/good.png"), enclosure("/new.png")]);
+    host.routes.set("/new.png", bytes(PICTURE));
+    await nextRun(cache);
+    for (const channel of channels) expect(cache.facade.getStore(channel.id)?.getCount()).toBe(2);
+    expect(resources()).toContain(storedName("/new.png"));
     expectSound();
   });
 

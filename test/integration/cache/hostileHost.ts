@@ -21,6 +21,8 @@ export class HostileHost {
   readonly routes = new Map<string, Route>();
   /** The most requests that were being answered at the same time. */
   peakOpen = 0;
+  /** Requests received, by path. */
+  readonly requested = new Map<string, number>();
   private open = 0;
   private readonly server: Server;
   private base = "";
@@ -33,6 +35,7 @@ export class HostileHost {
         this.open -= 1;
       });
       const path = (request.url ?? "/").split("?")[0] ?? "/";
+      this.requested.set(path, (this.requested.get(path) ?? 0) + 1);
       const route = this.routes.get(path);
       if (route) route(request, response);
       else {
@@ -49,6 +52,11 @@ export class HostileHost {
     host.server.unref();
     host.base = `http://127.0.0.1:${(host.server.address() as AddressInfo).port}`;
     return host;
+  }
+
+  /** Requests being answered now; a client that gave up has closed its own. */
+  get openNow(): number {
+    return this.open;
   }
 
   url(path: string): string {
@@ -101,6 +109,19 @@ export function gzipped(body: Buffer, type: string): Route {
 export function delayed(route: Route, ms: number): Route {
   return (request, response) => {
     setTimeout(() => route(request, response), ms).unref();
+  };
+}
+
+/** Never answers; the request stays open until the client gives up on it. */
+export function stall(): Route {
+  return () => {};
+}
+
+/** Declares `declared` bytes, sends `sent` of them and drops the connection. */
+export function cutShort(declared: number, sent: number): Route {
+  return (_request, response) => {
+    response.writeHead(200, { "Content-Type": "image/png", "Content-Length": declared });
+    response.write(Buffer.alloc(sent, 7), () => response.destroy());
   };
 }
 

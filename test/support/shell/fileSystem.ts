@@ -53,6 +53,11 @@ export class SimulatedShellFileSystem {
   transferFailureCode: number | undefined;
   /** When false, `setMetadata` of every entry fails, as on a shell without the key. */
   metadataWorks = true;
+  /**
+   * When set, transfers write only this many bytes and still report success, as a shell
+   * whose connection ended early without noticing does.
+   */
+  transferKeepsBytes: number | undefined;
   private lastType = 1;
   private readonly saved = new Map<string, unknown>();
 
@@ -191,7 +196,8 @@ export class SimulatedShellFileSystem {
           this.onprogress?.({ lengthComputable: total > 0, loaded, total });
         }
         const system = shell.targetFileSystem(target);
-        await system.replace(target, bytes);
+        const kept = shell.transferKeepsBytes;
+        await system.replace(target, kept === undefined ? bytes : bytes.slice(0, kept));
         return system.fileEntry(system.resolve("", target));
       }
     };

@@ -10,10 +10,14 @@ import { Logger } from "../../../toolkit/Logger";
 import { DOWNLOADS_UNAVAILABLE, DownloadsLoader } from "../DownloadsLoader";
 import type { HttpTransfers } from "../downloads/HttpTransfers";
 
-/** What a download must bring to count as one; anything else is refused. */
+/** What a download is expected to bring. */
 export interface BodyExpectation {
-  /** The size announced elsewhere (by a feed), in bytes. */
+  /**
+   * The size announced elsewhere (by a feed), in bytes. A body of another size is taken,
+   * and the difference told once; an empty body is refused when this is above zero.
+   */
   readonly length?: number;
+  /** An empty body is refused. */
   readonly nonEmpty?: boolean;
 }
 
@@ -34,7 +38,10 @@ export class HTTPClient extends Controller {
     }, failed);
   }
 
-  /** A new synchronisation run: its enclosures get the whole budget of a run again. */
+  /**
+   * A new synchronisation run: its enclosures get the whole budget of a run again, and its
+   * transfers the run's time (`runDeadline`), after which what is left fails at once.
+   */
   beginRun(): void {
     this.withEngine(
       (engine) => engine.beginRun(),

@@ -554,14 +554,7 @@ export class ChannelDownloads {
       const http = this.rss.http();
       if (proxy) proxy.downloadImage(address, fileName, fullPath, ok, fail);
       else if (http)
-        http.downloadFile(
-          address,
-          fullPath,
-          ok,
-          fail,
-          { length: expectedLength, nonEmpty: true },
-          received,
-        );
+        http.downloadFile(address, fullPath, ok, fail, { length: expectedLength }, received);
       else fail("no HTTP client");
     });
   }

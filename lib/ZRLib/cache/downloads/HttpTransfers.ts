@@ -18,6 +18,8 @@ import { CacheLog } from "../CacheLog";
 import { readCacheLimits } from "../CacheSettingsReader";
 import { FileSystem } from "../controller/FileSystem";
 import { type BodyExpectation, HTTPClient } from "../controller/HTTPClient";
+import type { ControlXML } from "../controller/iSaver/ControlXML";
+import { RunDeadline } from "./RunDeadline";
 import { TransferPool } from "./TransferPool";
 
 /** What a transfer came to: a status and, for a success, the body. */
@@ -59,8 +61,14 @@ function toArrayBuffer(bytes: Uint8Array): ArrayBuffer {
 export class HttpTransfers {
   private readonly limits: Required<CacheLimits>;
   private readonly pool: TransferPool;
+  private readonly deadline: RunDeadline;
   /** Bytes of enclosures the current run may still store. */
   private runBytesLeft: number;
+  /**
+   * Addresses whose size was found to differ from the feed's "length", for this process: a
+   * stale attribute is told once, not at every refresh that downloads the file again.
+   */
+  private readonly lengthsTold = new Set<string>();
 
   constructor(
     private readonly host: HTTPClient,
@@ -69,11 +77,23 @@ export class HttpTransfers {
     this.limits = readCacheLimits(application);
     this.pool = new TransferPool(this.limits.maxParallelDownloads);
     this.runBytesLeft = this.limits.maxRunEnclosureBytes;
+    this.deadline = new RunDeadline(
+      this.limits.runDeadline,
+      () => application.getController<ControlXML>("ControlXML")?.isUnderWay() ?? true,
+      (givenUp) =>
+        CacheLog.warn(
+          `CACHE: HTTPClient: ${this.deadline.reason()}: ${givenUp} transfers waiting or under way are given up, later ones of the run fail at once`,
+        ),
+    );
   }
 
-  /** A new synchronisation run: its enclosures get the whole budget of a run again. */
+  /**
+   * A new synchronisation run: its enclosures get the whole budget of a run again, and its
+   * transfers the run's time.
+   */
   beginRun(): void {
     this.runBytesLeft = this.limits.maxRunEnclosureBytes;
+    this.deadline.begin();
   }
 
   /** Fetches the text at `url`; `failure` receives the status, 0 when nothing answered. */
@@ -124,8 +144,10 @@ export class HttpTransfers {
 
   /**
    * Fetches the bytes at `url` within the time-out of byte requests and the budgets of one
-   * file and of the run. A body whose size differs from what the answer declared, or from
-   * what `expectation` asks for, is refused: a short first answer must not be kept for good.
+   * file and of the run. A body whose size differs from what the answer declared is refused:
+   * a short first answer must not be kept for good. A complete body whose size merely
+   * differs from the size `expectation` names is taken; that size comes from a feed, which
+   * may be stale, and refusing would leave the file missing at every run.
    */
   private requestBytes(
     url: string,
@@ -164,7 +186,10 @@ export class HttpTransfers {
         );
         if (refused) return refuse(refused);
         this.runBytesLeft -= body.byteLength;
-        return () => success(body);
+        return () => {
+          this.tellLength(url, body.byteLength, expectation);
+          success(body);
+        };
       },
       () => failure(0),
     );
@@ -197,9 +222,10 @@ export class HttpTransfers {
   }
 
   /**
-   * The shell's transfer cannot be cut off, so the time-out ends the download for the cache
-   * and a file arriving later is removed; a file that breaks the budgets or the expectation
-   * is removed as well.
+   * The shell's transfer cannot be cut off, so the time-out or the end of the run's time ends
+   * the download for the cache and a file arriving later is removed; a file that breaks the
+   * budgets or the expectation, or is shorter than the size the transfer announced, is
+   * removed as well.
    */
   downloadThroughFileTransfer(
     url: string,
@@ -209,20 +235,35 @@ export class HttpTransfers {
     expectation?: BodyExpectation,
   ): void {
     const maxBytes = Math.min(this.limits.maxEnclosureBytes, this.runBytesLeft);
+    const hold = this.deadline.hold();
+    if (!hold) {
+      const reason = this.deadline.reason();
+      Logger.log(`refused ${url}: ${reason}`, "error");
+      failure?.(reason);
+      return;
+    }
     let ended = false;
     const end = (): boolean => {
       if (ended) return false;
       ended = true;
       timer.cancel();
+      hold.signal.removeEventListener("abort", runOver);
+      hold.release();
       return true;
     };
-    const timer = new Task(() => {
+    const giveUp = (reason: string): void => {
       if (!end()) return;
-      const reason = `no complete answer within ${this.limits.binaryRequestTimeout} ms`;
       Logger.log(`refused ${url}: ${reason}`, "error");
       failure?.(reason);
-    });
+    };
+    const timer = new Task(() =>
+      giveUp(`no complete answer within ${this.limits.binaryRequestTimeout} ms`),
+    );
+    const runOver = () => giveUp(this.deadline.reason());
+    hold.signal.addEventListener("abort", runOver, { once: true });
     if (this.limits.binaryRequestTimeout > 0) timer.delay(this.limits.binaryRequestTimeout);
+    /** The size the transfer announced for the body, when it told one. */
+    let announced: number | undefined;
     const discard = (entry: FsFileEntry, reason: string): void => {
       Logger.log(`refused ${url}: ${reason}`, "error");
       entry.remove(
@@ -243,17 +284,17 @@ export class HttpTransfers {
             }
             entry.file(
               (file) => {
-                const refused = refusalOf(
-                  file.size,
-                  expectation,
-                  Math.min(maxBytes, this.runBytesLeft),
-                );
+                const refused =
+                  announced !== undefined && file.size < announced
+                    ? `${file.size} bytes instead of ${announced}`
+                    : refusalOf(file.size, expectation, Math.min(maxBytes, this.runBytesLeft));
                 if (refused) {
                   discard(entry, refused);
                   failure?.(refused);
                   return;
                 }
                 this.runBytesLeft -= file.size;
+                this.tellLength(url, file.size, expectation);
                 this.keepOutOfBackup(entry, success);
               },
               () => this.keepOutOfBackup(entry, success),
@@ -268,12 +309,24 @@ export class HttpTransfers {
               `downloadThroughFileTransfer errorcode: ${error.code} - tried to download: ${url}`,
             );
           },
-          (progress: TransferProgress) =>
-            this.host.fireEvent("progress", HTTPClient.percentage(progress), url),
+          (progress: TransferProgress) => {
+            if (progress.lengthComputable && progress.total > 0) announced = progress.total;
+            this.host.fireEvent("progress", HTTPClient.percentage(progress), url);
+          },
         ),
       (error: unknown) => {
         if (end()) failure?.(`downloadThroughFileTransfer unavailable: ${String(error)}`);
       },
+    );
+  }
+
+  /** Warns, once per address, of a stored body whose size differs from the announced one. */
+  private tellLength(url: string, size: number, expectation: BodyExpectation | undefined): void {
+    const expected = expectation?.length;
+    if (expected === undefined || expected === size || this.lengthsTold.has(url)) return;
+    this.lengthsTold.add(url);
+    CacheLog.warn(
+      `CACHE: HTTPClient: ${url} has ${size} bytes, not the ${expected} its feed announces; stored as received`,
     );
   }
 
@@ -351,13 +404,19 @@ export class HttpTransfers {
    * and a body beyond the budget are status 0.
    */
   private fetchOutcome(url: string, budget: Budget): Promise<Outcome> {
-    return this.pool.run(async () => {
+    const runOver = (): Outcome => ({ status: 0, refused: this.deadline.reason() });
+    const hold = this.deadline.hold();
+    if (!hold) return Promise.resolve(runOver());
+    const transfer = this.pool.run(async () => {
       const controller = new AbortController();
-      let timedOut = false;
-      const timer = new Task(() => {
-        timedOut = true;
+      let cutOff: string | undefined;
+      const cut = (reason: string) => () => {
+        cutOff ??= reason;
         controller.abort();
-      });
+      };
+      const timer = new Task(cut(`no complete answer within ${budget.timeout} ms`));
+      const atRunEnd = cut(this.deadline.reason());
+      hold.signal.addEventListener("abort", atRunEnd, { once: true });
       if (budget.timeout > 0) timer.delay(budget.timeout);
       try {
         const response = await fetch(url, { method: "GET", signal: controller.signal });
@@ -372,13 +431,14 @@ export class HttpTransfers {
           declaredLength: declaredLength(response),
         };
       } catch {
-        return timedOut
-          ? { status: 0, refused: `no complete answer within ${budget.timeout} ms` }
-          : { status: 0 };
+        return cutOff ? { status: 0, refused: cutOff } : { status: 0 };
       } finally {
         timer.cancel();
+        hold.signal.removeEventListener("abort", atRunEnd);
       }
-    });
+    }, hold.signal);
+    // Work still waiting for a place when the run's time is up leaves the queue at once.
+    return transfer.then((outcome) => outcome, runOver).finally(hold.release);
   }
 
   /**
@@ -408,17 +468,19 @@ export class HttpTransfers {
   }
 }
 
-/** Why a body of `size` bytes is refused; undefined when it is accepted. */
+/**
+ * Why a complete body of `size` bytes is refused; undefined when it is accepted. A size
+ * that only differs from the announced one is no reason, but nothing where something was
+ * announced is: that is a broken answer, and refusing it lets the next run try again.
+ */
 function refusalOf(
   size: number,
   expectation: BodyExpectation | undefined,
   maxBytes: number,
 ): string | undefined {
   if (size > maxBytes) return `body larger than ${maxBytes} bytes`;
-  if (size === 0 && expectation?.nonEmpty) return "empty body";
-  const expected = expectation?.length;
-  if (expected !== undefined && expected !== size) {
-    return `${size} bytes instead of the announced ${expected}`;
+  if (size === 0 && (expectation?.nonEmpty || (expectation?.length ?? 0) > 0)) {
+    return "empty body";
   }
   return undefined;
 }

@@ -14,10 +14,24 @@ export class TransferPool {
     this.drain();
   }
 
-  /** Runs `work` once a place is free; the place is given back however the work ends. */
-  run<T>(work: () => Promise<T>): Promise<T> {
+  /**
+   * Runs `work` once a place is free; the place is given back however the work ends. When
+   * `signal` aborts while the work still waits, it leaves the queue and the promise rejects
+   * with the signal's reason; work under way watches the signal itself.
+   */
+  run<T>(work: () => Promise<T>, signal?: AbortSignal): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.waiting.push(() => {
+      if (signal?.aborted) {
+        reject(signal.reason);
+        return;
+      }
+      const leave = () => {
+        const index = this.waiting.indexOf(start);
+        if (index >= 0) this.waiting.splice(index, 1);
+        reject(signal?.reason);
+      };
+      const start = () => {
+        signal?.removeEventListener("abort", leave);
         let pending: Promise<T>;
         try {
           pending = work();
@@ -28,7 +42,9 @@ export class TransferPool {
           this.running -= 1;
           this.drain();
         });
-      });
+      };
+      signal?.addEventListener("abort", leave, { once: true });
+      this.waiting.push(start);
       this.drain();
     });
   }

@@ -14,6 +14,7 @@ import { Device } from "../../../../../lib/platform/Device";
 import { FileSystemService } from "../../../../../lib/platform/fs/FileSystemService";
 import { useHostFolder } from "../../../../../lib/platform/fs/node/useHostFolder";
 import type { FsMetadata } from "../../../../../lib/platform/fs/types";
+import { Controller, type ControllerClass } from "../../../../../lib/toolkit/Controller";
 import { type LogCapture, Logger } from "../../../../../lib/toolkit/Logger";
 import { CacheState } from "../../../../../lib/ZRLib/cache/CacheState";
 import type { FileSystem } from "../../../../../lib/ZRLib/cache/controller/FileSystem";
@@ -26,6 +27,7 @@ import { answer, build } from "./support";
 const BYTES = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x00, 0xff]);
 const seen: string[] = [];
 const silentSockets: Socket[] = [];
+let silentRequests = 0;
 let server: Server;
 let silent: TcpServer;
 let base: string;
@@ -57,7 +59,13 @@ beforeAll(async () => {
   await once(server, "listening");
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   // Accepts connections and never answers (plain TCP, so no HTTP server times them out).
-  silent = createTcpServer((socket) => silentSockets.push(socket));
+  // Clients may reuse its connections, so requests are counted by what arrives.
+  silent = createTcpServer((socket) => {
+    silentSockets.push(socket);
+    socket.on("data", (data) => {
+      silentRequests += String(data).match(/^GET /gm)?.length ?? 0;
+    });
+  });
   silent.listen(0, "127.0.0.1");
   await once(silent, "listening");
   silentURL = `http://127.0.0.1:${(silent.address() as AddressInfo).port}/hang`;
@@ -87,8 +95,11 @@ function subscribe(target: HTTPClient): void {
   }
 }
 
-async function start(cache: Record<string, unknown> = {}): Promise<void> {
-  const built = build(cache, { extra: [HTTPClient] });
+async function start(
+  cache: Record<string, unknown> = {},
+  extra: ControllerClass[] = [],
+): Promise<void> {
+  const built = build(cache, { extra: [HTTPClient, ...extra] });
   store = built.store;
   client = built.app.getController<HTTPClient>("HTTPClient") as HTTPClient;
   subscribe(client);
@@ -228,9 +239,25 @@ describe("downloads outside the shell", () => {
     });
   });
 
+  it("store a complete body of another size than its feed announced, and tell it once per address", async () => {
+    const url = `${base}/bytes`;
+    for (const path of ["/Vesk/s1.png", "/Vesk/s2.png"]) {
+      const result = await answer<string>((ok, fail) =>
+        client.downloadFile(url, path, ok, fail as never, { length: 99 }),
+      );
+      expect(result).toEqual({ ok: `memory://persistent${path}` });
+    }
+    expect(log.entries().filter((entry) => entry.priority === "warn")).toEqual([
+      {
+        message: `CACHE: HTTPClient: ${url} has 6 bytes, not the 99 its feed announces; stored as received`,
+        priority: "warn",
+      },
+    ]);
+  });
+
   it.each([
     ["an accepted body, as its writing starts", "/bytes", {}, ["received", "ok"]],
-    ["no body that is refused", "/bytes", { length: 1 }, ["fail"]],
+    ["no body that is refused", "/empty", { length: 1 }, ["fail"]],
     ["no failed fetch", "/missing", {}, ["fail"]],
   ])("tell of %s", async (_label, path, expectation, told) => {
     const seen: string[] = [];
@@ -348,20 +375,54 @@ describe("downloads inside the shell", () => {
   });
 
   it.each([
-    ["an empty file", "/empty", { nonEmpty: true }, "empty body"],
-    [
-      "a file of another size than announced",
-      "/bytes",
-      { length: 99 },
-      "6 bytes instead of the announced 99",
-    ],
-  ])("refuse %s and remove it", async (_case, path, expectation, reason) => {
+    ["an empty file", "/empty", { nonEmpty: true }, undefined, "empty body"],
+    ["an empty file where a size was announced", "/empty", { length: 99 }, undefined, "empty body"],
+    ["a file shorter than the transfer announced", "/bytes", {}, 2, "2 bytes instead of 6"],
+  ])("refuse %s and remove it", async (_case, path, expectation, keeps, reason) => {
+    shellFiles.transferKeepsBytes = keeps;
     const result = await answer<string>((ok, fail) =>
       client.downloadFile(`${base}${path}`, "/Vesk/r.png", ok, fail as never, expectation),
     );
     expect(result).toEqual({ fail: reason });
     await until(() => !existsSync(join(shellFiles.folder, "persistent", "Vesk", "r.png")));
     expect(existsSync(join(shellFiles.folder, "persistent", "Vesk", "r.png"))).toBe(false);
+  });
+
+  it("keep a complete file of another size than its feed announced, and tell it", async () => {
+    const url = `${base}/bytes`;
+    const result = await answer<string>((ok, fail) =>
+      client.downloadFile(url, "/Vesk/k.png", ok, fail as never, { length: 99 }),
+    );
+    expect(result).toEqual({
+      ok: `file://${join(shellFiles.folder, "persistent", "Vesk", "k.png")}`,
+    });
+    expect(log.lines()).toContain(
+      `CACHE: HTTPClient: ${url} has 6 bytes, not the 99 its feed announces; stored as received`,
+    );
+  });
+
+  it("end a transfer still under way when the run's time is up", async () => {
+    await start({ runDeadline: 5000 });
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    const before = silentRequests;
+    client.beginRun();
+    let result: unknown;
+    client.downloadFile(
+      silentURL,
+      "/Vesk/h.png",
+      () => {
+        result = "stored";
+      },
+      (reason) => {
+        result = reason;
+      },
+    );
+    await until(() => silentRequests > before);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(result).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result).toBe("the synchronisation's time of 5000 ms is up");
+    expect(events.at(-1)).toEqual(["finisheddownload", silentURL, "/Vesk/h.png"]);
   });
 
   it("fail with the service's code and the address", async () => {
@@ -376,6 +437,67 @@ describe("downloads inside the shell", () => {
       "download error code3",
     ]);
     expect(events.at(-1)).toEqual(["finisheddownload", url, "/Vesk/m.png"]);
+  });
+});
+
+/** Stands in for the control-file synchroniser, which tells whether its run still works. */
+class RunUnderWay extends Controller {
+  static override readonly controllerName = "ControlXML";
+  underWay = true;
+
+  isUnderWay(): boolean {
+    return this.underWay;
+  }
+}
+
+describe("a run's time", () => {
+  beforeEach(async () => {
+    await start({ maxParallelDownloads: 2, runDeadline: 5000 }, [RunUnderWay]);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+  });
+
+  it("gives up what waits and what is under way when it is up, and later requests of the run at once", async () => {
+    const before = silentRequests;
+    client.beginRun();
+    const results: unknown[] = [];
+    for (let i = 0; i < 5; i++) {
+      client.requestFile(
+        silentURL,
+        () => results.push("answered"),
+        (status) => results.push(status),
+      );
+    }
+    await until(() => silentRequests >= before + 2);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(results).toEqual([]);
+    expect(silentRequests - before).toBe(2);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => results.length === 5);
+    expect(results).toEqual([0, 0, 0, 0, 0]);
+    expect(log.lines()).toContain(
+      "CACHE: HTTPClient: the synchronisation's time of 5000 ms is up: 5 transfers waiting or under way are given up, later ones of the run fail at once",
+    );
+    expect(log.lines()).toContain(
+      `refused ${silentURL}: the synchronisation's time of 5000 ms is up`,
+    );
+    expect(await text(`${base}/text`)).toEqual({ fail: 0 });
+    expect(await download(`${base}/bytes`, "/Vesk/late.png")).toEqual({
+      fail: "the synchronisation's time of 5000 ms is up",
+    });
+    expect(seen).toEqual([]);
+    client.beginRun();
+    expect(await text(`${base}/text`)).toEqual({ ok: "<rss>Zürich</rss>" });
+  });
+
+  it("holds only while its run works: a request after the run has ended goes out", async () => {
+    const run = store.getApplication().getController<RunUnderWay>("ControlXML") as RunUnderWay;
+    client.beginRun();
+    expect(await text(`${base}/text`)).toEqual({ ok: "<rss>Zürich</rss>" });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await text(`${base}/text`)).toEqual({ fail: 0 });
+    run.underWay = false;
+    expect(await text(`${base}/text`)).toEqual({ ok: "<rss>Zürich</rss>" });
+    expect(seen).toHaveLength(2);
   });
 });
 

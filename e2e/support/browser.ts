@@ -14,7 +14,45 @@ export interface BrowserSession {
   close(): Promise<void>;
 }
 
-export async function openBrowser(): Promise<BrowserSession> {
+/** What a journey's browser pretends to be. */
+export type DeviceName = "desktop" | "iphone" | "android";
+
+export interface BrowserOptions {
+  /** Default "desktop": Chromium's own user agent, a mouse, a 390x844 window. */
+  readonly device?: DeviceName;
+}
+
+interface DeviceProfile {
+  readonly userAgent?: string;
+  readonly viewport: { readonly width: number; readonly height: number };
+  readonly deviceScaleFactor?: number;
+  readonly isMobile?: boolean;
+  readonly hasTouch?: boolean;
+}
+
+/** Phones as their browsers present themselves: user agent, screen, density, touch. */
+export const DEVICES: Readonly<Record<DeviceName, DeviceProfile>> = {
+  desktop: { viewport: { width: 390, height: 844 } },
+  iphone: {
+    userAgent:
+      "Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1",
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  },
+  android: {
+    userAgent:
+      "Mozilla/5.0 (Linux; Android 14; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36",
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+  },
+};
+
+export async function openBrowser(options: BrowserOptions = {}): Promise<BrowserSession> {
+  const device = DEVICES[options.device ?? "desktop"];
   const profile = mkdtempSync(join(tmpdir(), "vesk-chromium-"));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
@@ -27,7 +65,7 @@ export async function openBrowser(): Promise<BrowserSession> {
       "--disable-component-update",
       "--disable-sync",
     ],
-    viewport: { width: 390, height: 844 },
+    ...device,
   });
   const page = context.pages()[0] ?? (await context.newPage());
   return {

@@ -3,7 +3,7 @@ import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterAll, beforeAll } from "vitest";
 import { type DemoServer, startDemoServer } from "../../server/DemoServer";
-import { type BrowserSession, openBrowser, SCREENSHOTS } from "./browser";
+import { type BrowserOptions, type BrowserSession, openBrowser, SCREENSHOTS } from "./browser";
 
 export const DIST = resolve(import.meta.dirname, "..", "..", "dist");
 /** A fixed reference date, so that every journey sees the same rounds. */
@@ -19,16 +19,17 @@ export interface DemoJourney {
 }
 
 /**
- * Starts the demo server and a browser before the file's journeys and stops both after
- * them; the returned object reads them once they are there.
+ * Starts the demo server and a browser (a desktop one unless `options.device` names a
+ * phone) before the file's journeys and stops both after them; the returned object reads
+ * them once they are there.
  */
-export function useDemoInBrowser(): DemoJourney {
+export function useDemoInBrowser(options: BrowserOptions = {}): DemoJourney {
   let server: DemoServer | undefined;
   let browser: BrowserSession | undefined;
   beforeAll(async () => {
     mkdirSync(SCREENSHOTS, { recursive: true });
     server = await startDemo();
-    browser = await openBrowser();
+    browser = await openBrowser(options);
   });
   afterAll(async () => {
     await browser?.close();

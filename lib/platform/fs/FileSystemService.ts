@@ -170,6 +170,20 @@ export const FileSystemService = {
     BrowserStorageQuota.prepare();
   },
 
+  /**
+   * Whether a persistent file system requested now keeps its files after the page or the
+   * process has gone: the native shell's, the Origin Private File System (on phones as on
+   * desktops) and configured host folders do; memory does not.
+   */
+  offersDurableStorage(): boolean {
+    const environment = FileSystemService.environment();
+    if (environment === "configured" && configured) {
+      const source = configured.persistent;
+      return source !== "memory" && source.durable !== false;
+    }
+    return environment !== "none";
+  },
+
   /** Whether the platform offers a way to request a file system at all. */
   isAvailable(): boolean {
     return FileSystemService.environment() !== "none";

@@ -24,6 +24,8 @@ export interface ReplaceOptions {
 export interface StorageBackend {
   /** How many entries one `readEntries` delivers; Infinity delivers the whole listing. */
   readonly listChunkSize: number;
+  /** False when the stored files end with the process (memory); absent: they outlive it. */
+  readonly durable?: boolean;
   /**
    * True when the backend can take work as soon as its file system is handed out: the
    * request for it already waited for everything the environment needs (the folder made,

@@ -6,8 +6,9 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { Device } from "../../../lib/platform/Device";
+import { Device, type PlatformName } from "../../../lib/platform/Device";
 import { FileError } from "../../../lib/platform/fs/FileError";
+import { FileSystemService } from "../../../lib/platform/fs/FileSystemService";
 import type { StoredFileSystem } from "../../../lib/platform/fs/StoredFileSystem";
 import { NetworkState } from "../../../lib/platform/NetworkState";
 import { Logger } from "../../../lib/toolkit/Logger";
@@ -70,9 +71,13 @@ function names(events: readonly (readonly [string, ...unknown[]])[]): string[] {
 const isEnd = (kind: string) => (event: readonly unknown[]) =>
   event[0] === kind && event[1] === "100";
 
-async function boot(options: { cache?: Record<string, unknown> } = {}): Promise<HeadlessCache> {
+async function boot(
+  options: { cache?: Record<string, unknown>; platform?: PlatformName } = {},
+): Promise<HeadlessCache> {
   cache?.stop();
   cache = new HeadlessCache({ controlUrl: server.controlUrl, folder, cache: options.cache });
+  // A browser on that device, outside the native shell.
+  if (options.platform) Device.setOverride({ platform: options.platform, version: 17 });
   const started = cache;
   started.start();
   (started.app.getController("HTTPClient") as HTTPClient).setTextRequestTimeout(1500);
@@ -242,7 +247,8 @@ describe("start-up", () => {
 
   it("without a file system: the error is relayed, the run works into memory, and no ready comes", async () => {
     cache = new HeadlessCache({ controlUrl: server.controlUrl, folder });
-    // A phone outside the native shell gets no file system unless cacheonmobile is set.
+    // A platform that offers no file system at all, on a phone.
+    FileSystemService.reset();
     Device.setOverride({ platform: "iOS", version: 17 });
     cache.start();
     await cache.next(isEnd("updateloadprogress"));
@@ -255,6 +261,34 @@ describe("start-up", () => {
     expect(cache.facade.getKeys().length).toBeGreaterThan(10);
     expect(readdirSync(folder)).toEqual([]);
   });
+});
+
+describe("a phone's browser with durable storage", () => {
+  it.each(["iOS", "Android"] as const)(
+    "on %s stores in the desktop's home folder and starts offline from it",
+    async (platform) => {
+      const online = await boot({ platform });
+      await online.next(isEnd("updateloadprogress"));
+      await online.idle();
+      expect(names(online.events)).not.toContain("filesystemerror:FILESYSTEM_ERR");
+      // Nothing named after the root's address or the platform's own folders (the
+      // backend's staging folder for whole-file replaces is its own, and hidden).
+      expect(readdirSync(folder).filter((name) => !name.startsWith("."))).toEqual(["Vesk"]);
+      const channels = storedChannels();
+      expect(readdirSync(home())).toEqual(
+        expect.arrayContaining(channels.map((c) => channelFile(c.uri))),
+      );
+      const keys = online.facade.getKeys().length;
+      online.stop();
+      server.controls.resetCounts();
+      NetworkState.setOverride(false);
+      const offline = await boot({ platform });
+      await offline.next((event) => event[0] === "storesloaded" && event[1] === "local");
+      expect(names(offline.events)).not.toContain("nointernetconnection");
+      expect(offline.facade.getKeys().length).toBe(keys);
+      expect(server.controls.requestCount(pathOf(server.controlUrl))).toBe(0);
+    },
+  );
 });
 
 describe("download runs", () => {

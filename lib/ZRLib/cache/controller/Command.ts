@@ -5,6 +5,7 @@
  */
 
 import { Device } from "../../../platform/Device";
+import { Env } from "../../../platform/Env";
 import type { Application } from "../../../toolkit/Application";
 import type { Controller } from "../../../toolkit/Controller";
 import type { CacheFileStore } from "../CacheContracts";
@@ -81,7 +82,9 @@ export class Command {
   }
 
   setHomePath(): void {
-    const platform = Device.platform();
+    // The platform folders exist only in the native shell's file system. A browser, on a
+    // phone too, has its own root whose URL is a web address, not a place for folders.
+    const platform = Env.inherent ? Device.platform() : "other";
     const name = Command.APPLICATIONNAME;
     let home: string;
     if (platform === "iOS") {

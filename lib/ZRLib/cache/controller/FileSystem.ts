@@ -104,8 +104,14 @@ export class FileSystem extends Controller {
       );
       return;
     }
+    // A phone's browser with durable storage keeps the cache as a desktop's does; only a
+    // web view whose files would go with the page is refused, unless asked to cache anyway.
     const platform = Device.platform();
-    if (cache.cacheonmobile !== true && (platform === "Android" || platform === "iOS")) {
+    if (
+      cache.cacheonmobile !== true &&
+      (platform === "Android" || platform === "iOS") &&
+      !FileSystemService.offersDurableStorage()
+    ) {
       this.raiseFilesytemError(undefined, "using mobile device. Data won't be persisted.");
       return;
     }

@@ -16,6 +16,7 @@ let volumes = 0;
 
 export class MemoryBackend implements StorageBackend {
   readonly listChunkSize: number;
+  readonly durable = false;
   private readonly nodes = new Map<string, Node>();
   private readonly base: string;
   /** Every change happens at once here, so one count per change tells readers apart. */

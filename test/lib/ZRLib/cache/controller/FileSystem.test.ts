@@ -90,22 +90,36 @@ describe("obtaining the file system", () => {
   });
 
   it.each([
-    ["a phone", "iOS", {}, "error"],
-    ["a tablet", "Android", { cacheonmobile: false }, "error"],
-    ["a phone allowed to cache", "iOS", { cacheonmobile: true }, "ready"],
-    ["a desktop", "other", {}, "ready"],
-  ] as const)("outside the shell on %s ends in %s", async (_label, platform, cache, expected) => {
-    pretend(platform);
-    const { events } = build(cache);
-    await settle();
-    expect(events[0]).toBe(expected);
-    if (expected === "error") {
-      expect(log.entries()).toContainEqual({
-        message: "using mobile device. Data won't be persisted.",
-        priority: "error",
-      });
-    }
-  });
+    ["a phone with memory only", "error", "iOS", "memory", {}],
+    ["a tablet with memory only", "error", "Android", "memory", { cacheonmobile: false }],
+    ["a phone allowed to cache in memory", "ready", "iOS", "memory", { cacheonmobile: true }],
+    ["a desktop with memory only", "ready", "other", "memory", {}],
+    ["a phone with durable storage", "ready", "iOS", "folder", {}],
+    ["a tablet with durable storage", "ready", "Android", "folder", { cacheonmobile: false }],
+    ["a desktop with durable storage", "ready", "other", "folder", {}],
+  ] as const)(
+    "outside the shell, %s ends in %s",
+    async (_label, expected, platform, storage, cache) => {
+      const folder = mkdtempSync(join(tmpdir(), "vesk-durable-"));
+      try {
+        if (storage === "folder")
+          FileSystemService.useBackends({ persistent: new NodeBackend(folder) });
+        pretend(platform);
+        const { events } = build(cache);
+        await settle();
+        expect(events[0]).toBe(expected);
+        expect(CacheState.nofilesystem).toBe(expected === "error");
+        const refused = {
+          message: "using mobile device. Data won't be persisted.",
+          priority: "error",
+        };
+        if (expected === "error") expect(log.entries()).toContainEqual(refused);
+        else expect(log.entries()).not.toContainEqual(refused);
+      } finally {
+        rmSync(folder, { recursive: true, force: true });
+      }
+    },
+  );
 
   it.each([
     [QUOTA_EXCEEDED(), "QUOTA_EXCEEDED_ERR"],

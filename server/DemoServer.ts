@@ -174,6 +174,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const pendingTimers = new Set<NodeJS.Timeout>();
   const sockets = new Set<Socket>();
   let ownHost = "127.0.0.1";
+  /** The Host headers that name this server itself, set once it listens. */
+  let ownHostNames = new Set<string>();
   let contentHost = options.contentHost ?? ownHost;
   const pagePolicyNow = () =>
     pagePolicy({
@@ -295,6 +297,17 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         return;
       }
       const own = (reply: Reply): Reply => ({ ...reply, ownOriginOnly: true });
+      // A page whose name was re-pointed at the loopback (DNS rebinding) reaches the server
+      // as its own origin, but its requests still carry that name.
+      if (!ownHostNames.has(String(req.headers.host ?? "").toLowerCase())) {
+        send(
+          req,
+          res,
+          own(jsonReply(403, { error: "test controls answer at the server's own address only" })),
+          undefined,
+        );
+        return;
+      }
       if (req.method !== "POST") {
         send(req, res, own(textReply(405, "test controls: POST JSON")), undefined);
         return;
@@ -369,6 +382,14 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const shownHost = listenHost === "0.0.0.0" || listenHost === "::" ? "localhost" : listenHost;
   const urlHost = shownHost.includes(":") ? `[${shownHost}]` : shownHost;
   ownHost = `${urlHost}:${address.port}`;
+  ownHostNames = new Set(
+    [
+      ownHost,
+      `localhost:${address.port}`,
+      `127.0.0.1:${address.port}`,
+      `[::1]:${address.port}`,
+    ].map((name) => name.toLowerCase()),
+  );
   contentHost = options.contentHost ?? ownHost;
   const url = `http://${ownHost}/`;
 

@@ -12,6 +12,7 @@ import { DEFAULT_SEED } from "./content/generate";
 import { allCompetitionIds } from "./content/leagues";
 import { DemoTestControls, type TestControls } from "./controls/TestControls";
 import { runTestControl } from "./controls/testControlRoutes";
+import { CONTENT_HEADERS } from "./http/contentHeaders";
 import { contentTypeOf } from "./http/contentTypes";
 import type { Fault } from "./http/Fault";
 import { FaultInjector } from "./http/FaultInjector";
@@ -79,7 +80,9 @@ interface Reply {
   close?: boolean;
   /** Readable by the server's own pages only: no header lets other origins read it. */
   ownOriginOnly?: boolean;
-  /** The Content-Security-Policy of a page. */
+  /** One of the application's own files: it must run, so no content sandbox. */
+  application?: boolean;
+  /** The Content-Security-Policy of the application's page. */
   policy?: string;
 }
 
@@ -221,7 +224,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
     const file = await serveStatic(distDir, pathname);
     if (!file) return textReply(404, "not found");
-    return file.type.startsWith("text/html") ? { ...file, policy: pagePolicyNow() } : file;
+    const own = { ...file, application: true };
+    return file.type.startsWith("text/html") ? { ...own, policy: pagePolicyNow() } : own;
   }
 
   function send(
@@ -236,9 +240,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       ...(reply.ownOriginOnly ? {} : corsHeaders()),
       "Content-Type": reply.type,
       "Cache-Control": "no-cache",
-      "X-Content-Type-Options": "nosniff",
+      ...(reply.application ? { "X-Content-Type-Options": "nosniff" } : CONTENT_HEADERS),
     };
-    if (reply.policy) headers["Content-Security-Policy"] = reply.policy;
+    if (reply.application && reply.policy) headers["Content-Security-Policy"] = reply.policy;
     const gzip =
       !fault &&
       body.length > 1024 &&

@@ -12,6 +12,7 @@ import { DEFAULT_SEED } from "./content/generate";
 import { allCompetitionIds } from "./content/leagues";
 import { DemoTestControls, type TestControls } from "./controls/TestControls";
 import { runTestControl } from "./controls/testControlRoutes";
+import { CONTENT_HEADERS } from "./http/contentHeaders";
 import { contentTypeOf } from "./http/contentTypes";
 import type { Fault } from "./http/Fault";
 import { FaultInjector } from "./http/FaultInjector";
@@ -79,7 +80,9 @@ interface Reply {
   close?: boolean;
   /** Readable by the server's own pages only: no header lets other origins read it. */
   ownOriginOnly?: boolean;
-  /** The Content-Security-Policy of a page. */
+  /** One of the application's own files: it must run, so no content sandbox. */
+  application?: boolean;
+  /** The Content-Security-Policy of the application's page. */
   policy?: string;
 }
 
@@ -174,6 +177,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const pendingTimers = new Set<NodeJS.Timeout>();
   const sockets = new Set<Socket>();
   let ownHost = "127.0.0.1";
+  /** The Host headers that name this server itself, set once it listens. */
+  let ownHostNames = new Set<string>();
   let contentHost = options.contentHost ?? ownHost;
   const pagePolicyNow = () =>
     pagePolicy({
@@ -219,7 +224,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
     const file = await serveStatic(distDir, pathname);
     if (!file) return textReply(404, "not found");
-    return file.type.startsWith("text/html") ? { ...file, policy: pagePolicyNow() } : file;
+    const own = { ...file, application: true };
+    return file.type.startsWith("text/html") ? { ...own, policy: pagePolicyNow() } : own;
   }
 
   function send(
@@ -234,9 +240,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       ...(reply.ownOriginOnly ? {} : corsHeaders()),
       "Content-Type": reply.type,
       "Cache-Control": "no-cache",
-      "X-Content-Type-Options": "nosniff",
+      ...(reply.application ? { "X-Content-Type-Options": "nosniff" } : CONTENT_HEADERS),
     };
-    if (reply.policy) headers["Content-Security-Policy"] = reply.policy;
+    if (reply.application && reply.policy) headers["Content-Security-Policy"] = reply.policy;
     const gzip =
       !fault &&
       body.length > 1024 &&
@@ -295,6 +301,17 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         return;
       }
       const own = (reply: Reply): Reply => ({ ...reply, ownOriginOnly: true });
+      // A page whose name was re-pointed at the loopback (DNS rebinding) reaches the server
+      // as its own origin, but its requests still carry that name.
+      if (!ownHostNames.has(String(req.headers.host ?? "").toLowerCase())) {
+        send(
+          req,
+          res,
+          own(jsonReply(403, { error: "test controls answer at the server's own address only" })),
+          undefined,
+        );
+        return;
+      }
       if (req.method !== "POST") {
         send(req, res, own(textReply(405, "test controls: POST JSON")), undefined);
         return;
@@ -369,6 +386,14 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const shownHost = listenHost === "0.0.0.0" || listenHost === "::" ? "localhost" : listenHost;
   const urlHost = shownHost.includes(":") ? `[${shownHost}]` : shownHost;
   ownHost = `${urlHost}:${address.port}`;
+  ownHostNames = new Set(
+    [
+      ownHost,
+      `localhost:${address.port}`,
+      `127.0.0.1:${address.port}`,
+      `[::1]:${address.port}`,
+    ].map((name) => name.toLowerCase()),
+  );
   contentHost = options.contentHost ?? ownHost;
   const url = `http://${ownHost}/`;
 

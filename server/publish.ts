@@ -9,6 +9,7 @@ import {
   wholeNumber,
 } from "./cli/arguments";
 import { DEFAULT_SEED } from "./content/generate";
+import { CONTENT_HEADERS } from "./http/contentHeaders";
 import { pagePolicy } from "./http/pagePolicy";
 import { contentLayoutOf, loadPublisherSettings } from "./PublisherSettings";
 import { publishContent } from "./publishContent";
@@ -42,6 +43,12 @@ try {
     addresses: [settings.controlXMLUri, settings.push.serviceUri, settings.push.channelUri],
   });
   console.log(`Serve the application's page with the header\nContent-Security-Policy: ${policy}`);
+  // A content file opened as a document (XHTML served as XML runs script) would otherwise
+  // run in the content host's origin.
+  const contentHeaders = Object.entries(CONTENT_HEADERS)
+    .map(([name, value]) => `${name}: ${value}`)
+    .join("\n");
+  console.log(`Serve every file of ${result.out} with the headers\n${contentHeaders}`);
 } catch (error) {
   console.error(
     error instanceof UsageError

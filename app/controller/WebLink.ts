@@ -8,7 +8,7 @@ import { Device } from "../../lib/platform/Device";
 import { PageNavigation } from "../../lib/platform/PageNavigation";
 import type { Application } from "../../lib/toolkit/Application";
 import { Controller } from "../../lib/toolkit/Controller";
-import { checkAddress, isAllowedAddress } from "../../lib/ZRLib/webview/AddressCheck";
+import { checkAddress, storeAddressKind } from "../../lib/ZRLib/webview/AddressCheck";
 import { fieldText } from "../model/FeedItem";
 import { trace } from "../Trace";
 import type { FeedItemSource, FeedItemStore } from "./Stores";
@@ -139,25 +139,23 @@ export class WebLink extends Controller {
     return true;
   }
 
+  /**
+   * Only the platform's own store is handed to the platform (on Android only its app scheme:
+   * the store's web pages open in the in-app browser, in the user's language); any other
+   * address opens in the in-app browser like every content link, or is refused there.
+   */
   openAppRatingLink(): boolean {
     const platform = Device.platform();
-    if (platform === "iOS") {
-      const address = this.fillLanguage(this.ratingTemplates.ios);
-      if (address === "" || !checkAddress(address, "rating")) return false;
+    if (platform !== "iOS" && platform !== "Android") return false;
+    const template = platform === "iOS" ? this.ratingTemplates.ios : this.ratingTemplates.android;
+    const address = this.fillLanguage(template);
+    if (address === "") return false;
+    const kind = storeAddressKind(address, platform);
+    if (kind === "app" || (kind === "web" && platform === "iOS")) {
       PageNavigation.navigate(address);
       return true;
     }
-    if (platform === "Android") {
-      const address = this.fillLanguage(this.ratingTemplates.android);
-      // A store address ("market:") opens the store itself; a web page the in-app browser.
-      if (address !== "" && !isAllowedAddress(address, "page")) {
-        if (!checkAddress(address, "rating")) return false;
-        PageNavigation.navigate(address);
-        return true;
-      }
-      return this.openUrl(address);
-    }
-    return false;
+    return this.openUrl(address);
   }
 
   openRecommendLink(): boolean {

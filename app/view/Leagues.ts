@@ -7,13 +7,14 @@ import { AccordionList } from "../../lib/toolkit/components/AccordionList";
 import { Container } from "../../lib/toolkit/components/Container";
 import type { TreeNode } from "../../lib/toolkit/data/TreeStore";
 import type { Leagues as LeaguesRecord } from "../model/Leagues";
-import { flagUrl } from "./leagues/flags";
+import { flagUrl, isCountryCode } from "./leagues/flags";
 import "./leagues/leagues.css";
 
 function countryRow(node: TreeNode<LeaguesRecord>) {
   const code = String(node.get("country") ?? "");
+  const flagClass = isCountryCode(code) ? `flag flag_${code}` : "flag";
   return html`<span class="leagues__arrow" aria-hidden="true"></span><span
-      class="flag flag_${code} leagues__country"
+      class="${flagClass} leagues__country"
       ><img class="leagues__flag" src=${flagUrl(code)} alt="" width="24" height="18" />${String(
         node.get("text") ?? "",
       )}</span

@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEFAULT_SEED, generateContent } from "../../server/content/generate";
 import { type DemoServer, startDemoServer } from "../../server/DemoServer";
 import { call, postJson } from "./helpers/http";
 
@@ -142,6 +143,43 @@ describe("content", () => {
     ]) {
       expect((await call(`${server.url}${path}`)).status, path).toBe(404);
     }
+  });
+});
+
+describe("content answers open as documents only sandboxed", () => {
+  const sandboxed = (answer: { headers: Record<string, unknown> }) => ({
+    policy: answer.headers["content-security-policy"],
+    sniff: answer.headers["x-content-type-options"],
+  });
+
+  it("sends every content file with a sandbox and no sniffing", async () => {
+    const host = `127.0.0.1:${server.port}`;
+    const paths = [...generateContent({ seed: DEFAULT_SEED, now: NOW, host, key: KEY }).keys()];
+    expect(paths).toEqual(
+      expect.arrayContaining(["feeds/data/leagues.json", "feeds/images/banner-1.png"]),
+    );
+    for (const path of paths) {
+      const answer = await call(`${server.url}${path}?key=${KEY}`, { method: "HEAD" });
+      expect(answer.status, path).toBe(200);
+      expect(sandboxed(answer), path).toEqual({ policy: "sandbox", sniff: "nosniff" });
+    }
+  });
+
+  it.each([
+    ["a push answer", "push/service.php", "POST"],
+    ["a path that is not there", "feeds/channels/Nope.xml", "GET"],
+  ])("sends %s with a sandbox too", async (_, path, method) => {
+    const body = method === "POST" ? "task=apnResetCounter" : undefined;
+    const answer = await call(`${server.url}${path}`, { method, body });
+    expect(sandboxed(answer)).toEqual({ policy: "sandbox", sniff: "nosniff" });
+  });
+
+  it("leaves the application's page and scripts free to run", async () => {
+    const page = await call(server.url);
+    expect(page.headers["content-security-policy"]).toContain("script-src 'self'");
+    expect(page.headers["content-security-policy"]).not.toContain("sandbox");
+    const script = await call(`${server.url}assets/app.js`);
+    expect(sandboxed(script)).toEqual({ policy: undefined, sniff: "nosniff" });
   });
 });
 

@@ -81,6 +81,9 @@ describe("publishing", () => {
     );
     expect(ok.code).toBe(0);
     expect(ok.stdout).toContain("Wrote");
+    expect(ok.stdout).toMatch(
+      /Serve every file of .* with the headers\nContent-Security-Policy: sandbox\nX-Content-Type-Options: nosniff\n/,
+    );
     expect(existsSync(join(dir, "feeds/content.php"))).toBe(true);
     expect(existsSync(join(dir, "push/channels/Notification_WM2014.xml"))).toBe(true);
     const bad = await finished(

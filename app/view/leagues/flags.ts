@@ -39,6 +39,14 @@ export const FLAG_SOURCES: Readonly<Record<string, string | null>> = {
 export const UNKNOWN_FLAG = "unknown";
 
 /**
+ * Whether a group code has the known form: two or three capital letters. The code comes
+ * from the content server; anything else ("CH panel") must not become a class name.
+ */
+export function isCountryCode(code: string): boolean {
+  return /^[A-Z]{2,3}$/.test(code);
+}
+
+/**
  * Address of the flag of a group code. The code comes from the content server, so only
  * codes of the table above become part of an address; anything else gets the neutral card.
  */

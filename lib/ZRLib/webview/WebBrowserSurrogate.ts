@@ -1,7 +1,7 @@
 /**
  * Web pages in a plain web page, where there is no in-app browser: a full-screen panel
  * titled "Browser" with a close button over an inline frame. The frame is sandboxed so
- * that the page shown cannot reach the application.
+ * that the page shown, and any page it moves on to, cannot reach the application.
  */
 import { Device } from "../../platform/Device";
 import { Container } from "../../toolkit/components/Container";
@@ -12,19 +12,21 @@ import { type BrowserHandle, WebViewAdapter } from "./WebViewAdapter";
 import "./webBrowserSurrogate.css";
 
 /**
- * A page of another origin keeps its own origin (it cannot reach ours anyway, and many
- * pages need their cookies); a page of our own origin gets an opaque one, or it could
- * lift its own sandbox and script the application.
+ * The flags hold for every page the frame shows, not only the first: a framed page may
+ * navigate itself anywhere, to an address of our own origin too. So the frame never gets
+ * scripts together with its own origin. A page of another origin runs its scripts in an
+ * opaque origin, where an address of ours it moves on to cannot read our storage, stored
+ * files or page; a page of our own origin (content, never code) gets no scripts at all.
  */
 export function frameSandbox(address: string, ownOrigin: string | undefined): string {
-  const base = "allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox";
+  const base = "allow-forms allow-popups allow-popups-to-escape-sandbox";
   let origin: string | undefined;
   try {
     origin = new URL(address).origin;
   } catch {
     origin = undefined;
   }
-  return origin && origin !== "null" && origin !== ownOrigin ? `${base} allow-same-origin` : base;
+  return origin && origin !== "null" && origin !== ownOrigin ? `allow-scripts ${base}` : base;
 }
 
 function isStandalone(): boolean {

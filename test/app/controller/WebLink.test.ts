@@ -151,6 +151,35 @@ describe("links channel", () => {
   });
 });
 
+describe("rating addresses from the Links channel", () => {
+  it.each([
+    ["iOS", "https://itunes.apple.com/app/id1", "navigate"],
+    ["iOS", "itms-appss://apps.apple.com/app/id1", "navigate"],
+    ["iOS", "https://evil.example/phish", "open"],
+    ["iOS", "https://apps.apple.com.evil.example/app/id1", "open"],
+    ["iOS", "https://someone@apps.apple.com/app/id1", "open"],
+    ["iOS", "http://apps.apple.com/app/id1", "open"],
+    ["iOS", "https://play.google.com/store/apps/details?id=app", "open"],
+    ["iOS", "market://details?id=app", "refused"],
+    ["iOS", "intent://details#Intent;scheme=market;end", "refused"],
+    ["iOS", "javascript:alert(1)", "refused"],
+    ["Android", "https://play.google.com/store/apps/details?id=app", "open"],
+    ["Android", "https://evil.example/phish", "open"],
+    ["Android", "itms-apps://itunes.apple.com/app/id1", "refused"],
+    ["Android", "data:text/html,<script>alert(1)</script>", "refused"],
+  ] as const)("on %s, %s: %s", (platform, value, outcome) => {
+    const log = Logger.capture();
+    const title = platform === "iOS" ? "RATING_IOS" : "RATING_ANDROID";
+    const result = webLinkOn(platform, [[title, value]]).openAppRatingLink();
+    log.dispose();
+    expect(result).toBe(outcome !== "refused");
+    expect(navigated).toEqual(outcome === "navigate" ? [value] : []);
+    expect(opened).toEqual(outcome === "open" ? [[value, "intern", BROWSER]] : []);
+    const warnings = log.entries().filter((line) => line.priority === "warn");
+    expect(warnings).toHaveLength(outcome === "refused" ? 1 : 0);
+  });
+});
+
 describe("addresses that do not fit their use", () => {
   it.each([
     ["HOME", "javascript:alert(document.cookie)", (w: WebLink) => w.openHomeLink()],

@@ -245,6 +245,28 @@ describe("over HTTP", () => {
   );
 
   it.each([
+    ["its own address", (port: number) => `127.0.0.1:${port}`, 200],
+    ["localhost", (port: number) => `localhost:${port}`, 200],
+    ["a rebound name", (port: number) => `evil.example:${port}`, 403],
+    ["a rebound name without port", () => "evil.example", 403],
+    ["its address on another port", (port: number) => `127.0.0.1:${port + 1}`, 403],
+  ])("answers a request whose Host is %s with the status given", async (_, host, status) => {
+    const posted = await call(`${server.url}__test/failPath`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Host: host(server.port) },
+      body: JSON.stringify({ path: CONTROL, fault: { kind: "status", status: 503 } }),
+    });
+    expect(posted.status).toBe(status);
+    expect((await call(server.controlUrl)).status).toBe(status === 200 ? 503 : 200);
+    const devices = await call(`${server.url}__test/pushDevices`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Host: host(server.port) },
+      body: "{}",
+    });
+    expect(devices.status).toBe(status);
+  });
+
+  it.each([
     ["an unknown control", "nothing", {}, 404],
     ["a fault of no known kind", "failPath", { path: CONTROL, fault: { kind: "explode" } }, 400],
     [

@@ -61,6 +61,22 @@ describe("leagues screen", () => {
   });
 
   it.each([
+    ["CH", ["flag", "flag_CH", "leagues__country"], "CH.svg"],
+    ["WMX", ["flag", "flag_WMX", "leagues__country"], "unknown.svg"],
+    ["CH panel", ["flag", "leagues__country"], "unknown.svg"],
+    ["x-webbrowser-surrogate", ["flag", "leagues__country"], "unknown.svg"],
+    ["ch", ["flag", "leagues__country"], "CH.svg"],
+    ["../DE", ["flag", "leagues__country"], "unknown.svg"],
+  ])("gives the catalogue code %j the classes %j and the flag %s", (country, classes, picture) => {
+    store.setRootData([{ text: "Somewhere", country, items: [] }]);
+    const flag = view.element.querySelector(".leagues__country");
+    expect([...(flag?.classList ?? [])]).toEqual(classes);
+    expect(flag?.querySelector("img")?.getAttribute("src")).toBe(
+      `resources/images/icons/flags/${picture}`,
+    );
+  });
+
+  it.each([
     ["rounds", "Bundesliga", "app/main/rounds/1stGermanDivision"],
     ["ranking", "Bundesliga", "app/main/ranking/1stGermanDivision"],
   ])("opens a league on the screen last used (%s)", (state, league, route) => {

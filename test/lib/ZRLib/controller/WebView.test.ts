@@ -134,13 +134,19 @@ describe("outside the native shell", () => {
 describe("frame sandbox", () => {
   it.each([
     ["https://other.example/", "http://app.example", true],
-    ["http://app.example/page", "http://app.example", false],
+    ["http://app.example:8080/page", "http://app.example", true],
+    ["http://app.example/feeds/page.xhtml", "http://app.example", false],
     ["not an address", "http://app.example", false],
-  ])("%s inside %s keeps its origin: %s", (address, own, keeps) => {
-    const sandbox = frameSandbox(address, own);
-    expect(sandbox).toContain("allow-scripts");
-    expect(sandbox.includes("allow-same-origin")).toBe(keeps);
-  });
+    ["https://other.example/", undefined, true],
+  ])(
+    "%s inside %s never runs scripts in an origin of its own; scripts: %s",
+    (address, own, scripts) => {
+      // The flags stay when the page navigates itself, so they must be safe for any address.
+      const flags = frameSandbox(address, own).split(" ");
+      expect(flags).not.toContain("allow-same-origin");
+      expect(flags.includes("allow-scripts")).toBe(scripts);
+    },
+  );
 
   it("uses the surrogate outside the shell", () => {
     expect(webView().getWebViewAdapter()).toBeInstanceOf(WebBrowserSurrogate);

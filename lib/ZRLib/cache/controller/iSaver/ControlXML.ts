@@ -189,22 +189,24 @@ export class ControlXML extends Controller {
   }
 
   private startWithoutLocalCopy(online: boolean): void {
+    // Offline too: the first run that gets a control file later must keep it, or every run
+    // after it would have nothing to compare with and fetch no channel.
+    if (!this.state.saveOnlineRegistered) {
+      this.state.saveOnlineRegistered = true;
+      this.track(
+        this.on("channelsynchronized", () =>
+          this.withDownloads(
+            (half) => half.saveOnlineControlXML(),
+            () => {},
+          ),
+        ),
+      );
+    }
     if (online) {
       CacheLog.debug(
         "CACHE: ControlXML->loadControlXML: control.xml lokal nicht vorhanden - Wird heruntergeladen",
       );
       this.downloadControlXML();
-      if (!this.state.saveOnlineRegistered) {
-        this.state.saveOnlineRegistered = true;
-        this.track(
-          this.on("channelsynchronized", () =>
-            this.withDownloads(
-              (half) => half.saveOnlineControlXML(),
-              () => {},
-            ),
-          ),
-        );
-      }
     } else {
       CacheLog.debug(
         "CACHE: ControlXML->loadControlXML: control.xml lokal nicht vorhanden - Internetverbindung nicht verfügbar!",

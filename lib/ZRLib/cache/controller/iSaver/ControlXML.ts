@@ -243,6 +243,7 @@ export class ControlXML extends Controller {
       );
       this.state.synchronisationIsActive = false;
       this.forward("nointernetconnection");
+      this.takeUpAskedStart();
     }
   }
 

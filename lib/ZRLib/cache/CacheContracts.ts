@@ -67,6 +67,8 @@ export interface CacheFileStore extends Observable {
   readAndSetDirectoryEntries(path: string, success?: () => void, failure?: () => void): void;
   isSavedInHomeDirectory(name: string): boolean;
   getDirectoryEntries(): readonly CacheDirectoryEntry[];
+  /** Switches the cache into no-file-system mode for the rest of the process. */
+  raiseFilesytemError(error?: { code?: number } | null, message?: string): void;
   /** The file system obtained at start, whose root's URL the home path may build on. */
   getFilesystem(): { readonly root: { toURL(): string } } | undefined;
 }

@@ -261,6 +261,55 @@ describe("start-up", () => {
     expect(cache.facade.getKeys().length).toBeGreaterThan(10);
     expect(readdirSync(folder)).toEqual([]);
   });
+  it("a home folder that cannot be created ends the start with filesystemerror, the run goes on in memory, and a later start tries again", async () => {
+    // A file where the home folder belongs: neither creating nor listing the folder works.
+    writeFileSync(home(), "in the way");
+    const started = await boot();
+    await started.next(isEnd("updateloadprogress"));
+    const sequence = names(started.events);
+    expect(sequence.slice(0, 2)).toEqual([
+      "startsynchronisation",
+      "filesystemerror:FILESYSTEM_ERR",
+    ]);
+    expect(sequence).toContain("synchronisationended");
+    expect(sequence).not.toContain("ready");
+    expect(started.facade.getKeys().length).toBeGreaterThan(10);
+    expect(statSync(home()).isFile()).toBe(true);
+    started.stop();
+    rmSync(home());
+    const again = await startUp(["updateloadprogress"]);
+    expect(names(again.events)).toContain("ready");
+    expect(storedChannels().length).toBe(again.facade.getKeys().length);
+  });
+});
+
+describe("after an offline first start", () => {
+  it("the first run online stores every channel and the control file, and the next run compares with it", async () => {
+    NetworkState.setOverride(false);
+    const started = await boot();
+    await started.next((event) => event[0] === "ready");
+    NetworkState.setOverride(true);
+    await downloadRun(started);
+    const channels = storedChannels();
+    expect(started.facade.getKeys().length).toBe(channels.length);
+    for (const channel of channels) {
+      expect(statSync(join(home(), channelFile(channel.uri))).size).toBeGreaterThan(0);
+    }
+    expect(names(started.events).slice(-4)).toEqual([
+      "synchronisationended",
+      "channelsynchronized",
+      "storesloaded",
+      "updateloadprogress:100",
+    ]);
+    const [first] = channels;
+    server.controls.setSerial(first?.id ?? "", "9999");
+    server.controls.resetCounts();
+    await downloadRun(started);
+    expect(server.controls.requestCount(pathOf(first?.uri ?? ""))).toBe(1);
+    for (const channel of channels.filter((c) => c.id !== first?.id))
+      expect(server.controls.requestCount(pathOf(channel.uri))).toBe(0);
+    expect(readFileSync(join(home(), "control.xml"), "utf8")).toContain('serial="9999"');
+  });
 });
 
 describe("a phone's browser with durable storage", () => {
@@ -318,6 +367,36 @@ describe("download runs", () => {
     for (const channel of others) expect(server.controls.requestCount(pathOf(channel.uri))).toBe(0);
     expect(readFileSync(join(home(), "control.xml"), "utf8")).toContain('serial="9999"');
   });
+
+  it.each([
+    ["together", () => Promise.resolve()],
+    [
+      "while the first run's channels download",
+      (started: HeadlessCache) => started.next((event) => event[0] === "controlxmlloaded"),
+    ],
+  ])(
+    "two starts %s make one run: the changed channel comes once and progress stays within 100",
+    async (_when, secondStartAt) => {
+      const started = await running();
+      const [first] = storedChannels();
+      server.controls.setSerial(first?.id ?? "", "9999");
+      started.events.length = 0;
+      const second = secondStartAt(started).then(() => started.facade.startSynchronisation());
+      started.facade.startSynchronisation();
+      await second;
+      await started.next(isEnd("updatesyncprogress"));
+      await started.idle();
+      expect(server.controls.requestCount(pathOf(server.controlUrl))).toBe(1);
+      expect(server.controls.requestCount(pathOf(first?.uri ?? ""))).toBe(1);
+      const sequence = names(started.events);
+      expect(sequence.filter((name) => name === "synchronisationended")).toHaveLength(1);
+      expect(sequence.filter((name) => name === "updatesyncprogress:100")).toHaveLength(1);
+      const progress = started.events
+        .filter(([name]) => name === "updatesyncprogress")
+        .map(([, value]) => Number(value));
+      expect(Math.max(...progress)).toBe(100);
+    },
+  );
 
   it("a dropped channel loses its file and its own enclosures; shared ones stay", async () => {
     const started = await running();

@@ -143,8 +143,22 @@ export class Command {
   }
 
   readHomeDirectoryEntries(): void {
-    this.fileSystem?.readAndSetDirectoryEntries(CacheState.homepath, () =>
-      this.onReadHomeDirectory(),
+    this.fileSystem?.readAndSetDirectoryEntries(
+      CacheState.homepath,
+      () => this.onReadHomeDirectory(),
+      () => this.onHomeDirectoryUnusable(),
+    );
+  }
+
+  /**
+   * A home directory that could not be created or cannot be listed leaves nothing to store
+   * into: the cache goes on in memory, as without a file system, so that the start-up run
+   * still comes. Nothing of this is kept, so the next start tries the directory again.
+   */
+  private onHomeDirectoryUnusable(): void {
+    this.fileSystem?.raiseFilesytemError(
+      undefined,
+      `CACHE: Command->readHomeDirectoryEntries: the home directory ${CacheState.homepath} cannot be created or listed`,
     );
   }
 

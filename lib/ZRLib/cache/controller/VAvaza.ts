@@ -117,7 +117,12 @@ export class VAvaza extends Controller {
   }
 
   startSynchronisation(): void {
-    if (this.synchronisationIsActive()) return;
+    // A start asked for while any run is still working joins that run: a second download
+    // of the same control file would fetch the changed channels twice and count them twice.
+    if (this.synchronisationIsUnderWay()) {
+      this.controlXMLController?.joinRunUnderWay();
+      return;
+    }
     CacheLog.debug("CACHE: VAvaza->startSynchronisation: load control.xml");
     this.controlXMLController?.downloadControlXML();
   }

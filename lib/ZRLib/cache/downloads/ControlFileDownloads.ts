@@ -107,6 +107,9 @@ export class ControlFileDownloads {
     this.host.extractTopics(doc);
     this.host.extractTargets(doc);
     if (this.state.localXMLLoaded) this.compareChannels(doc);
+    // Nothing kept to compare with (the first start was offline, or keeping the copy
+    // failed): every channel counts as new, so the phase runs and the copy is kept after it.
+    else this.state.controlXMLLoaded = false;
     return true;
   }
 

@@ -73,6 +73,8 @@ export interface HarnessOptions {
   readAhead?: (path: string) => Promise<string> | undefined;
   /** The file store's root address, ending in "/"; "memory:///" without it. */
   rootUrl?: string;
+  /** Directories whose listing fails although they exist. */
+  unlistable?: (path: string) => boolean;
 }
 
 export class CacheHarness {
@@ -120,13 +122,16 @@ export class CacheHarness {
       }
 
       override init(): void {
+        if (noFileSystem) this.raiseFilesytemError();
+        else setTimeout(() => this.fireEvent("ready"), 250);
+      }
+
+      raiseFilesytemError(): void {
+        CacheState.caching = false;
+        CacheState.nofilesystem = true;
         setTimeout(() => {
-          if (noFileSystem) {
-            CacheState.caching = false;
-            CacheState.nofilesystem = true;
-            this.fireEvent("error");
-            this.fireEvent("fireEvent", ["filesystemerror", "FILESYSTEM_ERR"]);
-          } else this.fireEvent("ready");
+          this.fireEvent("error");
+          this.fireEvent("fireEvent", ["filesystemerror", "FILESYSTEM_ERR"]);
         }, 250);
       }
 
@@ -290,7 +295,7 @@ export class CacheHarness {
           return;
         }
         this.later(() => {
-          if (!harness.disk.dirs.has(path)) {
+          if (!harness.disk.dirs.has(path) || options.unlistable?.(path)) {
             failure?.();
             return;
           }

@@ -58,6 +58,8 @@ export interface ControlRunState {
   runEndings: number;
   downloadAfterLocal: Disposable | undefined;
   saveOnlineRegistered: boolean;
+  /** A start joined a run that has not yet fetched a control file since. */
+  startAsked: boolean;
 }
 
 function newRunState(): ControlRunState {
@@ -80,6 +82,7 @@ function newRunState(): ControlRunState {
     runEndings: 0,
     downloadAfterLocal: undefined,
     saveOnlineRegistered: false,
+    startAsked: false,
   };
 }
 
@@ -112,7 +115,13 @@ export class ControlXML extends Controller {
       );
     }
     // Only the download half fires "ready", so it is here whenever this runs.
-    this.track(this.on("ready", (reason: string) => this.downloadHalf?.onControlXMLReady(reason)));
+    this.track(
+      this.on("ready", (reason: string) => {
+        // A start that joined the run is answered by this control file.
+        if (reason === "controlxmldownloaded") this.state.startAsked = false;
+        this.downloadHalf?.onControlXMLReady(reason);
+      }),
+    );
   }
 
   getTopics(): TopicsMap {
@@ -135,6 +144,27 @@ export class ControlXML extends Controller {
       this.state.downloadsInFlight > 0 ||
       this.state.channelToSynchronize > 0
     );
+  }
+
+  /**
+   * A start asked for while a run is under way joins it. When the run has already fetched
+   * its control file and works on the channels, that answers the start. Otherwise the start
+   * waits for the run's control file, and when the run ends without one (it was offline, or
+   * the download failed) one run follows right after it.
+   */
+  joinRunUnderWay(): void {
+    const state = this.state;
+    const workingOnChannels =
+      state.channelToSynchronize > 0 && !state.localLoading && state.downloadsInFlight === 0;
+    if (!workingOnChannels) state.startAsked = true;
+  }
+
+  /** Starts the run a joined start waits for, once nothing is under way any more. */
+  private takeUpAskedStart(): void {
+    if (!this.state.startAsked || this.isUnderWay()) return;
+    this.state.startAsked = false;
+    CacheLog.debug("CACHE: ControlXML: the start asked for during the last run follows it");
+    this.downloadControlXML();
   }
 
   private get files(): CacheFileStore | undefined {
@@ -189,28 +219,31 @@ export class ControlXML extends Controller {
   }
 
   private startWithoutLocalCopy(online: boolean): void {
+    // Offline too: the first run that gets a control file later must keep it, or every run
+    // after it would have nothing to compare with and fetch no channel.
+    if (!this.state.saveOnlineRegistered) {
+      this.state.saveOnlineRegistered = true;
+      this.track(
+        this.on("channelsynchronized", () =>
+          this.withDownloads(
+            (half) => half.saveOnlineControlXML(),
+            () => {},
+          ),
+        ),
+      );
+    }
     if (online) {
       CacheLog.debug(
         "CACHE: ControlXML->loadControlXML: control.xml lokal nicht vorhanden - Wird heruntergeladen",
       );
       this.downloadControlXML();
-      if (!this.state.saveOnlineRegistered) {
-        this.state.saveOnlineRegistered = true;
-        this.track(
-          this.on("channelsynchronized", () =>
-            this.withDownloads(
-              (half) => half.saveOnlineControlXML(),
-              () => {},
-            ),
-          ),
-        );
-      }
     } else {
       CacheLog.debug(
         "CACHE: ControlXML->loadControlXML: control.xml lokal nicht vorhanden - Internetverbindung nicht verfügbar!",
       );
       this.state.synchronisationIsActive = false;
       this.forward("nointernetconnection");
+      this.takeUpAskedStart();
     }
   }
 
@@ -260,6 +293,7 @@ export class ControlXML extends Controller {
     this.state.localLoading = false;
     this.forward("storesloaded", "local");
     this.state.synchronisationIsActive = false;
+    this.takeUpAskedStart();
   }
 
   /** The channel elements of a control file, last first. */
@@ -313,6 +347,7 @@ export class ControlXML extends Controller {
     // The stores, the stored copy and the flags of earlier runs stay as they are.
     this.state.synchronisationIsActive = false;
     this.endRun();
+    this.takeUpAskedStart();
   }
 
   /** Ends a run that has no channels to wait for. */
@@ -353,6 +388,7 @@ export class ControlXML extends Controller {
       this.state.syncProgress = 0;
     }
     this.state.synchronisationIsActive = false;
+    this.takeUpAskedStart();
   }
 
   extractTopics(doc: Document): TopicsMap {

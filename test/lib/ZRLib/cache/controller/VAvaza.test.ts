@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Command } from "../../../../../lib/ZRLib/cache/controller/Command";
-import { CacheHarness, settle } from "../cacheHarness";
+import { CacheHarness, newDisk, settle } from "../cacheHarness";
 import { threeChannelRoutes } from "../contentSet";
 
 let harness: CacheHarness | undefined;
@@ -103,6 +103,37 @@ describe("start-up command", () => {
     const command = Object.create(Command.prototype) as Command;
     expect(command.extractNameFromPath(path)).toEqual(prefixes);
   });
+
+  it.each([
+    ["cannot be created", { disk: { ...newDisk(), dirs: new Set<string>() } }],
+    ["cannot be listed", { unlistable: (path: string) => path === "/Vesk" }],
+  ])(
+    "a home directory that %s ends the start with filesystemerror and runs in memory",
+    async (_case, options) => {
+      harness = new CacheHarness({ routes: threeChannelRoutes(), ...options });
+      await harness.start();
+      await vi.advanceTimersByTimeAsync(250);
+      await settle();
+      expect(harness.sequence()).toEqual([
+        "startsynchronisation",
+        "filesystemerror:FILESYSTEM_ERR",
+        "topicsextracted",
+        "targetsextracted",
+        "controlxmlloaded:controlxmldownloaded",
+        "storeadded:alpha",
+        "updateloadprogress:0",
+        "storeadded:beta",
+        "updateloadprogress:33",
+        "storeadded:gamma",
+        "updateloadprogress:66",
+        "synchronisationended",
+        "channelsynchronized",
+        "storesloaded",
+        "updateloadprogress:100",
+      ]);
+      expect(harness.disk.writes).toEqual([]);
+    },
+  );
 
   it("a later start creates no directory and reads the existing home at once", async () => {
     const first = new CacheHarness({ routes: threeChannelRoutes() });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { NetworkState } from "../../../../../../lib/platform/NetworkState";
 import { isNewerSerial } from "../../../../../../lib/ZRLib/cache/controller/iSaver/ControlXML";
 import { SHA1 } from "../../../../../../lib/ZRLib/crypto/SHA1";
 import { cacheFixture } from "../../../../../fixtures/cache/loadCacheFixture";
@@ -348,6 +349,57 @@ describe("download run", () => {
     await settle2();
     expect(harness.sequence()).toContain("synchronisationended");
     expect(harness.controlXML.isUnderWay()).toBe(false);
+  });
+});
+
+describe("a start asked for while a run is under way", () => {
+  const controlRequests = (cache: CacheHarness) =>
+    cache.requests.filter((url) => url === CONTROL_URI).length;
+
+  it("joins the start-up run whose control file is on its way", async () => {
+    const disk = await firstStart();
+    const routes = threeChannelRoutes();
+    routes.set(CONTROL_URI, { text: cacheFixture("control-serial-changed.xml"), delay: 500 });
+    harness = new CacheHarness({ routes, disk });
+    await harness.start();
+    harness.facade.startSynchronisation();
+    await vi.advanceTimersByTimeAsync(500);
+    await settle();
+    expect(harness.requests).toEqual([CONTROL_URI, channelUri("beta", 2)]);
+    expect(harness.controlXML.isUnderWay()).toBe(false);
+  });
+
+  it("is taken up right after an offline start-up run that reads the stored channels", async () => {
+    const disk = await firstStart();
+    harness = new CacheHarness({
+      routes: threeChannelRoutes(),
+      disk,
+      online: false,
+      readLatency: (path) => (path.endsWith(".cxml") ? 100 : 0),
+    });
+    await harness.start();
+    expect(harness.controlXML.isUnderWay()).toBe(true);
+    NetworkState.setOverride(true);
+    harness.facade.startSynchronisation();
+    await vi.advanceTimersByTimeAsync(400);
+    await settle();
+    expect(controlRequests(harness)).toBe(1);
+    expect(harness.sequence().slice(-2)).toEqual(["storesloaded", "updatesyncprogress:100"]);
+  });
+
+  it("is taken up right after a run whose control file could not be used", async () => {
+    const routes = threeChannelRoutes();
+    const disk = await firstStart();
+    harness = new CacheHarness({ routes, disk });
+    await harness.start();
+    routes.set(CONTROL_URI, { text: cacheFixture("control-not-xml.xml"), delay: 500 });
+    harness.facade.startSynchronisation();
+    harness.facade.startSynchronisation();
+    routes.set(CONTROL_URI, { text: cacheFixture("control-serial-changed.xml") });
+    await vi.advanceTimersByTimeAsync(500);
+    await settle();
+    expect(controlRequests(harness)).toBe(3);
+    expect(harness.facade.getStore("beta")?.getCount()).toBe(2);
   });
 });
 

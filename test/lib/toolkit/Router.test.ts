@@ -34,6 +34,22 @@ describe("Router", () => {
     expect(calls).toEqual(["rounds WM2014"]);
   });
 
+  it("tells a handler whether the address or the application asked, and replaces without a report", () => {
+    const { router, address } = setup();
+    const origins: string[] = [];
+    router.connect("app/main/ranking/:leagueId", (p, origin) =>
+      origins.push(`${p.leagueId} ${origin}`),
+    );
+    let reports = 0;
+    address.onHashChange(() => reports++);
+    address.setHash("app/main/ranking/a%2Fb");
+    router.redirectTo("app/main/ranking/B");
+    router.replaceWith("app/main/ranking/C");
+    expect(origins).toEqual(["a/b address", "B application", "C application"]);
+    expect(address.getHash()).toBe("app/main/ranking/C");
+    expect(reports).toBe(2);
+  });
+
   it.each([
     ["app/main", "app/main"],
     ["#app/main/rounds/Europaleague", "app/main/rounds/:leagueId"],

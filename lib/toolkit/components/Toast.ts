@@ -5,7 +5,6 @@
  */
 import { Task } from "../Task";
 import { Component } from "./Component";
-import { Viewport } from "./Viewport";
 import "./styles/toast.css";
 
 let shown: Toast | undefined;
@@ -32,7 +31,8 @@ export class Toast extends Component {
     shown?.destroy();
     const toast = new Toast();
     shown = toast;
-    Viewport.get().element.append(toast.element);
+    // Beside the viewport, not in it: its items fill it, and the back key hides them.
+    document.body.append(toast.element);
     // Filled a moment later, so that the region is heard announcing it.
     requestAnimationFrame(() => {
       toast.text.textContent = text;

@@ -192,6 +192,8 @@ describe("the side menu and Back", () => {
 
   it("presses the button of the screen that Back returns to", async () => {
     const { page } = journey.browser;
+    await openApp(page, journey.server);
+    await waitForMatches(page);
     await tapBar(page, "btnSettings");
     await expect.poll(() => page.locator(".x-settings").isVisible()).toBe(true);
     await tapBar(page, "btnLeague");

@@ -98,8 +98,8 @@ export class Router {
   replaceAddress(url: string): void {
     const path = stripHash(url);
     if (this.address.getHash() === path) return;
-    // A pending report of an earlier own change would otherwise meet another address.
-    this.ownChange = undefined;
+    // The report of an own change still on its way reads the address as it is now.
+    if (this.ownChange !== undefined) this.ownChange = path;
     this.address.replaceHash(path);
   }
 

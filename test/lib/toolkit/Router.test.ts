@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemoryAddressBar } from "../../../lib/platform/Location";
+import { type AddressBar, MemoryAddressBar } from "../../../lib/platform/Location";
 import { Router } from "../../../lib/toolkit/Router";
 
 function setup() {
@@ -48,6 +48,32 @@ describe("Router", () => {
     expect(origins).toEqual(["a/b address", "B application", "C application"]);
     expect(address.getHash()).toBe("app/main/ranking/C");
     expect(reports).toBe(2);
+  });
+
+  it("runs nothing for the late report of its own change that a handler replaced", () => {
+    // Browsers report a hash change later, as an event.
+    const address = new MemoryAddressBar();
+    const later: Array<() => void> = [];
+    const deferring: AddressBar = {
+      getHash: () => address.getHash(),
+      setHash: (hash) => address.setHash(hash),
+      replaceHash: (hash) => address.replaceHash(hash),
+      getSearch: () => address.getSearch(),
+      getHref: () => address.getHref(),
+      reload: () => address.reload(),
+      onHashChange: (listener) => address.onHashChange(() => later.push(listener)),
+    };
+    const router = new Router(deferring);
+    const calls: string[] = [];
+    router.connect("app/main/rounds/:leagueId", (p) => {
+      calls.push(p.leagueId ?? "");
+      if (p.leagueId === "Unknown") router.replaceWith("app/main/rounds/Default");
+    });
+    router.listen();
+    router.redirectTo("app/main/rounds/Unknown");
+    for (const report of later.splice(0)) report();
+    expect(calls).toEqual(["Unknown", "Default"]);
+    expect(address.getHash()).toBe("app/main/rounds/Default");
   });
 
   it.each([

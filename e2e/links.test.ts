@@ -192,7 +192,7 @@ describe("the side menu and Back", () => {
 
   it("presses the button of the screen that Back returns to", async () => {
     const { page } = journey.browser;
-    await openApp(page, journey.server);
+    await openApp(page, journey.server, "#app/main/rounds/1stSwissDivision");
     await waitForMatches(page);
     await tapBar(page, "btnSettings");
     await expect.poll(() => page.locator(".x-settings").isVisible()).toBe(true);

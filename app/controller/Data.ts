@@ -47,6 +47,8 @@ export class Data extends Controller implements TeamNameLookup {
   private requestLeagues: AjaxRequest | undefined;
   private requestTeamname: AjaxRequest | undefined;
   private statusTeamname = false;
+  /** A catalogue round has ended: the file was applied, failed, or is not published. */
+  private catalogueSettled = false;
 
   override init(_application: Application): void {
     this.debug("Data - init");
@@ -129,12 +131,44 @@ export class Data extends Controller implements TeamNameLookup {
     return name;
   }
 
+  /**
+   * Whether the catalogue in force lists the league: the file last applied, else the
+   * built-in list the catalogue store holds.
+   */
+  isLeagueListed(leagueId: string): boolean {
+    if (this.leagues) {
+      return this.leagues.some(
+        (group) =>
+          Array.isArray(group.items) &&
+          group.items.some(
+            (league: unknown) =>
+              !!league &&
+              typeof league === "object" &&
+              (league as RecordData).leagueId === leagueId,
+          ),
+      );
+    }
+    const catalogue = this.getStoresController()?.getLeaguesStore();
+    return (catalogue?.getTopNodes() ?? []).some((group) =>
+      group.childNodes.some((league) => league.get("leagueId") === leagueId),
+    );
+  }
+
+  /**
+   * Whether the catalogue of this run is known: until the first file has been applied or
+   * has failed, a league the built-in list lacks may still come with it.
+   */
+  isCatalogueSettled(): boolean {
+    return this.catalogueSettled;
+  }
+
   onLoadLeagues(response: AjaxResponse): void {
     try {
       this.applyCatalogue(response.responseText);
     } catch {
       // A broken catalogue must not stop the round: the stores keep what they show.
     }
+    this.catalogueSettled = true;
     this.requestLeagues = undefined;
     this.appUpdateHandler();
   }
@@ -142,6 +176,8 @@ export class Data extends Controller implements TeamNameLookup {
   onLoadLeaguesError(response: AjaxResponse | undefined): void {
     this.debug("Data - onLoadLeaguesError");
     this.requestLeagues = undefined;
+    // No file published, or it failed: the built-in list stays the catalogue.
+    if (!response?.aborted) this.catalogueSettled = true;
     if (response && !response.aborted) this.appUpdateHandler();
   }
 

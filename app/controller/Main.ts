@@ -8,6 +8,7 @@ import { Controller } from "../../lib/toolkit/Controller";
 import { Dialogs } from "../../lib/toolkit/components/Dialogs";
 import type { Disposable } from "../../lib/toolkit/Disposable";
 import type { Observable } from "../../lib/toolkit/Observable";
+import type { RouteOrigin } from "../../lib/toolkit/Router";
 import { Task } from "../../lib/toolkit/Task";
 import { NotificationEx } from "../proxy/NotificationEx";
 import { trace } from "../Trace";
@@ -24,16 +25,34 @@ interface FileSystemStore {
 }
 interface DataController {
   loadDataFiles(): void;
+  isLeagueListed?(leagueId: string): boolean;
+  isCatalogueSettled?(): boolean;
 }
 interface WebLinkController {
   updateLinks?(): void;
 }
 interface Localizer {
-  localize(key: string): unknown;
+  localize(key: string, values?: Record<string, string>): unknown;
+}
+
+/** An id from the address, fit to be named in a sentence: one line, of a sensible length. */
+function shortened(leagueId: string): string {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what goes.
+  const line = leagueId.replace(/[\u0000-\u001f\u007f-\u009f]+/g, " ").trim();
+  return line.length > 40 ? `${line.slice(0, 39)}…` : line;
 }
 
 export type ViewState = "ranking" | "rounds";
 
+/** How a league id stands against the catalogue; "unsettled" while its file may still come. */
+type LeagueStanding = "listed" | "unlisted" | "unsettled";
+
+/** A league shown before the catalogue of the run was known, to be checked once it is. */
+interface UnconfirmedLeague {
+  readonly leagueId: string;
+  /** It came from the address (a link, a reload): the user is told when it is unknown. */
+  readonly fromAddress: boolean;
+}
 export class Main extends Controller {
   static override readonly controllerName = "Main";
   static readonly VIEWSTATE_RANKING = "ranking";
@@ -60,6 +79,9 @@ export class Main extends Controller {
   /** A data screen was shown before the first data update, so it holds no data yet. */
   private dataScreenShownEarly = false;
   private dataUpdateListener: Disposable | undefined;
+  private unconfirmedLeague: UnconfirmedLeague | undefined;
+  /** Leagues of links the user has been told about, so that each is told once. */
+  private readonly toldUnavailable = new Set<string>();
 
   getCacheIsReady(): boolean {
     return this.cacheIsReady;
@@ -96,18 +118,22 @@ export class Main extends Controller {
     this.track(application.on("pause", () => this.onPause()));
     this.track(application.on("online", () => this.onOnline()));
     this.track(application.on("offline", () => this.onOffline()));
+    // Every round of the data files may settle the catalogue, also after the first update.
+    this.track(application.on("dataUpdate", () => this.confirmLeague()));
 
     const router = application.router;
     this.track(router.connect("app/main", () => this.presentMainView()));
-    this.track(router.connect("app/main/sidebar", () => this.presentSideBarView()));
+    this.track(router.connect("app/main/sidebar", (_p, origin) => this.presentSideBarView(origin)));
     this.track(router.connect("app/main/leagues", () => this.presentLeaguesView()));
     this.track(
-      router.connect("app/main/ranking/:leagueId", (p) =>
-        this.presentRankingView(p.leagueId ?? ""),
+      router.connect("app/main/ranking/:leagueId", (p, origin) =>
+        this.presentRankingView(p.leagueId ?? "", origin),
       ),
     );
     this.track(
-      router.connect("app/main/rounds/:leagueId", (p) => this.presentRoundsView(p.leagueId ?? "")),
+      router.connect("app/main/rounds/:leagueId", (p, origin) =>
+        this.presentRoundsView(p.leagueId ?? "", origin),
+      ),
     );
     this.track(router.connect("app/main/settings", () => this.presentSettingsView()));
     this.track(router.connect("app/main/imprint", () => this.presentImprintView()));
@@ -126,26 +152,55 @@ export class Main extends Controller {
     }
   }
 
-  presentSideBarView(): void {
-    this.ensureScreen().viewController.toogleSideBar();
+  presentSideBarView(origin: RouteOrigin = "application"): void {
+    const screen = this.ensureScreen();
+    // The menu is no place to go back or reload to: an address naming it (an old history
+    // entry, a link) gets the shown screen's route back and opens nothing.
+    if (origin === "address") {
+      this.application.router.replaceAddress(this.shownRoute());
+      return;
+    }
+    screen.viewController.toogleSideBar();
   }
 
   presentLeaguesView(): void {
     this.ensureScreen().viewController.showLeagues();
   }
 
-  presentRankingView(leagueId: string): void {
+  presentRankingView(leagueId: string, origin: RouteOrigin = "application"): void {
+    this.presentDataView(Main.VIEWSTATE_RANKING, leagueId, origin);
+  }
+
+  presentRoundsView(leagueId: string, origin: RouteOrigin = "application"): void {
+    this.presentDataView(Main.VIEWSTATE_ROUNDS, leagueId, origin);
+  }
+
+  /**
+   * Every way to a league's screen (the catalogue, a link, a reload, the league restored
+   * at start, a notification) comes here. A league the catalogue does not list opens the
+   * default league instead, and is never remembered.
+   */
+  private presentDataView(state: ViewState, leagueId: string, origin: RouteOrigin): void {
+    const standing = this.leagueStanding(leagueId);
+    if (standing === "unlisted" && leagueId !== this.getDefaultLeagueId()) {
+      this.ensureScreen();
+      if (origin === "address") this.tellLeagueUnavailable(leagueId);
+      this.application.router.replaceWith(Main.dataRoute(state, this.getDefaultLeagueId()));
+      return;
+    }
+    this.unconfirmedLeague =
+      standing === "unsettled" ? { leagueId, fromAddress: origin === "address" } : undefined;
     this.setCurrentLeagueId(leagueId);
-    this.setCurrentViewState(Main.VIEWSTATE_RANKING);
-    this.ensureScreen().viewController.showRanking(leagueId);
+    this.setCurrentViewState(state);
+    const viewController = this.ensureScreen().viewController;
+    if (state === Main.VIEWSTATE_RANKING) viewController.showRanking(leagueId);
+    else viewController.showRounds(leagueId);
     if (!this.appStart) this.dataScreenShownEarly = true;
   }
 
-  presentRoundsView(leagueId: string): void {
-    this.setCurrentLeagueId(leagueId);
-    this.setCurrentViewState(Main.VIEWSTATE_ROUNDS);
-    this.ensureScreen().viewController.showRounds(leagueId);
-    if (!this.appStart) this.dataScreenShownEarly = true;
+  /** The route of a league's screen; the id is outside input and may hold any character. */
+  static dataRoute(state: ViewState, leagueId: string): string {
+    return `app/main/${state}/${encodeURIComponent(leagueId)}`;
   }
 
   presentSettingsView(): void {
@@ -173,9 +228,18 @@ export class Main extends Controller {
 
   // Remembered league and view state.
 
+  /**
+   * The stored league, or the default one when none is stored or the catalogue no longer
+   * lists it (dropped by the publisher, or a setting changed by hand).
+   */
   getCurrentLeagueId(): string {
     const stored = this.settings()?.getCookie("leagueId");
-    if (typeof stored === "string" && stored !== "") return stored;
+    if (typeof stored === "string" && stored !== "" && this.leagueStanding(stored) !== "unlisted")
+      return stored;
+    return this.getDefaultLeagueId();
+  }
+
+  getDefaultLeagueId(): string {
     const vesk = this.application.getConfig("vesk") as { defaultLeague?: string } | null;
     return vesk?.defaultLeague ?? "1stSwissDivision";
   }
@@ -335,9 +399,54 @@ export class Main extends Controller {
       this.screen?.viewController.forceContentUpdate();
     }
     this.screen?.viewController.unMask();
-    this.application.redirectTo(
-      `app/main/${this.getCurrentViewState()}/${this.getCurrentLeagueId()}`,
+    // Not a step of the user's: Back must not return to the address the start came from.
+    this.application.router.replaceWith(
+      Main.dataRoute(this.getCurrentViewState(), this.getCurrentLeagueId()),
     );
+  }
+
+  private leagueStanding(leagueId: string): LeagueStanding {
+    const data = this.application.getController<Controller & DataController>("Data");
+    if (!data?.isLeagueListed || data.isLeagueListed(leagueId)) return "listed";
+    return data.isCatalogueSettled?.() === false ? "unsettled" : "unlisted";
+  }
+
+  /**
+   * A league shown before the catalogue was known is checked once it is: an unknown one
+   * gives way to the default league, as it would have at once.
+   */
+  private confirmLeague(): void {
+    const pending = this.unconfirmedLeague;
+    if (!pending) return;
+    const standing = this.leagueStanding(pending.leagueId);
+    if (standing === "unsettled") return;
+    this.unconfirmedLeague = undefined;
+    if (standing === "listed") return;
+    if (pending.fromAddress) this.tellLeagueUnavailable(pending.leagueId);
+    if (this.settings()?.getCookie("leagueId") === pending.leagueId)
+      this.setCurrentLeagueId(this.getDefaultLeagueId());
+    // Before the first data update, opening the first screen finds the default league.
+    if (!this.appStart) return;
+    const active = this.screen?.getActiveCardKind();
+    if (active === Main.VIEWSTATE_RANKING || active === Main.VIEWSTATE_ROUNDS)
+      this.application.router.replaceWith(Main.dataRoute(active, this.getDefaultLeagueId()));
+  }
+
+  private tellLeagueUnavailable(leagueId: string): void {
+    if (this.toldUnavailable.has(leagueId)) return;
+    this.toldUnavailable.add(leagueId);
+    const locale = this.application.getController<Controller & Localizer>("Locale");
+    const key = "frame.leagueUnavailable";
+    const text = locale ? locale.localize(key, { league: shortened(leagueId) }) : key;
+    this.screen?.viewController.showNotice?.(String(text));
+  }
+
+  /** The route of what the main screen shows now. */
+  private shownRoute(): string {
+    const active = this.screen?.getActiveCardKind();
+    if (active === Main.VIEWSTATE_RANKING || active === Main.VIEWSTATE_ROUNDS)
+      return Main.dataRoute(active, this.getCurrentLeagueId());
+    return active ? `app/main/${active}` : "app/main";
   }
 
   private settings(): LocalSettings | undefined {

@@ -7,7 +7,12 @@ import type { Disposable } from "./Disposable";
 import { Logger } from "./Logger";
 
 export type RouteParams = Record<string, string>;
-export type RouteHandler = (params: RouteParams) => void;
+/**
+ * Who asked for a route: the address ("address": a link, a reload, Back or Forward) or
+ * the application itself ("application"). Input from the address is outside input.
+ */
+export type RouteOrigin = "address" | "application";
+export type RouteHandler = (params: RouteParams, origin: RouteOrigin) => void;
 
 interface Route {
   readonly pattern: string;
@@ -83,14 +88,29 @@ export class Router {
     this.dispatch(path);
   }
 
+  /** Puts the route into the address in place of the one there (no history entry) and runs it. */
+  replaceWith(url: string): void {
+    this.replaceAddress(url);
+    this.dispatch(url);
+  }
+
+  /** Puts the route into the address in place of the one there, without running it. */
+  replaceAddress(url: string): void {
+    const path = stripHash(url);
+    if (this.address.getHash() === path) return;
+    // The report of an own change still on its way reads the address as it is now.
+    if (this.ownChange !== undefined) this.ownChange = path;
+    this.address.replaceHash(path);
+  }
+
   /** Runs the handler of the route without a history entry or address change. */
-  dispatch(url: string): boolean {
+  dispatch(url: string, origin: RouteOrigin = "application"): boolean {
     const found = this.match(url);
     if (!found) {
       Logger.warn(`No route found for "${stripHash(url)}"`);
       return false;
     }
-    found.route.handler(found.params);
+    found.route.handler(found.params, origin);
     return true;
   }
 
@@ -115,7 +135,7 @@ export class Router {
       return;
     }
     this.ownChange = undefined;
-    if (hash !== "") this.dispatch(hash);
+    if (hash !== "") this.dispatch(hash, "address");
   }
 }
 

@@ -79,6 +79,7 @@ const TEXT_KEYS = [
   "frame.sections",
   "frame.previous",
   "frame.next",
+  "frame.leagueUnavailable",
 ];
 
 /** Group codes in catalogue order with their league ids in order. */

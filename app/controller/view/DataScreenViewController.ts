@@ -23,6 +23,9 @@ export abstract class DataScreenViewController<S extends Base<Model>> {
   protected currentLeagueId: string | undefined;
   protected mode: LeagueMode | undefined;
   private hasSelection = false;
+  /** The selected tab is one the user picked, not one the screen opened on by itself. */
+  protected tabPickedByUser = false;
+  private selectingTab = false;
 
   constructor(view: DataScreenView, lookups: LeagueLookups, store: S) {
     this.view = view;
@@ -57,12 +60,15 @@ export abstract class DataScreenViewController<S extends Base<Model>> {
   protected beginLoad(leagueId: string, isUpdate: boolean): void {
     this.currentLeagueId = leagueId;
     this.mode = this.lookups.detectMode(leagueId);
-    if (isUpdate) return;
     const view = this.view;
-    view.mask();
+    // Also in place: the title may still carry the notice of the first synchronisation,
+    // which reloads the screen in place once the data are there.
     const name = this.lookups.getLeagueName(leagueId);
     if (name) view.setTitle(name);
+    if (isUpdate) return;
+    view.mask();
     this.hasSelection = false;
+    this.tabPickedByUser = false;
     // Nothing of the league shown before may arrive after this point.
     this.delayedTask.cancel();
     this.clearRows();
@@ -83,7 +89,18 @@ export abstract class DataScreenViewController<S extends Base<Model>> {
   /** Shows the tab's rows; in place, the rows shown stay until the new ones are there. */
   protected abstract updateNavigationItemSelection(item: TabItem, inPlace?: boolean): void;
 
+  /** Selects a tab on the screen's own account (the one it opens on). */
+  protected selectTab(index: number): void {
+    this.selectingTab = true;
+    try {
+      this.view.tabBar.selectIndex(index);
+    } finally {
+      this.selectingTab = false;
+    }
+  }
+
   private onTabbarItemSelect(item: TabItem): void {
+    this.tabPickedByUser = !this.selectingTab;
     this.view.setListVisible(false);
     this.view.mask();
     if (!this.hasSelection) {

@@ -17,6 +17,8 @@ export interface MainViewControllerContract {
   showSettings(): void;
   showImprint(): void;
   toogleSideBar(): void;
+  /** Tells the user something in passing, without taking the screen or the keyboard. */
+  showNotice?(text: string): void;
 }
 
 export interface MainScreen {

@@ -4,6 +4,7 @@
  */
 import type { Application } from "../../../lib/toolkit/Application";
 import type { Controller } from "../../../lib/toolkit/Controller";
+import { Toast } from "../../../lib/toolkit/components/Toast";
 import { Format } from "../../../lib/toolkit/Format";
 import { trace } from "../../Trace";
 import type { RankingCard, RoundsCard, SideBarCard } from "../../view/cards/CardRegistry";
@@ -56,6 +57,8 @@ export class MainViewController implements MainViewControllerContract {
   }
 
   showLeagues(): void {
+    // Also when Back returns here: the button of the screen left must not stay pressed.
+    this.navBarViewController.selectButtonBarBtn("btnLeague");
     this.view.mainBox.showCard("leagues");
   }
 
@@ -88,6 +91,7 @@ export class MainViewController implements MainViewControllerContract {
   }
 
   showSettings(): void {
+    this.navBarViewController.selectButtonBarBtn("btnSettings");
     this.view.mainBox.showCard("settings");
   }
 
@@ -123,6 +127,10 @@ export class MainViewController implements MainViewControllerContract {
   unMask(): void {
     this.view.navBar.unmask();
     this.view.mainBox.unmask();
+  }
+
+  showNotice(text: string): void {
+    Toast.show(text);
   }
 
   setLoadProgressHint(percentage: number): void {

@@ -23,9 +23,11 @@ export class NavBarViewController {
     private readonly navBar: NavBar,
     private readonly application: Application,
   ) {
+    // The menu lies over the screen and is no place of its own: opening it leaves no
+    // history entry, so that Back never opens it again.
     navBar
       .down<Button>("btnMenu")
-      ?.on("tap", () => this.application.redirectTo("app/main/sidebar"));
+      ?.on("tap", () => this.application.router.dispatch("app/main/sidebar"));
     navBar.down<Button>("btnLogo")?.on("tap", () => this.webLink()?.openHomeLink?.());
     for (const button of navBar.getToggleButtons())
       button.on("tap", (tapped: ToggleButton) => this.onBarButtonsTap(tapped));
@@ -53,12 +55,12 @@ export class NavBarViewController {
 
   btnRankingTap(button: ToggleButton): void {
     if (button.isPressed())
-      this.application.redirectTo(`app/main/ranking/${this.currentLeagueId()}`);
+      this.application.redirectTo(Main.dataRoute("ranking", this.currentLeagueId()));
   }
 
   btnRoundsTap(button: ToggleButton): void {
     if (button.isPressed())
-      this.application.redirectTo(`app/main/rounds/${this.currentLeagueId()}`);
+      this.application.redirectTo(Main.dataRoute("rounds", this.currentLeagueId()));
   }
 
   /** Takes no taps until the lock time has passed since the last accepted tap. */

@@ -33,7 +33,7 @@ export class RankingViewController extends DataScreenViewController<Ranking> {
     const tabBar = this.view.tabBar;
     if (tabBar.getItems().length === 0) {
       tabBar.setItems(this.lookups.getGroupsInCup(leagueId));
-      tabBar.selectIndex(0);
+      this.selectTab(0);
       tabBar.setVisible(true);
       return;
     }

@@ -98,9 +98,7 @@ export class RoundsViewController extends DataScreenViewController<Rounds> {
     // Rounds normally run from 1 without gaps, so round r is at position r - 1; with a gap
     // the tab of that round is still the one to open, and past the end the nearest one.
     const position = items.findIndex((item) => item.round === active);
-    tabBar.selectIndex(
-      position >= 0 ? position : Math.min(Math.max(active - 1, 0), items.length - 1),
-    );
+    this.selectTab(position >= 0 ? position : Math.min(Math.max(active - 1, 0), items.length - 1));
     this.view.setHeaderVisible(true);
     tabBar.setVisible(true);
   }
@@ -142,7 +140,7 @@ export class RoundsViewController extends DataScreenViewController<Rounds> {
     const tabBar = this.view.tabBar;
     if (tabBar.getItems().length === 0) {
       tabBar.setItems(this.lookups.getGroupsInCup(this.currentLeagueId ?? ""));
-      tabBar.selectIndex(0);
+      this.selectTab(0);
       tabBar.setVisible(true);
       return;
     }
@@ -184,7 +182,10 @@ export class RoundsViewController extends DataScreenViewController<Rounds> {
       this.reloadSelectedTab();
       return;
     }
-    const previous = tabBar.getSelection();
+    // Only a tab the user picked is kept. One the screen opened on by itself (the first
+    // group, shown while a link or a reload came before the data) is chosen again from
+    // the stages now known, as opening the cup from the catalogue chooses it.
+    const previous = this.tabPickedByUser ? tabBar.getSelection() : undefined;
     tabBar.removeAll();
     tabBar.setVisible(false);
     const position = chooseStageTab({
@@ -195,7 +196,7 @@ export class RoundsViewController extends DataScreenViewController<Rounds> {
       now: this.lookups.now(),
     });
     tabBar.setItems(tabs);
-    tabBar.selectIndex(position);
+    this.selectTab(position);
     tabBar.setVisible(true);
   }
 

@@ -4,6 +4,7 @@
  */
 import type { Application } from "../../../lib/toolkit/Application";
 import type { Controller } from "../../../lib/toolkit/Controller";
+import { keepTabInside } from "../../../lib/toolkit/components/FocusTrap";
 import type { Disposable } from "../../../lib/toolkit/Disposable";
 import { Format } from "../../../lib/toolkit/Format";
 import { Task } from "../../../lib/toolkit/Task";
@@ -32,6 +33,7 @@ export class SideBarViewController {
   private imageRecord: FieldSource | undefined;
   private readonly animationTask = new Task();
   private readonly handles: Disposable[] = [];
+  private readonly onKeyDown = (event: KeyboardEvent) => this.keepKeyboardInside(event);
 
   constructor(
     private readonly view: SideBar,
@@ -57,9 +59,6 @@ export class SideBarViewController {
       .get("compFeedback")
       ?.element.addEventListener("click", () => this.webLinkController?.openFeedbackLink());
     this.handles.push(view.banner.on("tap", () => this.onBannerTap()));
-    view.element.addEventListener("keydown", (event) => {
-      if (event.key === "Escape" && this.sideBarOpen) this.toggle();
-    });
 
     const cache = application.getController<Controller>("VAvaza");
     if (synchronised) this.onFirstSynchronisationEnded();
@@ -113,6 +112,7 @@ export class SideBarViewController {
   }
 
   destroy(): void {
+    document.removeEventListener("keydown", this.onKeyDown);
     this.animationTask.cancel();
     for (const handle of this.handles.splice(0)) handle.dispose();
   }
@@ -124,6 +124,8 @@ export class SideBarViewController {
       this.loadNextBanner();
     }
     this.view.show();
+    // Heard on the document: the keyboard may still rest on the menu button.
+    document.addEventListener("keydown", this.onKeyDown);
     // Read the layout once so that the slide starts from the closed position.
     void this.view.element.offsetWidth;
     this.view.setOpenLook(true);
@@ -136,6 +138,7 @@ export class SideBarViewController {
 
   private close(): void {
     trace("SideBarViewController", "close");
+    document.removeEventListener("keydown", this.onKeyDown);
     this.view.setOpenLook(false);
     this.animationTask.delay(SideBarViewController.ANIMATION_DURATION, () => {
       // Focus inside the menu would be lost with it; it returns to the menu button.
@@ -147,6 +150,21 @@ export class SideBarViewController {
       this.loadNextBanner();
     });
     this.sideBarOpen = false;
+  }
+
+  /**
+   * While the menu is open, Escape closes it and Tab walks its entries only: the screen
+   * below is dimmed and covered. A dialog opened from the menu keeps its own keys.
+   */
+  private keepKeyboardInside(event: KeyboardEvent): void {
+    const target = event.target;
+    if (target instanceof Element && target.closest('[aria-modal="true"]')) return;
+    if (event.key === "Escape") {
+      event.preventDefault();
+      this.toggle();
+    } else {
+      keepTabInside(this.view.content.element, event);
+    }
   }
 
   private onFirstSynchronisationEnded(): void {

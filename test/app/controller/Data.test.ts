@@ -417,3 +417,37 @@ describe("Data: league names", () => {
     expect(data.getLeagueName("X")).toBe("Second");
   });
 });
+
+describe("Data: leagues the catalogue lists", () => {
+  it("answers from the built-in list until the file has settled, then from the file", async () => {
+    publish("Leagues", "L1", "/leagues-1.json");
+    publish("Teamname", "T1", undefined);
+    files.set("/leagues-1.json", { ...(files.get("/leagues-1.json") as Served), hold: true });
+    data.loadDataFiles();
+    expect(data.isCatalogueSettled()).toBe(false);
+    expect(data.isLeagueListed("1stItalianDivision")).toBe(true);
+    expect(data.isLeagueListed("WM2014")).toBe(false);
+    const catalogue = nextUpdate();
+    release("/leagues-1.json");
+    await catalogue;
+    expect(data.isCatalogueSettled()).toBe(true);
+    expect(data.isLeagueListed("WM2014")).toBe(true);
+    expect(data.isLeagueListed("1stItalianDivision")).toBe(false);
+    // The leagues screen may put the built-in list back; the file applied still decides.
+    stores.getLeaguesStore().setRootData(BUILT_IN);
+    expect(data.isLeagueListed("WM2014")).toBe(true);
+  });
+
+  it.each([
+    ["not published", undefined],
+    ["missing on the server", "/missing.json"],
+  ])("settles on the built-in list when the file is %s", async (_case, path) => {
+    publish("Leagues", "L1", path);
+    publish("Teamname", "T1", undefined);
+    const settled = path ? nextUpdate().then(() => nextUpdate()) : Promise.resolve(0);
+    data.loadDataFiles();
+    await settled;
+    expect(data.isCatalogueSettled()).toBe(true);
+    expect(data.isLeagueListed("1stItalianDivision")).toBe(true);
+  });
+});

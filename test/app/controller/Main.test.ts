@@ -36,6 +36,17 @@ class FakeData extends Controller {
     for (let i = 0; i < FakeData.updates; i++) this.application.fireEvent("dataUpdate");
   }
 }
+/** Data whose catalogue lists some leagues, and settles when the test says so. */
+class CatalogueData extends FakeData {
+  static listed = new Set(["1stSwissDivision", "1stGermanDivision", "Championsleague"]);
+  static settled = true;
+  isLeagueListed(leagueId: string): boolean {
+    return CatalogueData.listed.has(leagueId);
+  }
+  isCatalogueSettled(): boolean {
+    return CatalogueData.settled;
+  }
+}
 class FakeWebLink extends Controller {
   static override readonly controllerName = "WebLink";
   updateLinks(): void {
@@ -52,7 +63,8 @@ function recordingScreen(state: {
     (name: string) =>
     (...args: unknown[]) => {
       calls.push(args.length ? `${name} ${args.join(" ")}` : name);
-      if (name.startsWith("show")) state.active = name.slice(4).toLowerCase() as CardKind;
+      if (name.startsWith("show") && name !== "showNotice")
+        state.active = name.slice(4).toLowerCase() as CardKind;
     };
   return {
     viewController: {
@@ -66,6 +78,7 @@ function recordingScreen(state: {
       showSettings: record("showSettings"),
       showImprint: record("showImprint"),
       toogleSideBar: record("toogleSideBar"),
+      showNotice: record("showNotice"),
     },
     getActiveCardKind: () => state.active,
     getSideBarOpen: () => state.sideBarOpen,
@@ -293,5 +306,85 @@ describe("Main with a start route", () => {
       "updateLinks",
     ]);
     expect(address.getHash()).toBe("app/main/ranking/1stGermanDivision");
+  });
+});
+
+describe("Main with leagues the catalogue does not list", () => {
+  const WITH_CATALOGUE = CONTROLLERS.map((type) => (type === FakeData ? CatalogueData : type));
+  const startWithCatalogue = (storage = new MemoryStorage()) => start(storage, WITH_CATALOGUE);
+  const notices = () => calls.filter((call) => call.startsWith("showNotice"));
+
+  beforeEach(() => {
+    CatalogueData.listed = new Set(["1stSwissDivision", "1stGermanDivision", "Championsleague"]);
+    CatalogueData.settled = true;
+  });
+
+  it("opens the default league for a link to an unknown one, says so once, and remembers nothing of it", () => {
+    const { app, cache, address, main } = startWithCatalogue();
+    presentMain(app);
+    cache.fireEvent("synchronisationended");
+    calls.length = 0;
+    address.setHash("app/main/ranking/NoSuchLeague");
+    expect(calls).toEqual(["showNotice frame.leagueUnavailable", "showRanking 1stSwissDivision"]);
+    expect(address.getHash()).toBe("app/main/ranking/1stSwissDivision");
+    expect(main.getCurrentLeagueId()).toBe("1stSwissDivision");
+    calls.length = 0;
+    address.setHash("app/main/rounds/NoSuchLeague");
+    expect(notices()).toEqual([]);
+  });
+
+  it.each([
+    ["a league dropped from the catalogue", "2ndGermanDivision"],
+    ["a setting changed by hand", "<img src=x onerror=alert(1)>/x"],
+  ])("starts on the default league instead of %s, without a notice", (_case, stored) => {
+    const storage = new MemoryStorage();
+    start(storage).main.setCurrentLeagueId(stored);
+    const { app, cache, address } = startWithCatalogue(storage);
+    presentMain(app);
+    cache.fireEvent("synchronisationended");
+    expect(calls).toContain("showRounds 1stSwissDivision");
+    expect(notices()).toEqual([]);
+    expect(address.getHash()).toBe("app/main/rounds/1stSwissDivision");
+  });
+
+  it("keeps a league shown before the catalogue is known when it lists it, and leaves one it does not", () => {
+    CatalogueData.settled = false;
+    CatalogueData.listed.delete("WM2014");
+    const { app, cache, address } = startWithCatalogue();
+    // A link at start: the built-in list lacks WM2014, the file may bring it.
+    address.setHash("app/main/rounds/WM2014");
+    expect(calls).toEqual(["showRounds WM2014"]);
+    CatalogueData.listed.add("WM2014");
+    CatalogueData.settled = true;
+    cache.fireEvent("synchronisationended");
+    expect(calls).toContain("showRounds WM2014");
+    expect(calls).not.toContain("showRounds 1stSwissDivision");
+
+    CatalogueData.settled = false;
+    calls.length = 0;
+    address.setHash("app/main/rounds/NoSuchLeague");
+    expect(calls).toEqual(["showRounds NoSuchLeague"]);
+    CatalogueData.settled = true;
+    app.fireEvent("dataUpdate");
+    expect(calls).toEqual([
+      "showRounds NoSuchLeague",
+      "showNotice frame.leagueUnavailable",
+      "showRounds 1stSwissDivision",
+    ]);
+    expect(address.getHash()).toBe("app/main/rounds/1stSwissDivision");
+  });
+});
+
+describe("Main and the side menu route", () => {
+  it("opens nothing for an address that names the menu, and puts the shown screen back", () => {
+    const { app, cache, address } = start();
+    presentMain(app);
+    cache.fireEvent("synchronisationended");
+    calls.length = 0;
+    address.setHash("app/main/sidebar");
+    expect(calls).toEqual([]);
+    expect(address.getHash()).toBe("app/main/rounds/1stSwissDivision");
+    app.router.dispatch("app/main/sidebar");
+    expect(calls).toEqual(["toogleSideBar"]);
   });
 });

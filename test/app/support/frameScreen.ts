@@ -7,6 +7,8 @@ import type { Application } from "../../../lib/toolkit/Application";
 
 export interface StandIn {
   routes: string[];
+  /** Routes run without an address change (no history entry). */
+  dispatched: string[];
   viewState: "ranking" | "rounds";
   leagueId: string;
   syncIndicator: boolean;
@@ -19,6 +21,7 @@ export function buildScreen(overrides: Partial<StandIn> = {}): {
 } {
   const state: StandIn = {
     routes: [],
+    dispatched: [],
     viewState: "rounds",
     leagueId: "1stSwissDivision",
     syncIndicator: false,
@@ -39,6 +42,7 @@ export function buildScreen(overrides: Partial<StandIn> = {}): {
   };
   const application = {
     redirectTo: (route: string) => state.routes.push(route),
+    router: { dispatch: (route: string) => state.dispatched.push(route) > 0 },
     getController: (name: string) => controllers[name],
   } as unknown as Application;
   return { screen: createMainScreen(application), state };

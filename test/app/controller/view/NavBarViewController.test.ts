@@ -20,11 +20,26 @@ describe("navigation bar taps", () => {
     ["btnLeague", "app/main/leagues"],
     ["btnRanking", "app/main/ranking/1stGermanDivision"],
     ["btnSettings", "app/main/settings"],
-    ["btnMenu", "app/main/sidebar"],
   ])("%s navigates to %s", (itemId, route) => {
     const { screen, state } = buildScreen({ leagueId: "1stGermanDivision" });
     tap(screen, itemId);
     expect(state.routes).toEqual([route]);
+  });
+
+  it("btnMenu runs app/main/sidebar without putting it into the address", () => {
+    const { screen, state } = buildScreen();
+    tap(screen, "btnMenu");
+    expect(state.dispatched).toEqual(["app/main/sidebar"]);
+    expect(state.routes).toEqual([]);
+  });
+
+  it("presses the button of a screen that Back returns to", () => {
+    const { screen } = buildScreen();
+    tap(screen, "btnRanking");
+    screen.viewController.showSettings();
+    expect(pressed(screen)).toEqual(["btnSettings"]);
+    screen.viewController.showLeagues();
+    expect(pressed(screen)).toEqual(["btnLeague"]);
   });
 
   it("presses the tapped button alone, and a tap on the pressed one does nothing", () => {

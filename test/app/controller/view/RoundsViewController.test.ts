@@ -201,6 +201,14 @@ describe("rounds screen of a league", () => {
     expect(view).toMatchObject({ masked: false, listVisible: listShown, headerVisible: false });
   });
 
+  it("replaces the synchronisation notice by the league's name when it reloads in place", () => {
+    screen.loadRound("1stGermanDivision", false);
+    feeds.respond();
+    view.setTitle("Synchronisation");
+    screen.loadRound("1stGermanDivision", true);
+    expect(view.title).toBe("Name of 1stGermanDivision");
+  });
+
   it("keeps the title of the league before when the catalogue lacks the league", () => {
     screen.loadRound("1stGermanDivision", false);
     screen.loadRound("unlistedLeague", false);
@@ -249,6 +257,25 @@ describe("rounds screen of a cup", () => {
     expect(view.tabBar.ids().slice(8)).toEqual(["Final4", "Final3", "Final2"]);
     expect(view.tabBar.getSelection()?.id).toBe("Final4");
     expect(shownMatchIds()).toEqual([1, 2]);
+    expect(view).toMatchObject({ masked: false, listVisible: true });
+  });
+
+  it("opens on the current stage once the data arrive for a cup shown before them", () => {
+    // A link or a reload shows the cup before the cache has its channels: the groups only.
+    const addresses = table.matches;
+    table.matches = {};
+    table.now = new Date("2026-03-31T12:00:00Z");
+    screen.loadRound("Championsleague", false);
+    expect(view.tabBar.getSelection()?.id).toBe("GroupA");
+
+    table.matches = addresses;
+    table.cupSeason = { text: "Season 25/26", value: "25/26", hasFinals: true };
+    screen.loadRound("Championsleague", true);
+    feeds.respond();
+    vi.advanceTimersByTime(300);
+    feeds.respond();
+    expect(view.tabBar.getSelection()?.id).toBe("Final3");
+    expect(shownMatchIds()).toEqual([3, 4]);
     expect(view).toMatchObject({ masked: false, listVisible: true });
   });
 

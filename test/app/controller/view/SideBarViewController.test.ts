@@ -102,6 +102,53 @@ describe("opening and closing", () => {
     expect(view.isHidden()).toBe(true);
   });
 
+  it("keeps Tab inside while open and closes on Escape wherever the keyboard rests", () => {
+    const { view, controller, settle } = setUp();
+    const menuButton = document.createElement("button");
+    document.body.append(menuButton);
+    menuButton.focus();
+    controller.toggle();
+    const press = (key: string, shiftKey = false) =>
+      document.activeElement?.dispatchEvent(
+        new KeyboardEvent("keydown", { key, shiftKey, bubbles: true, cancelable: true }),
+      );
+    // Before the slide has ended the keyboard still rests on the menu button.
+    press("Tab");
+    const focused = () => (document.activeElement as HTMLElement | null)?.dataset.itemId;
+    expect(focused()).toBe("compRate");
+    press("Tab", true);
+    expect(focused()).toBe("compFeedback");
+    press("Tab");
+    expect(focused()).toBe("compRate");
+    settle();
+    menuButton.focus();
+    press("Escape");
+    settle();
+    expect(controller.getSideBarOpen()).toBe(false);
+    expect(view.isHidden()).toBe(true);
+    // Closed, the menu has no say over the keys.
+    menuButton.focus();
+    press("Tab");
+    expect(document.activeElement).toBe(menuButton);
+  });
+
+  it("leaves Escape and Tab to a dialog opened over it", () => {
+    const { controller, settle } = setUp();
+    controller.toggle();
+    settle();
+    const dialog = document.createElement("div");
+    dialog.setAttribute("aria-modal", "true");
+    const button = document.createElement("button");
+    dialog.append(button);
+    document.body.append(dialog);
+    button.focus();
+    for (const key of ["Tab", "Escape"])
+      button.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true }));
+    settle();
+    expect(document.activeElement).toBe(button);
+    expect(controller.getSideBarOpen()).toBe(true);
+  });
+
   it("About opens the imprint and closes the menu", () => {
     const { frame, controller, tap, settle } = setUp();
     const routes: string[] = [];

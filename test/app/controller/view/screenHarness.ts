@@ -186,7 +186,7 @@ const CUP_STAGES: Record<string, number[]> = {
 export interface LookupTable {
   /** Feed address by league id and subject ("" for a league's own feed). */
   readonly tables?: Record<string, string>;
-  readonly matches?: Record<string, string>;
+  matches?: Record<string, string>;
   cupSeason?: SeasonIdentifier;
   now: Date;
 }

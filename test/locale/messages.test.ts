@@ -79,6 +79,23 @@ const TEXT_KEYS = [
   "frame.sections",
   "frame.previous",
   "frame.next",
+  "notice.nocontent.offline",
+  "notice.nocontent.unreachable",
+  "notice.nocontent.waiting",
+  "notice.retry",
+  "notice.retrying",
+  "notice.updated",
+  "notice.offline.updated",
+  "notice.offline",
+  "notice.storage",
+  "push.error.title",
+  "push.error.on",
+  "push.error.off",
+  "push.error.network",
+  "push.error.device",
+  "push.error.channel",
+  "push.error.other",
+  "push.error.basics",
 ];
 
 /** Group codes in catalogue order with their league ids in order. */

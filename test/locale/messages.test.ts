@@ -186,6 +186,15 @@ describe("message files", () => {
     expect(LANGUAGES.map((language) => files[language][key])).toEqual(texts);
   });
 
+  it("keeps the placeholders of every text in each language", () => {
+    const placeholders = (text: unknown) => [...String(text).matchAll(/\{\w+\}/g)].map(String);
+    for (const key of TEXT_KEYS) {
+      const english = placeholders(files.en[key]);
+      for (const language of LANGUAGES)
+        expect(placeholders(files[language][key]), `${language} ${key}`).toEqual(english);
+    }
+  });
+
   it("names one publisher and its town in all four languages", () => {
     for (const key of ["imprint.title", "imprint.address1"]) {
       expect(new Set(LANGUAGES.map((language) => files[language][key])).size, key).toBe(1);

@@ -189,22 +189,23 @@ export class ControlXML extends Controller {
   }
 
   private startWithoutLocalCopy(online: boolean): void {
+    // Also offline: the run that the returning network starts must keep the file it gets.
+    if (!this.state.saveOnlineRegistered) {
+      this.state.saveOnlineRegistered = true;
+      this.track(
+        this.on("channelsynchronized", () =>
+          this.withDownloads(
+            (half) => half.saveOnlineControlXML(),
+            () => {},
+          ),
+        ),
+      );
+    }
     if (online) {
       CacheLog.debug(
         "CACHE: ControlXML->loadControlXML: control.xml lokal nicht vorhanden - Wird heruntergeladen",
       );
       this.downloadControlXML();
-      if (!this.state.saveOnlineRegistered) {
-        this.state.saveOnlineRegistered = true;
-        this.track(
-          this.on("channelsynchronized", () =>
-            this.withDownloads(
-              (half) => half.saveOnlineControlXML(),
-              () => {},
-            ),
-          ),
-        );
-      }
     } else {
       CacheLog.debug(
         "CACHE: ControlXML->loadControlXML: control.xml lokal nicht vorhanden - Internetverbindung nicht verfügbar!",

@@ -64,6 +64,9 @@ async function installWithoutContent(page: Page, server: DemoServer): Promise<vo
 const noContent = (page: Page) => page.locator(`${ROUNDS} .datascreen__nocontent`);
 const startMask = (page: Page) => page.locator("#mainBox > .loadmask");
 const dataAge = (page: Page) => page.locator(`${ROUNDS} .datascreen__age`);
+/** The age line as read aloud: any kind of space counts as one. */
+const dataAgeText = async (page: Page) =>
+  (await dataAge(page).textContent())?.replace(/\s/g, " ");
 
 describe("a first start without content", () => {
   it("says within seconds that the content host cannot be reached, and loads when asked again", async () => {
@@ -150,16 +153,19 @@ describe("stored data that may be old", () => {
     // The run that filled the cache reached the host: nothing to say.
     expect(await dataAge(page).isVisible()).toBe(false);
     const rowTop = await firstRowTop(page);
-    const stored = await page.evaluate(
-      (at) => new Intl.DateTimeFormat(undefined, { hour: "numeric", minute: "2-digit" }).format(at),
-      REFERENCE_DATE.getTime(),
-    );
+    const stored = (
+      await page.evaluate(
+        (at) =>
+          new Intl.DateTimeFormat(undefined, { hour: "numeric", minute: "2-digit" }).format(at),
+        REFERENCE_DATE.getTime(),
+      )
+    ).replace(/\s/g, " ");
 
     // An hour later the host fails: the stored rows show, and how old they are.
     journey.server.controls.failPath("/feeds/*", { kind: "status", status: 503 });
     await openLater(page, 60);
     await expect
-      .poll(() => dataAge(page).textContent(), { timeout: 10000 })
+      .poll(() => dataAgeText(page), { timeout: 10000 })
       .toBe(`Updated ${stored}`);
     expect(await firstRowTop(page)).toBe(rowTop);
     await expectNoAxeViolations(page, "old data");
@@ -169,7 +175,7 @@ describe("stored data that may be old", () => {
     journey.server.controls.failPath("/feeds/*", { kind: "reset" });
     await openLater(page, 60);
     await expect
-      .poll(() => dataAge(page).textContent(), { timeout: 10000 })
+      .poll(() => dataAgeText(page), { timeout: 10000 })
       .toBe(`Offline · updated ${stored}`);
     expect(await firstRowTop(page)).toBe(rowTop);
     await photograph(page, "offline-updated");

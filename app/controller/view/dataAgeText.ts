@@ -26,6 +26,13 @@ export function dataAgeText(
   locales?: string | string[],
 ): string {
   if (!age.since) return localize("notice.offline");
-  const time = formatStoredTime(age.since, now, locales);
-  return localize(age.offline ? "notice.offline.updated" : "notice.updated", { time });
+  // The time and the word before it stay on one line when the line must wrap.
+  const time = formatStoredTime(age.since, now, locales).replace(/\s/g, NO_BREAK);
+  const text = localize(age.offline ? "notice.offline.updated" : "notice.updated", {
+    time: MARK,
+  });
+  return text.replace(/ (?=\S*\u0000)/, NO_BREAK).replace(MARK, time);
 }
+
+const NO_BREAK = "\u00a0";
+const MARK = "\u0000";

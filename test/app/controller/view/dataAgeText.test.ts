@@ -20,7 +20,11 @@ describe("the line that tells how old the data are", () => {
     ["fr", "fr-FR", new Date(2026, 10, 14, 9, 0), true, "Hors ligne · mis à jour 9:00"],
     ["it", "it-IT", new Date(2025, 11, 30, 20, 15), false, "Aggiornato 30 dic 2025, 20:15"],
   ])("%s on a %s device", (language, device, since, offline, expected) => {
-    expect(dataAgeText({ since, offline }, localizeIn(language), NOW, device)).toBe(expected);
+    const text = dataAgeText({ since, offline }, localizeIn(language), NOW, device);
+    expect(text.replace(/\s/g, " ")).toBe(expected);
+    // The time and the word before it never part at the end of a line.
+    expect(text).toMatch(/\S+(\u00a0\S+)+$/);
+    expect(text.split(/[ ]/).at(-1)).toMatch(/\d/);
   });
 
   it("says only that the data are stored when no run ever reached the host", () => {

@@ -65,8 +65,7 @@ const noContent = (page: Page) => page.locator(`${ROUNDS} .datascreen__nocontent
 const startMask = (page: Page) => page.locator("#mainBox > .loadmask");
 const dataAge = (page: Page) => page.locator(`${ROUNDS} .datascreen__age`);
 /** The age line as read aloud: any kind of space counts as one. */
-const dataAgeText = async (page: Page) =>
-  (await dataAge(page).textContent())?.replace(/\s/g, " ");
+const dataAgeText = async (page: Page) => (await dataAge(page).textContent())?.replace(/\s/g, " ");
 
 describe("a first start without content", () => {
   it("says within seconds that the content host cannot be reached, and loads when asked again", async () => {
@@ -164,9 +163,7 @@ describe("stored data that may be old", () => {
     // An hour later the host fails: the stored rows show, and how old they are.
     journey.server.controls.failPath("/feeds/*", { kind: "status", status: 503 });
     await openLater(page, 60);
-    await expect
-      .poll(() => dataAgeText(page), { timeout: 10000 })
-      .toBe(`Updated ${stored}`);
+    await expect.poll(() => dataAgeText(page), { timeout: 10000 }).toBe(`Updated ${stored}`);
     expect(await firstRowTop(page)).toBe(rowTop);
     await expectNoAxeViolations(page, "old data");
     await photograph(page, "updated");

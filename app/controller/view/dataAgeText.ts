@@ -31,8 +31,8 @@ export function dataAgeText(
   const text = localize(age.offline ? "notice.offline.updated" : "notice.updated", {
     time: MARK,
   });
-  return text.replace(/ (?=\S*\u0000)/, NO_BREAK).replace(MARK, time);
+  return text.replace(/ (?=\S*\uE000)/, NO_BREAK).replace(MARK, time);
 }
 
 const NO_BREAK = "\u00a0";
-const MARK = "\u0000";
+const MARK = "\uE000";

@@ -113,6 +113,7 @@ describe("a first start without content", () => {
     );
     expect(await startMask(page).count()).toBe(0);
     expect(await page.getByRole("alertdialog").count()).toBe(0);
+    expect(await title(page, ROUNDS)).toBe("SuperLeague(CH)");
     await photograph(page, "offline-no-content");
 
     server.controls.clearFaults();

@@ -372,7 +372,7 @@ export class Main extends Controller {
     }
     // Nothing will end this run: the wait for it ends now, so that no mask stays up, and the
     // returning network asks again.
-    if (this.showStartSyncIndicatior || !this.appStart) this.onCacheSynchronisationEnded();
+    this.onCacheSynchronisationEnded();
     this.cancelCacheSyncTask();
   }
 
@@ -461,10 +461,10 @@ export class Main extends Controller {
 
   private applyStorageNotice(): void {
     if (!this.storageUnusable || this.storageNoticeShown) return;
-    const show = this.screen?.viewController.showStorageNotice;
-    if (!show) return;
+    const controller = this.screen?.viewController;
+    if (!controller?.showStorageNotice) return;
     this.storageNoticeShown = true;
-    show.call(this.screen?.viewController);
+    controller.showStorageNotice();
   }
 
   /** A new main screen shows what the last one was told. */

@@ -140,7 +140,11 @@ describe("settings", () => {
     await openGroup(page, "Germany");
     await tap(page, "2. Bundesliga");
     const dialog = page.getByRole("alertdialog").or(page.getByRole("dialog"));
-    await expect.poll(() => dialog.first().textContent()).toContain("2ndGermanDivision (Code: 64)");
+    await expect
+      .poll(() => dialog.first().textContent())
+      .toContain(
+        "Notifications for 2. Bundesliga could not be switched on. Notifications are not offered for this league.",
+      );
     await page.screenshot({ path: join(SCREENSHOTS, "settings-refused.png") });
     await dialog.first().getByRole("button").first().click();
     expect(await leagueRow(page, "2. Bundesliga").getAttribute("aria-pressed")).toBe("false");

@@ -3,6 +3,7 @@
  * and view state, schedules the background synchronisation of the content cache and turns
  * the end of every synchronisation into a data update of the visible screen.
  */
+import { NetworkState } from "../../lib/platform/NetworkState";
 import type { Application } from "../../lib/toolkit/Application";
 import { Controller } from "../../lib/toolkit/Controller";
 import { Dialogs } from "../../lib/toolkit/components/Dialogs";
@@ -10,15 +11,25 @@ import type { Disposable } from "../../lib/toolkit/Disposable";
 import type { Observable } from "../../lib/toolkit/Observable";
 import type { RouteOrigin } from "../../lib/toolkit/Router";
 import { Task } from "../../lib/toolkit/Task";
+import { CacheState } from "../../lib/ZRLib/cache/CacheState";
 import { NotificationEx } from "../proxy/NotificationEx";
 import { trace } from "../Trace";
 import { createPlaceholderScreen } from "../view/PlaceholderScreen";
 import type { LocalSettings } from "./LocalSettings";
 import type { Viewport } from "./Viewport";
-import type { MainScreen, MainScreenFactory } from "./view/MainScreen";
+import type {
+  DataAge,
+  MainScreen,
+  MainScreenFactory,
+  NoContentReason,
+  NoContentState,
+} from "./view/MainScreen";
 
 interface CacheFacade extends Observable {
   startSynchronisation(): void;
+  /** The channel targets of the control file in use; none before one was read or downloaded. */
+  getTargets?(): ReadonlyMap<string, unknown> | undefined;
+  synchronisationIsUnderWay?(): boolean;
 }
 interface FileSystemStore {
   isSavedInHomeDirectory(name: string): boolean;
@@ -62,6 +73,13 @@ export class Main extends Controller {
   static readonly NAV_BAR_LOCK_TIME = 750;
   static readonly SNYC_INTERVAL = 600000;
   static readonly CACHE_TIMEOUT = 120000;
+  /**
+   * Milliseconds a first filling may go without progress before the mask gives way: the
+   * screen then says that nothing has arrived yet instead of blocking every tap.
+   */
+  static readonly FIRST_LOAD_PATIENCE = 15000;
+  /** Device setting with the time (ms since 1970) of the last run that reached the content host. */
+  static readonly LAST_SYNCHRONISATION = "lastSynchronisation";
   static readonly CUPS: readonly string[] = ["Championsleague", "Europaleague", "WM2014"];
   static readonly CONTROL_FILE = "control.xml";
 
@@ -82,6 +100,14 @@ export class Main extends Controller {
   private unconfirmedLeague: UnconfirmedLeague | undefined;
   /** Leagues of links the user has been told about, so that each is told once. */
   private readonly toldUnavailable = new Set<string>();
+  private firstLoadPatienceTask: Task | undefined;
+  /** Why there is no content, while there is none after a run. */
+  private noContent: NoContentReason | undefined;
+  private retrying = false;
+  /** The start-up run found no stored content and no network. */
+  private offlineWithoutContent = false;
+  private storageUnusable = false;
+  private storageNoticeShown = false;
 
   getCacheIsReady(): boolean {
     return this.cacheIsReady;
@@ -113,6 +139,13 @@ export class Main extends Controller {
         cache.on("updatesyncprogress", (value: number) => this.onUpdateLoadProgress(value)),
       );
       this.track(cache.on("nointernetconnection", () => this.onNoInternetConnection()));
+      this.track(cache.on("controlxmlloaded", () => this.onContentHostAnswered()));
+      this.track(
+        cache.on("channelsynchronized", (reason?: string) => {
+          if (reason === "controlxmlisuptodate") this.onContentHostAnswered();
+        }),
+      );
+      this.track(cache.on("filesystemerror", () => this.onFileSystemError()));
     }
     this.track(application.on("resume", () => this.onResume()));
     this.track(application.on("pause", () => this.onPause()));
@@ -146,6 +179,7 @@ export class Main extends Controller {
     this.screen?.destroy();
     this.screen = Main.screenFactory(this.application);
     if (this.showStartSyncIndicatior) this.screen.viewController.mask();
+    this.applyNotices();
     if (this.firstUpdatePending) {
       this.firstUpdatePending = false;
       this.openFirstScreen();
@@ -221,6 +255,7 @@ export class Main extends Controller {
     const screen = Main.screenFactory(this.application);
     this.screen = screen;
     if (this.showStartSyncIndicatior) screen.viewController.mask();
+    this.applyNotices();
     // The route being shown is the first screen; the first data update must not redirect.
     this.firstUpdatePending = false;
     return screen;
@@ -298,6 +333,26 @@ export class Main extends Controller {
     return task;
   }
 
+  /** (Re)starts the wait for progress of a first filling; see `FIRST_LOAD_PATIENCE`. */
+  createFirstLoadPatienceTask(): Task {
+    this.cancelFirstLoadPatienceTask();
+    const task = new Task(() => {
+      this.firstLoadPatienceTask = undefined;
+      trace("Main", "first load without progress -> onCacheSynchronisationEnded");
+      this.onCacheSynchronisationEnded();
+    });
+    task.delay(Main.FIRST_LOAD_PATIENCE);
+    this.firstLoadPatienceTask = task;
+    return task;
+  }
+
+  cancelFirstLoadPatienceTask(): Task | undefined {
+    const task = this.firstLoadPatienceTask;
+    task?.cancel();
+    this.firstLoadPatienceTask = undefined;
+    return task;
+  }
+
   cancelCacheTimeoutTask(): Task | undefined {
     const task = this.cacheTimeoutTask;
     task?.cancel();
@@ -323,6 +378,7 @@ export class Main extends Controller {
       if (this.screen) this.screen.viewController.mask();
       else trace("Main", "onCacheSynchronisationStarted: Can't show mask!");
       this.viewport()?.hideSplashScreen();
+      if (!this.appStart) this.createFirstLoadPatienceTask();
     }
     NotificationEx.indicate("activityStart");
     this.createCacheTimeoutTask();
@@ -338,8 +394,11 @@ export class Main extends Controller {
     this.application.getController<Controller & WebLinkController>("WebLink")?.updateLinks?.();
     NotificationEx.indicate("activityStop");
     this.cancelCacheTimeoutTask();
+    this.cancelFirstLoadPatienceTask();
     this.createCacheSyncTask();
     this.viewport()?.hideSplashScreen();
+    this.updateNoContent();
+    this.updateDataAge();
   }
 
   onDataUpdate(): void {
@@ -364,13 +423,119 @@ export class Main extends Controller {
 
   onUpdateLoadProgress(percentage: number): void {
     this.screen?.viewController.setLoadProgressHint(percentage);
+    if (this.firstLoadPatienceTask) this.createFirstLoadPatienceTask();
   }
 
   onNoInternetConnection(): void {
-    const locale = this.application.getController<Controller & Localizer>("Locale");
-    const text = (key: string) => String(locale ? locale.localize(key) : key);
-    Dialogs.alert(text("labels.offline"), text("labels.nointernetconnection"));
+    this.offlineWithoutContent = true;
+    // A screen that cannot show the notice gets the alert; one built later shows the notice.
+    if (this.screen && !this.screen.viewController.showNoContent) {
+      const locale = this.application.getController<Controller & Localizer>("Locale");
+      const text = (key: string) => String(locale ? locale.localize(key) : key);
+      Dialogs.alert(text("labels.offline"), text("labels.nointernetconnection"));
+    }
+    // Nothing will end this run: the wait for it ends now, so that no mask stays up, and the
+    // returning network asks again.
+    this.onCacheSynchronisationEnded();
     this.cancelCacheSyncTask();
+  }
+
+  /** The content host answered with a usable control file: the data are current now. */
+  onContentHostAnswered(): void {
+    this.settings()?.setCookie(Main.LAST_SYNCHRONISATION, Date.now());
+    this.offlineWithoutContent = false;
+    this.updateDataAge();
+  }
+
+  onFileSystemError(): void {
+    this.storageUnusable = true;
+    this.applyStorageNotice();
+  }
+
+  /** When the last run reached the content host, if one ever did on this device. */
+  getLastSynchronisation(): Date | undefined {
+    const stored = this.settings()?.getCookie(Main.LAST_SYNCHRONISATION);
+    return typeof stored === "number" && Number.isFinite(stored) ? new Date(stored) : undefined;
+  }
+
+  /** Asks the cache for a run after a start that found nothing to show. */
+  retryAfterNoContent(): void {
+    const cache = this.application.getController<Controller & CacheFacade>("VAvaza");
+    // Without a file system the cache never reports "ready", yet it can download.
+    if (!cache || !(this.cacheIsReady || CacheState.nofilesystem)) return;
+    this.offlineWithoutContent = false;
+    this.retrying = true;
+    this.showNoContentState();
+    cache.startSynchronisation();
+    // A run that could not start, or that ended at once, leaves nothing to wait for.
+    if (this.retrying && !(cache.synchronisationIsUnderWay?.() ?? true)) {
+      this.retrying = false;
+      this.showNoContentState();
+    }
+  }
+
+  /** Whether the cache holds content; undefined when it cannot tell. */
+  private hasContent(): boolean | undefined {
+    const cache = this.application.getController<Controller & CacheFacade>("VAvaza");
+    if (!cache?.getTargets) return undefined;
+    return (cache.getTargets()?.size ?? 0) > 0;
+  }
+
+  private updateNoContent(): void {
+    this.retrying = false;
+    if (this.hasContent() !== false) {
+      this.offlineWithoutContent = false;
+      if (this.noContent === undefined) return;
+      this.noContent = undefined;
+      this.showNoContentState();
+      return;
+    }
+    const cache = this.application.getController<Controller & CacheFacade>("VAvaza");
+    if (this.offlineWithoutContent || !NetworkState.isOnline()) this.noContent = "offline";
+    else if (cache?.synchronisationIsUnderWay?.()) this.noContent = "waiting";
+    else this.noContent = "unreachable";
+    this.showNoContentState();
+  }
+
+  private showNoContentState(): void {
+    const reason = this.noContent;
+    const state: NoContentState | undefined = reason && {
+      reason,
+      retrying: this.retrying,
+      retry: () => this.retryAfterNoContent(),
+    };
+    this.screen?.viewController.showNoContent?.(state);
+  }
+
+  /**
+   * The data shown may be old when the last run that reached the content host lies longer
+   * back than the interval between runs, or the device is offline.
+   */
+  private updateDataAge(): void {
+    this.screen?.viewController.showDataAge?.(this.currentDataAge());
+  }
+
+  private currentDataAge(): DataAge | undefined {
+    if (this.hasContent() === false) return undefined;
+    const since = this.getLastSynchronisation();
+    const offline = !NetworkState.isOnline();
+    const stale = since !== undefined && Date.now() - since.getTime() > Main.SNYC_INTERVAL;
+    return offline || stale ? { since, offline } : undefined;
+  }
+
+  private applyStorageNotice(): void {
+    if (!this.storageUnusable || this.storageNoticeShown) return;
+    const controller = this.screen?.viewController;
+    if (!controller?.showStorageNotice) return;
+    this.storageNoticeShown = true;
+    controller.showStorageNotice();
+  }
+
+  /** A new main screen shows what the last one was told. */
+  private applyNotices(): void {
+    if (this.noContent) this.showNoContentState();
+    if (this.appStart) this.updateDataAge();
+    this.applyStorageNotice();
   }
 
   // Lifecycle.
@@ -378,6 +543,7 @@ export class Main extends Controller {
   onResume(): void {
     if (this.screen?.getSideBarOpen()) this.createCacheSyncTask();
     else this.tryStartSynchronisation();
+    if (this.appStart) this.updateDataAge();
   }
 
   onPause(): void {
@@ -385,11 +551,18 @@ export class Main extends Controller {
   }
 
   onOnline(): void {
-    this.tryStartSynchronisation();
+    if (this.noContent) this.retryAfterNoContent();
+    else this.tryStartSynchronisation();
+    if (this.appStart) this.updateDataAge();
   }
 
   onOffline(): void {
     this.cancelCacheSyncTask();
+    if (this.noContent && !this.retrying) {
+      this.noContent = "offline";
+      this.showNoContentState();
+    }
+    if (this.appStart) this.updateDataAge();
   }
 
   private openFirstScreen(): void {

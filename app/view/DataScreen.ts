@@ -8,6 +8,7 @@ import { Container } from "../../lib/toolkit/components/Container";
 import { Title } from "../../lib/toolkit/components/Title";
 import type { TabItem } from "../controller/Stores";
 import type { DataScreenView, TabStrip } from "../controller/view/DataScreenView";
+import type { ScreenNotices } from "./ScreenNotices";
 import { TabBar } from "./TabBar";
 import "./datascreen.css";
 
@@ -50,6 +51,11 @@ export class DataScreen extends Container implements DataScreenView {
   declare private title: Title;
   declare private scroller: Region;
   declare private body: Region;
+  declare private ageLine: HTMLElement;
+  declare private noContent: HTMLElement;
+  declare private noContentText: HTMLElement;
+  declare private noContentButton: HTMLButtonElement;
+  declare private noContentAction: (() => void) | undefined;
 
   constructor(config: DataScreenConfig) {
     super({ layout: "vbox", cls: [...config.cls, "datascreen", config.block] });
@@ -68,7 +74,29 @@ export class DataScreen extends Container implements DataScreenView {
     // tab can be chosen while the first one loads.
     const body = new Region({ cls: "datascreen__body" });
     body.element.append(scroller.element);
+    // The age of the data sits in the title's row, so the rows keep all their room.
+    const ageLine = document.createElement("p");
+    ageLine.className = "datascreen__age";
+    ageLine.hidden = true;
+    title.element.append(ageLine);
+    const noContent = document.createElement("div");
+    noContent.className = "datascreen__nocontent";
+    noContent.setAttribute("role", "status");
+    noContent.hidden = true;
+    const noContentText = document.createElement("p");
+    noContentText.className = "datascreen__nocontent-text";
+    const noContentButton = document.createElement("button");
+    noContentButton.type = "button";
+    noContentButton.className = "datascreen__retry";
+    noContentButton.addEventListener("click", () => this.noContentAction?.());
+    noContent.append(noContentText, noContentButton);
+    body.element.prepend(noContent);
     this.add(title, bar, body);
+    this.ageLine = ageLine;
+    this.noContent = noContent;
+    this.noContentText = noContentText;
+    this.noContentButton = noContentButton;
+    this.noContentAction = undefined;
     (this as { tabBar: TabStrip }).tabBar = stripOf(bar);
     this.tabBarComponent = bar;
     this.table = config.table;
@@ -89,6 +117,20 @@ export class DataScreen extends Container implements DataScreenView {
   setTitle(text: string): void {
     this.title.setTitle(text);
     this.refreshCaption();
+  }
+
+  /** Shows what the notices hold and removes what they do not. */
+  setNotices(notices: ScreenNotices): void {
+    const age = notices.dataAge;
+    this.ageLine.hidden = !age;
+    this.ageLine.textContent = age ?? "";
+    const empty = notices.noContent;
+    this.noContent.hidden = !empty;
+    this.noContentText.textContent = empty?.message ?? "";
+    this.noContentButton.textContent = empty?.actionLabel ?? "";
+    this.noContentButton.disabled = empty?.busy ?? false;
+    this.noContentButton.setAttribute("aria-busy", String(empty?.busy ?? false));
+    this.noContentAction = empty?.onAction;
   }
 
   override mask(): void {

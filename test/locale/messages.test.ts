@@ -80,6 +80,23 @@ const TEXT_KEYS = [
   "frame.previous",
   "frame.next",
   "frame.leagueUnavailable",
+  "notice.nocontent.offline",
+  "notice.nocontent.unreachable",
+  "notice.nocontent.waiting",
+  "notice.retry",
+  "notice.retrying",
+  "notice.updated",
+  "notice.offline.updated",
+  "notice.offline",
+  "notice.storage",
+  "push.error.title",
+  "push.error.on",
+  "push.error.off",
+  "push.error.network",
+  "push.error.device",
+  "push.error.channel",
+  "push.error.other",
+  "push.error.basics",
 ];
 
 /** Group codes in catalogue order with their league ids in order. */
@@ -168,6 +185,15 @@ describe("message files", () => {
     ],
   ])("%s reads exactly as the interface shows it", (key, ...texts) => {
     expect(LANGUAGES.map((language) => files[language][key])).toEqual(texts);
+  });
+
+  it("keeps the placeholders of every text in each language", () => {
+    const placeholders = (text: unknown) => [...String(text).matchAll(/\{\w+\}/g)].map(String);
+    for (const key of TEXT_KEYS) {
+      const english = placeholders(files.en[key]);
+      for (const language of LANGUAGES)
+        expect(placeholders(files[language][key]), `${language} ${key}`).toEqual(english);
+    }
   });
 
   it("names one publisher and its town in all four languages", () => {

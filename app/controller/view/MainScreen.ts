@@ -6,6 +6,23 @@
 import type { Application } from "../../../lib/toolkit/Application";
 export type CardKind = "leagues" | "ranking" | "rounds" | "settings" | "imprint";
 
+/** Why a start has nothing to show. */
+export type NoContentReason = "offline" | "unreachable" | "waiting";
+
+/** No content is stored and none could be loaded: why, and how to ask for it again. */
+export interface NoContentState {
+  readonly reason: NoContentReason;
+  /** A run asked for by the user or the returning network is under way. */
+  readonly retrying: boolean;
+  retry(): void;
+}
+
+/** The data shown may be old: since when it is stored (if known) and whether the device is offline. */
+export interface DataAge {
+  readonly since: Date | undefined;
+  readonly offline: boolean;
+}
+
 export interface MainViewControllerContract {
   mask(): void;
   unMask(): void;
@@ -19,6 +36,12 @@ export interface MainViewControllerContract {
   toogleSideBar(): void;
   /** Tells the user something in passing, without taking the screen or the keyboard. */
   showNotice?(text: string): void;
+  /** Shows, replaces or (with nothing) removes the notice that there is no content. */
+  showNoContent?(state: NoContentState | undefined): void;
+  /** Shows, replaces or (with nothing) removes the line that says how old the data are. */
+  showDataAge?(age: DataAge | undefined): void;
+  /** Says that the device storage cannot be used. */
+  showStorageNotice?(): void;
 }
 
 export interface MainScreen {

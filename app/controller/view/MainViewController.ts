@@ -9,8 +9,15 @@ import { Format } from "../../../lib/toolkit/Format";
 import { trace } from "../../Trace";
 import type { RankingCard, RoundsCard, SideBarCard } from "../../view/cards/CardRegistry";
 import type { Main as MainView } from "../../view/Main";
+import type { ScreenNotices } from "../../view/ScreenNotices";
 import type { Main } from "../Main";
-import type { MainViewControllerContract } from "./MainScreen";
+import { dataAgeText } from "./dataAgeText";
+import type {
+  DataAge,
+  MainViewControllerContract,
+  NoContentReason,
+  NoContentState,
+} from "./MainScreen";
 import type { NavBarViewController } from "./NavBarViewController";
 
 export interface MainCards {
@@ -24,6 +31,7 @@ export class MainViewController implements MainViewControllerContract {
   private currentRoundsLeagueId: string | undefined;
   private currentRankingUpdated = false;
   private currentRoundsUpdated = false;
+  private notices: ScreenNotices = {};
 
   constructor(
     private readonly view: MainView,
@@ -133,6 +141,31 @@ export class MainViewController implements MainViewControllerContract {
     Toast.show(text);
   }
 
+  showNoContent(state: NoContentState | undefined): void {
+    const noContent = state && {
+      message: text(NO_CONTENT_MESSAGES[state.reason]),
+      actionLabel: text(state.retrying ? "notice.retrying" : "notice.retry"),
+      busy: state.retrying,
+      onAction: () => state.retry(),
+    };
+    this.publishNotices({ ...this.notices, noContent });
+  }
+
+  showDataAge(age: DataAge | undefined): void {
+    const dataAge = age && dataAgeText(age, text);
+    this.publishNotices({ ...this.notices, dataAge });
+  }
+
+  showStorageNotice(): void {
+    this.view.showStatus(text("notice.storage"), text("toolkit.close"));
+  }
+
+  private publishNotices(notices: ScreenNotices): void {
+    this.notices = notices;
+    this.cards.ranking.setNotices?.(notices);
+    this.cards.rounds.setNotices?.(notices);
+  }
+
   setLoadProgressHint(percentage: number): void {
     this.view.mainBox.getMasked()?.setMessage(`${percentage}%`);
   }
@@ -140,4 +173,14 @@ export class MainViewController implements MainViewControllerContract {
   private mainController(): Main | undefined {
     return this.application.getController<Controller & Main>("Main");
   }
+}
+
+const NO_CONTENT_MESSAGES: Record<NoContentReason, string> = {
+  offline: "notice.nocontent.offline",
+  unreachable: "notice.nocontent.unreachable",
+  waiting: "notice.nocontent.waiting",
+};
+
+function text(key: string, values?: Record<string, string>): string {
+  return String(Format.localize(key, values));
 }

@@ -10,6 +10,8 @@ import type { Disposable } from "../../../lib/toolkit/Disposable";
 import type { Model, RecordData } from "../../../lib/toolkit/data/Model";
 import { Store } from "../../../lib/toolkit/data/Store";
 import { Format } from "../../../lib/toolkit/Format";
+import { Logger } from "../../../lib/toolkit/Logger";
+import { Adapter as BackendAdapter } from "../../notification/push/backend/Adapter";
 import type { Leagues } from "../../store/Leagues";
 import { trace } from "../../Trace";
 import type { Settings } from "../../view/Settings";
@@ -20,12 +22,34 @@ interface SettingsStoreSource {
   getSettingsStore(): Leagues;
 }
 
-const text = (key: string): string => String(Format.localize(key));
+const text = (key: string, values?: Record<string, string>): string =>
+  String(Format.localize(key, values));
+
+/** What a person can do about a refused change, by the push service's code. */
+export function pushErrorAdviceKey(code: number): string {
+  switch (code) {
+    case BackendAdapter.UNKNOWN_ERROR_CODE:
+    case BackendAdapter.PARSE_ERROR_CODE:
+      return "push.error.network";
+    case BackendAdapter.INVALID_DEVICE_TOKEN_CODE:
+    case BackendAdapter.MISSING_DEVICE_TOKEN_CODE:
+      return "push.error.device";
+    case BackendAdapter.INVALID_CHANNEL_ID_CODE:
+    case BackendAdapter.CHANNEL_NOT_FOUND_CODE:
+      return "push.error.channel";
+    default:
+      return "push.error.other";
+  }
+}
 
 export class SettingsViewController {
   private groupRequestCount = -1;
   private readonly handles: Disposable[] = [];
   private readonly basicsStore: Store<Model>;
+  /** The state each league was asked to take, until its answer is in. */
+  private readonly requested = new Map<string, boolean>();
+  /** The code of the last refusal during a group request. */
+  private groupFailureCode: number | undefined;
 
   constructor(
     private readonly view: Settings,
@@ -63,7 +87,10 @@ export class SettingsViewController {
       this.handles.push(
         notification.on("devicetokenchanged", () => this.updateSelection()),
         notification.on("notificationselectionchanged", () => this.updateSelection()),
-        notification.on("notificationregistrationsuccess", () => this.checkGroupRequest()),
+        notification.on("notificationregistrationsuccess", (identifier: string) => {
+          this.requested.delete(identifier);
+          this.checkGroupRequest();
+        }),
         notification.on(
           "notificationregistrationerror",
           (identifier: string, code: number, silent: boolean) =>
@@ -141,6 +168,7 @@ export class SettingsViewController {
     if (typeof leagueId !== "string" || leagueId === "" || !this.notificationController) return;
     this.busy();
     const on = this.view.accListLeagues.getList().isSelected(node);
+    this.requested.set(leagueId, on);
     this.notificationController.setNotificationRegistration("leagues", leagueId, on, false);
   }
 
@@ -151,12 +179,14 @@ export class SettingsViewController {
     const on = this.view.dataviewBasics.isSelected(record);
     this.busy();
     this.groupRequestCount = 0;
+    this.groupFailureCode = undefined;
     if (!on) {
       const stored = notification.getCurrentNotificationRegistration("leagues");
       const prefix = "notification_leagues_";
       for (const [key, value] of Object.entries(stored)) {
         if (value !== true || !key.startsWith(prefix)) continue;
         this.groupRequestCount += 1;
+        this.requested.set(key.slice(prefix.length), false);
         notification.setNotificationRegistration("leagues", key.slice(prefix.length), false, false);
       }
     }
@@ -180,7 +210,10 @@ export class SettingsViewController {
       if (this.view.accListLeagues.getLeafSelection().length > 0) {
         // An unsubscription failed: the basic choice stays on with that league.
         on = !on;
-        Dialogs.alert(text("labels.error"), text("labels.basicNotificationSetting"));
+        Dialogs.alert(
+          text("push.error.title"),
+          `${text("push.error.basics")} ${text(pushErrorAdviceKey(this.groupFailureCode ?? -1))}`,
+        );
       }
       this.notificationController?.setCurrentNotificationRegistration("basics", id, on);
     }
@@ -189,10 +222,27 @@ export class SettingsViewController {
   }
 
   private onRegistrationError(identifier: string, code: number, silent: boolean): void {
+    const on = this.requested.get(identifier) ?? true;
+    this.requested.delete(identifier);
+    Logger.warn(
+      `Notifications for ${identifier} could not be switched ${on ? "on" : "off"}: code ${code}`,
+    );
+    if (this.groupRequestCount >= 0) this.groupFailureCode = code;
     if (this.groupRequestCount < 0 && !silent) {
-      Dialogs.alert(text("labels.error"), `${text(identifier)} (Code: ${code})`);
+      const league = this.leagueName(identifier);
+      const what = text(on ? "push.error.on" : "push.error.off", { league });
+      Dialogs.alert(text("push.error.title"), `${what} ${text(pushErrorAdviceKey(code))}`);
     }
     this.checkGroupRequest();
+  }
+
+  /** The league's name as the list shows it; its identifier when the list does not hold it. */
+  private leagueName(leagueId: string): string {
+    for (const node of this.view.accListLeagues.getStore()?.getAllNodes() ?? []) {
+      const name = node.get("text");
+      if (node.get("leagueId") === leagueId && typeof name === "string" && name) return name;
+    }
+    return leagueId;
   }
 }
 

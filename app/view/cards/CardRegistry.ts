@@ -9,6 +9,7 @@ import type { Application } from "../../../lib/toolkit/Application";
 import type { Controller } from "../../../lib/toolkit/Controller";
 import type { Component } from "../../../lib/toolkit/components/Component";
 import type { Title } from "../../../lib/toolkit/components/Title";
+import type { ScreenNotices } from "../ScreenNotices";
 import {
   deferredCard,
   deferredRankingCard,
@@ -43,6 +44,8 @@ export interface RankingCard extends Card {
   loadRanking(leagueId: string, isUpdate: boolean): void;
   scrollReset(): void;
   getTitleComponent(): Title | undefined;
+  /** What the card says beside its rows; kept until the next call. */
+  setNotices?(notices: ScreenNotices): void;
 }
 
 /** What the frame calls on the rounds card. */
@@ -50,6 +53,8 @@ export interface RoundsCard extends Card {
   loadRound(leagueId: string, isUpdate: boolean): void;
   scrollReset(): void;
   getTitleComponent(): Title | undefined;
+  /** What the card says beside its rows; kept until the next call. */
+  setNotices?(notices: ScreenNotices): void;
 }
 
 /** The side menu, which lies over the cards below the header bar. */

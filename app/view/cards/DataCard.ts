@@ -8,6 +8,7 @@ import type { DataScreenViewController } from "../../controller/view/DataScreenV
 import { rememberStartReads } from "../../StartReads";
 import type { Base } from "../../store/Base";
 import type { DataScreen } from "../DataScreen";
+import type { ScreenNotices } from "../ScreenNotices";
 import { CardRegistry } from "./CardRegistry";
 
 export function dataCard<S extends Base<Model>>(
@@ -20,6 +21,7 @@ export function dataCard<S extends Base<Model>>(
     component: view,
     scrollReset: () => controller.scrollReset(),
     getTitleComponent: () => view.getTitle(),
+    setNotices: (notices: ScreenNotices) => view.setNotices(notices),
     destroy: () => {
       preload.dispose();
       controller.destroy();

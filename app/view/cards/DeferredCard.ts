@@ -7,6 +7,7 @@
 import type { Component } from "../../../lib/toolkit/components/Component";
 import { Container } from "../../../lib/toolkit/components/Container";
 import { Logger } from "../../../lib/toolkit/Logger";
+import type { ScreenNotices } from "../ScreenNotices";
 import type { Card, RankingCard, RoundsCard, SideBarCard } from "./CardRegistry";
 
 export type CardLoad<C extends Card> = () => Promise<C>;
@@ -156,7 +157,9 @@ function deferredDataCard<C extends RankingCard | RoundsCard>(
   const title = placeholder.getTitleComponent();
   let asked: string | undefined;
   let titleWhenAsked = title?.getTitle();
+  let notices: ScreenNotices | undefined;
   const deferred = new DeferredCard(placeholder, load, (card) => {
+    if (notices) card.setNotices?.(notices);
     const leagueId = asked;
     asked = undefined;
     if (leagueId !== undefined) loadData(card, leagueId, false);
@@ -169,6 +172,10 @@ function deferredDataCard<C extends RankingCard | RoundsCard>(
     },
     scrollReset: () => (deferred.card ?? placeholder).scrollReset(),
     getTitleComponent: () => (deferred.card ?? placeholder).getTitleComponent(),
+    setNotices: (next: ScreenNotices) => {
+      notices = next;
+      deferred.card?.setNotices?.(next);
+    },
     [method]: (leagueId: string, isUpdate: boolean) => {
       const real = deferred.card;
       if (real) {

@@ -2,9 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalSettings } from "../../../app/controller/LocalSettings";
 import { Main } from "../../../app/controller/Main";
 import { Viewport } from "../../../app/controller/Viewport";
-import type { CardKind, MainScreen } from "../../../app/controller/view/MainScreen";
+import type {
+  CardKind,
+  DataAge,
+  MainScreen,
+  NoContentState,
+} from "../../../app/controller/view/MainScreen";
 import { createPlaceholderScreen } from "../../../app/view/PlaceholderScreen";
 import { MemoryStorage } from "../../../lib/platform/KeyValueStorage";
+import { NetworkState } from "../../../lib/platform/NetworkState";
 import type { Application } from "../../../lib/toolkit/Application";
 import { Controller } from "../../../lib/toolkit/Controller";
 import { Dialogs } from "../../../lib/toolkit/components/Dialogs";
@@ -260,7 +266,14 @@ describe("Main synchronisation schedule", () => {
     cache.fireEvent("startsynchronisation");
     expect(calls).toEqual(["mask"]);
     expect(main.getShowStartSyncIndicatior()).toBe(true);
-    vi.advanceTimersByTime(119999);
+    // Progress keeps coming, so only the overall time-out ends the wait.
+    for (let elapsed = 0; elapsed < 110000; elapsed += 10000) {
+      vi.advanceTimersByTime(10000);
+      cache.fireEvent("updatesyncprogress", elapsed / 2000);
+    }
+    calls.length = 0;
+    calls.push("mask");
+    vi.advanceTimersByTime(9999);
     expect(calls).toEqual(["mask"]);
     vi.advanceTimersByTime(1);
     expect(calls).toEqual([
@@ -284,7 +297,15 @@ describe("Main synchronisation schedule", () => {
     cache.fireEvent("updateloadprogress", 40);
     cache.fireEvent("updatesyncprogress", 100);
     cache.fireEvent("nointernetconnection");
-    expect(calls).toEqual(["setLoadProgressHint 40", "setLoadProgressHint 100"]);
+    // Nothing will end that start-up run: the wait ends with the alert, so no mask stays up.
+    expect(calls).toEqual([
+      "setLoadProgressHint 40",
+      "setLoadProgressHint 100",
+      "loadDataFiles",
+      "unMask",
+      "showRounds 1stSwissDivision",
+      "updateLinks",
+    ]);
     expect(alerts).toEqual(["labels.offline: labels.nointernetconnection"]);
   });
 });
@@ -386,5 +407,206 @@ describe("Main and the side menu route", () => {
     expect(address.getHash()).toBe("app/main/rounds/1stSwissDivision");
     app.router.dispatch("app/main/sidebar");
     expect(calls).toEqual(["toogleSideBar"]);
+  });
+});
+
+/** A cache that tells whether it holds content and whether a run is under way. */
+class ContentCache extends FakeCache {
+  static targets = new Map<string, string[]>();
+  static underWay = false;
+  getTargets(): ReadonlyMap<string, unknown> {
+    return ContentCache.targets;
+  }
+  synchronisationIsUnderWay(): boolean {
+    return ContentCache.underWay;
+  }
+}
+
+interface Notices {
+  noContent: (NoContentState | undefined)[];
+  dataAge: (DataAge | undefined)[];
+  storage: number;
+}
+
+/** Starts with a screen that also records the notices the main controller gives it. */
+function startWithNotices(storage = new MemoryStorage()) {
+  const notices: Notices = { noContent: [], dataAge: [], storage: 0 };
+  const started = start(
+    storage,
+    CONTROLLERS.map((type) => (type === FakeCache ? ContentCache : type)),
+  );
+  const state = started.state;
+  Main.screenFactory = () => {
+    const screen = recordingScreen(state);
+    return {
+      ...screen,
+      viewController: {
+        ...screen.viewController,
+        showNoContent: (notice) => notices.noContent.push(notice),
+        showDataAge: (age) => notices.dataAge.push(age),
+        showStorageNotice: () => {
+          notices.storage += 1;
+        },
+      },
+    };
+  };
+  return { ...started, notices };
+}
+
+const CONTENT = new Map([["lumagrid_football:1stSwissDivision", ["channel-1"]]]);
+
+describe("Main when a start has nothing to show", () => {
+  beforeEach(() => {
+    FakeFileSystem.controlFileStored = false;
+    ContentCache.targets = new Map();
+    ContentCache.underWay = false;
+  });
+  afterEach(() => NetworkState.setOverride(undefined));
+
+  it("says at the end of the run that the content host cannot be reached, and tries again on request", () => {
+    const { app, cache, notices } = startWithNotices();
+    presentMain(app);
+    cache.fireEvent("startsynchronisation");
+    cache.fireEvent("ready");
+    cache.fireEvent("synchronisationended");
+    // The mask goes and the first screen opens at once, not after two minutes.
+    expect(calls).toEqual(expect.arrayContaining(["unMask", "showRounds 1stSwissDivision"]));
+    expect(notices.noContent.at(-1)).toMatchObject({ reason: "unreachable", retrying: false });
+
+    calls.length = 0;
+    ContentCache.underWay = true;
+    notices.noContent.at(-1)?.retry();
+    expect(calls).toEqual(["startSynchronisation"]);
+    expect(notices.noContent.at(-1)).toMatchObject({ reason: "unreachable", retrying: true });
+
+    ContentCache.underWay = false;
+    cache.fireEvent("synchronisationended");
+    expect(notices.noContent.at(-1)).toMatchObject({ reason: "unreachable", retrying: false });
+
+    ContentCache.targets = CONTENT;
+    cache.fireEvent("synchronisationended");
+    expect(notices.noContent.at(-1)).toBeUndefined();
+    expect(calls).toContain("showRounds 1stSwissDivision");
+  });
+
+  it("offline, shows the notice instead of a mask and an alert, and tries again when the network returns", () => {
+    const alerts: string[] = [];
+    Dialogs.use({ alert: (title) => alerts.push(title), confirm: () => {} });
+    NetworkState.setOverride(false);
+    const { app, cache, notices } = startWithNotices();
+    presentMain(app);
+    cache.fireEvent("startsynchronisation");
+    cache.fireEvent("nointernetconnection");
+    cache.fireEvent("ready");
+    expect(calls).toEqual(
+      expect.arrayContaining(["mask", "unMask", "showRounds 1stSwissDivision"]),
+    );
+    expect(notices.noContent.at(-1)).toMatchObject({ reason: "offline" });
+    expect(alerts).toEqual([]);
+
+    calls.length = 0;
+    vi.advanceTimersByTime(Main.CACHE_TIMEOUT + Main.SNYC_INTERVAL);
+    expect(calls).toEqual([]);
+
+    NetworkState.setOverride(true);
+    ContentCache.underWay = true;
+    app.fireEvent("online");
+    expect(calls).toEqual(["startSynchronisation"]);
+    expect(notices.noContent.at(-1)).toMatchObject({ retrying: true });
+  });
+
+  it("lets the first-load mask give way when nothing has progressed for a while", () => {
+    const { app, cache, notices } = startWithNotices();
+    presentMain(app);
+    ContentCache.underWay = true;
+    cache.fireEvent("startsynchronisation");
+    cache.fireEvent("ready");
+    vi.advanceTimersByTime(Main.FIRST_LOAD_PATIENCE - 1000);
+    cache.fireEvent("updatesyncprogress", 3);
+    vi.advanceTimersByTime(Main.FIRST_LOAD_PATIENCE - 1);
+    expect(calls).not.toContain("unMask");
+    vi.advanceTimersByTime(1);
+    expect(calls).toEqual(expect.arrayContaining(["unMask", "showRounds 1stSwissDivision"]));
+    expect(notices.noContent.at(-1)).toMatchObject({ reason: "waiting" });
+
+    // The run that ends later with content shows it in place.
+    calls.length = 0;
+    ContentCache.underWay = false;
+    ContentCache.targets = CONTENT;
+    cache.fireEvent("synchronisationended");
+    expect(calls).toEqual(
+      expect.arrayContaining(["forceContentUpdate", "showRounds 1stSwissDivision"]),
+    );
+    expect(notices.noContent.at(-1)).toBeUndefined();
+  });
+});
+
+describe("Main telling how old the data are", () => {
+  const NOW = new Date("2026-11-14T14:30:00Z");
+  beforeEach(() => {
+    vi.setSystemTime(NOW);
+    ContentCache.targets = CONTENT;
+    ContentCache.underWay = false;
+  });
+  afterEach(() => NetworkState.setOverride(undefined));
+
+  it.each([
+    ["online, the last run 5 minutes ago", true, 5, undefined],
+    ["online, the last run 11 minutes ago", true, 11, { minutesAgo: 11, offline: false }],
+    ["offline, the last run a minute ago", false, 1, { minutesAgo: 1, offline: true }],
+    [
+      "offline, no run ever reached the host",
+      false,
+      undefined,
+      { minutesAgo: undefined, offline: true },
+    ],
+  ])("%s", (_name, online, minutesAgo, expected) => {
+    const storage = new MemoryStorage();
+    const before = start(storage);
+    if (minutesAgo !== undefined)
+      before.app
+        .getController<LocalSettings>("LocalSettings")
+        ?.setCookie(Main.LAST_SYNCHRONISATION, NOW.getTime() - minutesAgo * 60000);
+    NetworkState.setOverride(online);
+    const { app, cache, notices } = startWithNotices(storage);
+    presentMain(app);
+    cache.fireEvent("synchronisationended");
+    const since =
+      expected?.minutesAgo === undefined
+        ? undefined
+        : new Date(NOW.getTime() - expected.minutesAgo * 60000);
+    expect(notices.dataAge.at(-1)).toEqual(expected && { since, offline: expected.offline });
+  });
+
+  it("records a run that reached the host and stops saying the data are old", () => {
+    const storage = new MemoryStorage();
+    const { app, cache, notices, main } = startWithNotices(storage);
+    presentMain(app);
+    cache.fireEvent("synchronisationended");
+    vi.advanceTimersByTime(Main.SNYC_INTERVAL + 1);
+    NetworkState.setOverride(false);
+    app.fireEvent("offline");
+    expect(notices.dataAge.at(-1)).toEqual({ since: undefined, offline: true });
+
+    NetworkState.setOverride(true);
+    cache.fireEvent("controlxmlloaded", "controlxmldownloaded");
+    expect(notices.dataAge.at(-1)).toBeUndefined();
+    expect(main.getLastSynchronisation()?.getTime()).toBe(Date.now());
+    // A start later reads it from the device.
+    const again = startWithNotices(storage);
+    expect(again.main.getLastSynchronisation()?.getTime()).toBe(Date.now());
+  });
+});
+
+describe("Main when the device storage cannot be used", () => {
+  it("tells the screen once per start, also a screen built after the event", () => {
+    const { app, cache, notices } = startWithNotices();
+    cache.fireEvent("filesystemerror", "FILESYSTEM_ERR");
+    expect(notices.storage).toBe(0);
+    presentMain(app);
+    expect(notices.storage).toBe(1);
+    cache.fireEvent("filesystemerror", "FILESYSTEM_ERR");
+    app.router.dispatch("app/main");
+    expect(notices.storage).toBe(1);
   });
 });

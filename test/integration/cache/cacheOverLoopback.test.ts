@@ -237,6 +237,19 @@ describe("start-up", () => {
     expect(started.facade.synchronisationIsActive()).toBe(false);
   });
 
+  it("offline without a stored copy, then online: the first download run stores the control file too", async () => {
+    NetworkState.setOverride(false);
+    const started = await boot();
+    await started.next((event) => event[0] === "ready");
+    NetworkState.setOverride(true);
+    started.events.length = 0;
+    started.facade.startSynchronisation();
+    await started.next((event) => event[1] === "100");
+    await started.idle();
+    // Without the control file the next start would find nothing again.
+    expect(storedChannels().length).toBeGreaterThan(10);
+  });
+
   it("with caching off, stores no file yet fills every store", async () => {
     const started = await boot({ cache: { caching: false } });
     await started.next(isEnd("updateloadprogress"));

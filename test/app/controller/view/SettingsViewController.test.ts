@@ -109,7 +109,7 @@ describe("settings", () => {
     );
   });
 
-  it("springs a league tick back without network and names the league and the code", async () => {
+  it("springs a league tick back without network and says so with the league's name", async () => {
     const offline = createConfigs("http://127.0.0.1:9/index.html");
     const { view, notification } = await openSettings(offline, 0);
     openGroup(view, "Germany");
@@ -119,7 +119,26 @@ describe("settings", () => {
     await answered;
     expect(leafButton(view, "Bundesliga").getAttribute("aria-pressed")).toBe("false");
     expect(masked(view)).toBe(false);
-    expect(dialogs).toEqual([["Error", "1stGermanDivision (Code: 1048576)"]]);
+    // The code goes to the log; the person reads what happened and what to do.
+    expect(dialogs).toEqual([
+      [
+        "Notifications",
+        "Notifications for Bundesliga could not be switched on. The notification service cannot be reached. Check your connection and try again.",
+      ],
+    ]);
+  });
+
+  it("says which league could not be switched off, and why", async () => {
+    const { view, notification } = await openSettings();
+    push.service.setFault("1stGermanDivision", { status: 500 });
+    openGroup(view, "Germany");
+    const answered = nextEvent(notification, "notificationregistrationerror");
+    leafButton(view, "Bundesliga").click();
+    await answered;
+    expect(leafButton(view, "Bundesliga").getAttribute("aria-pressed")).toBe("true");
+    expect(dialogs).toHaveLength(1);
+    expect(dialogs[0]?.[1]).toMatch(/^Notifications for Bundesliga could not be switched off\. /);
+    expect(dialogs.flat().join(" ")).not.toMatch(/Code|\d{3,}/);
   });
 
   it("switches the basic choice off with three removals and unmasks on the third answer", async () => {
@@ -161,7 +180,14 @@ describe("settings", () => {
     const done = nextEvent(notification, "notificationselectionchanged", 4);
     view.element.querySelector<HTMLElement>('[role="option"]')?.click();
     await done;
-    expect(dialogs).toEqual([["Error", "Basic notification settings"]]);
+    expect(dialogs).toEqual([
+      [
+        "Notifications",
+        expect.stringMatching(
+          /^Some leagues could not be switched off and still send notifications\. \S/,
+        ),
+      ],
+    ]);
     expect(view.element.querySelector('[role="option"]')?.getAttribute("aria-selected")).toBe(
       "true",
     );

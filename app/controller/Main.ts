@@ -60,6 +60,8 @@ export class Main extends Controller {
   /** A data screen was shown before the first data update, so it holds no data yet. */
   private dataScreenShownEarly = false;
   private dataUpdateListener: Disposable | undefined;
+  /** The route the first data update opens instead of the remembered screen. */
+  private firstRoute: string | undefined;
 
   getCacheIsReady(): boolean {
     return this.cacheIsReady;
@@ -109,6 +111,11 @@ export class Main extends Controller {
     this.track(
       router.connect("app/main/rounds/:leagueId", (p) => this.presentRoundsView(p.leagueId ?? "")),
     );
+    this.track(
+      router.connect("app/main/match/:leagueId/:matchId", (p) =>
+        this.presentMatchView(p.leagueId ?? "", p.matchId ?? ""),
+      ),
+    );
     this.track(router.connect("app/main/settings", () => this.presentSettingsView()));
     this.track(router.connect("app/main/imprint", () => this.presentImprintView()));
   }
@@ -146,6 +153,20 @@ export class Main extends Controller {
     this.setCurrentViewState(Main.VIEWSTATE_ROUNDS);
     this.ensureScreen().viewController.showRounds(leagueId);
     if (!this.appStart) this.dataScreenShownEarly = true;
+  }
+
+  /** A match's detail over the league's match days, which become the current screen. */
+  presentMatchView(leagueId: string, matchId: string): void {
+    this.setCurrentLeagueId(leagueId);
+    this.setCurrentViewState(Main.VIEWSTATE_ROUNDS);
+    const viewController = this.ensureScreen().viewController;
+    if (viewController.showMatch) viewController.showMatch(leagueId, matchId);
+    else viewController.showRounds(leagueId);
+    if (!this.appStart) {
+      this.dataScreenShownEarly = true;
+      // A link that starts the application opens the match once the data are there.
+      this.firstRoute = `app/main/match/${encodeURIComponent(leagueId)}/${encodeURIComponent(matchId)}`;
+    }
   }
 
   presentSettingsView(): void {
@@ -335,9 +356,10 @@ export class Main extends Controller {
       this.screen?.viewController.forceContentUpdate();
     }
     this.screen?.viewController.unMask();
-    this.application.redirectTo(
-      `app/main/${this.getCurrentViewState()}/${this.getCurrentLeagueId()}`,
-    );
+    const route =
+      this.firstRoute ?? `app/main/${this.getCurrentViewState()}/${this.getCurrentLeagueId()}`;
+    this.firstRoute = undefined;
+    this.application.redirectTo(route);
   }
 
   private settings(): LocalSettings | undefined {

@@ -71,7 +71,13 @@ describe("kick-off by locale and time zone", () => {
 });
 
 function played(score: string, extra: Partial<ScoredMatch> = {}): ScoredMatch {
-  return { score, scores: [{ type: "FT", value: score }], postponed: "false", canceled: "false", ...extra };
+  return {
+    score,
+    scores: [{ type: "FT", value: score }],
+    postponed: "false",
+    canceled: "false",
+    ...extra,
+  };
 }
 
 describe("state and winner", () => {
@@ -93,7 +99,12 @@ describe("state and winner", () => {
       winner: "guest",
     },
     {
-      match: played("2:2", { scores: [{ type: "FT", value: "2:2" }, { type: "ET", value: "3:2" }] }),
+      match: played("2:2", {
+        scores: [
+          { type: "FT", value: "2:2" },
+          { type: "ET", value: "3:2" },
+        ],
+      }),
       state: "played",
       winner: "home",
     },
@@ -107,8 +118,20 @@ describe("state and winner", () => {
 });
 
 describe("aggregate of a two-legged tie", () => {
-  const firstLeg = played("2:1", { matchId: 1, round: 4, kickOff: 1000, homeId: "a", guestId: "b" });
-  const secondLeg = played("1:1", { matchId: 2, round: 4, kickOff: 2000, homeId: "b", guestId: "a" });
+  const firstLeg = played("2:1", {
+    matchId: 1,
+    round: 4,
+    kickOff: 1000,
+    homeId: "a",
+    guestId: "b",
+  });
+  const secondLeg = played("1:1", {
+    matchId: 2,
+    round: 4,
+    kickOff: 2000,
+    homeId: "b",
+    guestId: "a",
+  });
   const all = [firstLeg, secondLeg];
 
   it("sums both legs on the second leg, from its home side", () => {

@@ -66,10 +66,14 @@ export class RoundsViewController extends DataScreenViewController<Rounds> {
 
   /**
    * Looks the match up in every matches feed of the league on screen (for a cup: every
-   * group and the knock-out stage) and answers once, with none when no feed holds it.
+   * group and the knock-out stage) and answers once, with none when no feed holds it;
+   * `searched` is false when the league has no feed yet (before the first synchronisation).
    * Disposing the answer's handle drops the reads still running.
    */
-  findMatch(matchId: number, done: (found: FoundMatch | undefined) => void): Disposable {
+  findMatch(
+    matchId: number,
+    done: (found: FoundMatch | undefined, searched: boolean) => void,
+  ): Disposable {
     const feeds = this.matchFeeds(this.currentLeagueId ?? "");
     const stores: Rounds[] = [];
     const loaded: { feed: MatchFeed; records: Match[] }[] = [];
@@ -83,11 +87,11 @@ export class RoundsViewController extends DataScreenViewController<Rounds> {
       for (const entry of loaded) {
         const match = entry.records.find((record) => record.get("matchId") === matchId);
         if (match) {
-          done({ match, matches, stage: entry.feed.stage(match) });
+          done({ match, matches, stage: entry.feed.stage(match) }, true);
           return;
         }
       }
-      done(undefined);
+      done(undefined, feeds.length > 0);
     };
     if (waiting === 0) finish();
     for (const feed of feeds) {

@@ -79,7 +79,7 @@ export function createRoundsCard(dependencies: CardDependencies): RoundsCard {
   });
 
   let detail: MatchDetail | undefined;
-  let shown: { leagueId: string; matchId: string; tapped: boolean } | undefined;
+  let shown: { leagueId: string; matchId: string; tapped: boolean; found: boolean } | undefined;
   let lookup: Disposable | undefined;
   /** The sheet went back one history entry; the rounds route that follows is no new visit. */
   let awaitingBack = false;
@@ -101,13 +101,16 @@ export function createRoundsCard(dependencies: CardDependencies): RoundsCard {
     }
   };
 
-  const open = (found: FoundMatch | undefined, request: NonNullable<typeof shown>) => {
+  const open = (
+    found: FoundMatch | undefined,
+    request: { leagueId: string; matchId: string; tapped: boolean },
+  ) => {
     lookup = undefined;
     const sheet = new MatchDetail();
     sheet.setTexts(text);
     detail?.destroy();
     detail = sheet;
-    shown = request;
+    shown = { ...request, found: found !== undefined };
     sheet.on("close", () => {
       if (detail === sheet) closed();
     });
@@ -135,10 +138,16 @@ export function createRoundsCard(dependencies: CardDependencies): RoundsCard {
       const leagueId = controller.getCurrentLeagueId() ?? "";
       const tapped = Date.now() - tappedAt < TAP_WINDOW;
       tappedAt = Number.NEGATIVE_INFINITY;
-      if (detail && shown?.leagueId === leagueId && shown.matchId === matchId) return;
+      if (detail && shown?.found && shown.leagueId === leagueId && shown.matchId === matchId)
+        return;
       lookup?.dispose();
       const request = { leagueId, matchId, tapped };
-      lookup = controller.findMatch(Number(matchId), (found) => open(found, request));
+      lookup = controller.findMatch(Number(matchId), (found, searched) => {
+        lookup = undefined;
+        // Before the first synchronisation the league has no feed: the data update that
+        // follows opens the match again.
+        if (found || searched) open(found, request);
+      });
     },
     closeMatch: () => {
       if (awaitingBack) {

@@ -205,7 +205,7 @@ export class MatchDetail extends Component {
       if (aggregate) facts.push([t("match.aggregateLong"), goalsText(aggregate)]);
     }
     return html`${this.bar(t("match.details"))}
-      <div class="matchdetail__body">
+      <div class="matchdetail__body" tabindex="0" role="region" aria-labelledby=${this.headingId}>
         <p class="matchdetail__stage">${stage}${
           roundName && roundName !== stage
             ? html`<span class="matchdetail__roundname">${roundName}</span>`

@@ -21,11 +21,15 @@ export interface FoundMatch {
   readonly matches: readonly Match[];
   /** The round or stage in the user's language: "Round 12", "Group A", "Quarter-final". */
   readonly stage: string;
+  /** The feed's own name of a cup match's round ("Quarter-final, 2nd leg"); none for a league. */
+  readonly roundName: string;
 }
 
 interface MatchFeed {
   readonly address: string;
   readonly stage: (match: Match) => string;
+  /** Whether the feed's round names say more than the stage (which leg, which match day). */
+  readonly namesRounds: boolean;
 }
 
 export interface RoundsViewControllerOptions {
@@ -87,7 +91,8 @@ export class RoundsViewController extends DataScreenViewController<Rounds> {
       for (const entry of loaded) {
         const match = entry.records.find((record) => record.get("matchId") === matchId);
         if (match) {
-          done({ match, matches, stage: entry.feed.stage(match) }, true);
+          const roundName = entry.feed.namesRounds ? String(match.get("name") ?? "") : "";
+          done({ match, matches, stage: entry.feed.stage(match), roundName }, true);
           return;
         }
       }
@@ -117,13 +122,19 @@ export class RoundsViewController extends DataScreenViewController<Rounds> {
     if (this.lookups.detectMode(leagueId) === "leaguemode") {
       const address = this.lookups.getLeagueMatchesDataUri(leagueId);
       return address
-        ? [{ address, stage: (match) => `${round} ${String(match.get("round") ?? "")}` }]
+        ? [
+            {
+              address,
+              stage: (match) => `${round} ${String(match.get("round") ?? "")}`,
+              namesRounds: false,
+            },
+          ]
         : [];
     }
     const feeds: MatchFeed[] = [];
     for (const group of this.lookups.getGroupsInCup(leagueId)) {
       const address = this.lookups.getCupMatchesDataUri(leagueId, undefined, group.id);
-      if (address) feeds.push({ address, stage: () => group.name });
+      if (address) feeds.push({ address, stage: () => group.name, namesRounds: true });
     }
     const finals = this.lookups.getFinalsInCup(leagueId);
     const knockOut = this.lookups.getCupMatchesDataUri(leagueId, undefined, "Final");
@@ -133,6 +144,7 @@ export class RoundsViewController extends DataScreenViewController<Rounds> {
         stage: (match) =>
           finals.find((item) => item.round === match.get("round"))?.name ??
           this.lookups.localize(`labels.final${String(match.get("round") ?? "")}`),
+        namesRounds: true,
       });
     // Two subjects may share one feed; it is read once.
     return feeds.filter(

@@ -32,6 +32,8 @@ export interface MatchDetailContent {
   readonly matches: readonly Match[];
   /** The round or stage in the user's language ("Round 12", "Quarter-final"). */
   readonly stage: string;
+  /** The feed's name of the round where it says more ("Quarter-final, 2nd leg"). */
+  readonly roundName?: string;
   readonly context: DayContext;
 }
 
@@ -154,7 +156,13 @@ export class MatchDetail extends Component {
     </div>`;
   }
 
-  private template({ match, matches, stage, context }: MatchDetailContent): TemplateResult {
+  private template({
+    match,
+    matches,
+    stage,
+    roundName = "",
+    context,
+  }: MatchDetailContent): TemplateResult {
     const t = this.localize;
     const scored = scoredMatchOf(match);
     const state = matchState(scored);
@@ -175,7 +183,6 @@ export class MatchDetail extends Component {
       scored,
       all.find((candidate) => candidate.matchId === scored.matchId) ? all : [...all, scored],
     );
-    const roundName = text(match, "name");
     const comment = text(match, "comment").trim();
     const before = scored.kickOff ?? context.now.getTime();
     const forms = matches.map((candidate) => ({

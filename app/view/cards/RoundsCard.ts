@@ -56,9 +56,10 @@ export function createRoundsCard(dependencies: CardDependencies): RoundsCard {
     matchHref: (match: Match) => {
       const leagueId = controller.getCurrentLeagueId();
       const id = match.get("matchId");
-      return leagueId && id !== null && id !== undefined
-        ? `#${matchRoute(leagueId, id)}`
-        : undefined;
+      if (!leagueId || id === null || id === undefined) return undefined;
+      // The page's own address with the route: a bare "#..." reads as a jump to an element.
+      const page = typeof location === "undefined" ? "" : `${location.pathname}${location.search}`;
+      return `${page}#${matchRoute(leagueId, id)}`;
     },
   });
   const dayContext = (): DayContext => ({

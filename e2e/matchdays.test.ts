@@ -458,3 +458,52 @@ describe.each(REGIONS)("match days in $locale ($timezoneId, $width px, $colorSch
     await waitForMatches(page);
   });
 });
+
+describe("a cup match's detail", () => {
+  const region = REGIONS[1] as Region;
+  let session: Awaited<ReturnType<typeof openRegion>>;
+
+  beforeAll(async () => {
+    session = await openRegion(region);
+    await session.page.clock.setFixedTime(REFERENCE_DATE);
+  });
+
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  it("names the group and reads the form from all of the cup's feeds", async () => {
+    const { page } = session;
+    await page.goto(`${server.url}index.html#app/main/rounds/Championsleague`);
+    await waitForMatches(page);
+    const group = feedMatches(await publishedFeed(server, "Championsleague", "Matches", "GroupA"));
+    const first = page.locator(`${ROUNDS} .rounds__row--played`).first();
+    const id = await first.getAttribute("data-match-id");
+    const match = group.find((candidate) => candidate.id === id) as FeedMatch;
+    expect(match).toBeDefined();
+    await first.click();
+    await expect.poll(() => sheet(page).count()).toBe(1);
+    const detail = sheet(page);
+    await expect
+      .poll(() => detail.locator(".matchdetail__stage").textContent())
+      .toContain("Group A");
+    expect(await detail.locator(".matchdetail__name").allTextContents()).toEqual([
+      match.home,
+      match.guest,
+    ]);
+    const earlier = (team: string) =>
+      group.filter(
+        (other) =>
+          other.scores.FT &&
+          other.kickOff < match.kickOff &&
+          (other.home === team || other.guest === team),
+      ).length;
+    expect(
+      await detail.locator(".matchdetail__teamform").nth(0).locator(".matchdetail__result").count(),
+    ).toBe(Math.min(5, earlier(match.home)));
+    await expectNoAxeViolations(page, "cup match detail");
+    await page.screenshot({ path: join(SCREENSHOTS, "matchdays-cup-detail.png") });
+    await page.keyboard.press("Escape");
+    await expect.poll(() => sheet(page).count()).toBe(0);
+  });
+});

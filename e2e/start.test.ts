@@ -92,7 +92,8 @@ describe("start in a browser", () => {
     // "online" when it ends; the page hears the return of the network either way.
     await page.evaluate(() => window.dispatchEvent(new Event("online")));
     const scores = () =>
-      page.locator(`${ROUNDS} .rounds__row .rounds__cell--score`).allTextContents();
+      // Goals, not the kick-off times that matches still to come show in the same column.
+      page.locator(`${ROUNDS} .rounds__row .rounds__cell--score .rounds__goals`).allTextContents();
     await expect
       .poll(async () => (await scores()).filter((score) => /\d/.test(score)).length, {
         timeout: 30000,

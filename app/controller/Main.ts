@@ -108,6 +108,8 @@ export class Main extends Controller {
   private offlineWithoutContent = false;
   private storageUnusable = false;
   private storageNoticeShown = false;
+  /** The route the first data update opens instead of the remembered screen. */
+  private firstRoute: string | undefined;
 
   getCacheIsReady(): boolean {
     return this.cacheIsReady;
@@ -166,6 +168,11 @@ export class Main extends Controller {
     this.track(
       router.connect("app/main/rounds/:leagueId", (p, origin) =>
         this.presentRoundsView(p.leagueId ?? "", origin),
+      ),
+    );
+    this.track(
+      router.connect("app/main/match/:leagueId/:matchId", (p) =>
+        this.presentMatchView(p.leagueId ?? "", p.matchId ?? ""),
       ),
     );
     this.track(router.connect("app/main/settings", () => this.presentSettingsView()));
@@ -235,6 +242,20 @@ export class Main extends Controller {
   /** The route of a league's screen; the id is outside input and may hold any character. */
   static dataRoute(state: ViewState, leagueId: string): string {
     return `app/main/${state}/${encodeURIComponent(leagueId)}`;
+  }
+
+  /** A match's detail over the league's match days, which become the current screen. */
+  presentMatchView(leagueId: string, matchId: string): void {
+    this.setCurrentLeagueId(leagueId);
+    this.setCurrentViewState(Main.VIEWSTATE_ROUNDS);
+    const viewController = this.ensureScreen().viewController;
+    if (viewController.showMatch) viewController.showMatch(leagueId, matchId);
+    else viewController.showRounds(leagueId);
+    if (!this.appStart) {
+      this.dataScreenShownEarly = true;
+      // A link that starts the application opens the match once the data are there.
+      this.firstRoute = `app/main/match/${encodeURIComponent(leagueId)}/${encodeURIComponent(matchId)}`;
+    }
   }
 
   presentSettingsView(): void {
@@ -573,9 +594,10 @@ export class Main extends Controller {
     }
     this.screen?.viewController.unMask();
     // Not a step of the user's: Back must not return to the address the start came from.
-    this.application.router.replaceWith(
-      Main.dataRoute(this.getCurrentViewState(), this.getCurrentLeagueId()),
-    );
+    const route =
+      this.firstRoute ?? Main.dataRoute(this.getCurrentViewState(), this.getCurrentLeagueId());
+    this.firstRoute = undefined;
+    this.application.router.replaceWith(route);
   }
 
   private leagueStanding(leagueId: string): LeagueStanding {

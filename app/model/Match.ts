@@ -6,6 +6,7 @@ import {
   type XmlRecord,
 } from "../../lib/toolkit/data/XmlReader";
 import { DateFormat } from "../../lib/toolkit/util/DateFormat";
+import type { ScoredMatch, ScoreEntry } from "./matchFormat";
 import { type TeamNameLookup, teamNameOf } from "./TeamNameLookup";
 import { wholeNumber } from "./wholeNumber";
 
@@ -26,6 +27,16 @@ function chosenScore(record: XmlRecord): string | undefined {
   if (!first) return undefined;
   const chosen = first.getAttribute("type") === "FT" ? first : scores[1];
   return chosen?.getAttribute("value") ?? undefined;
+}
+
+/** Every score of the result, in feed order: half time, full time, extra time, shoot-out. */
+function allScores(record: XmlRecord): ScoreEntry[] {
+  const result = record.first("Result");
+  if (!result) return [];
+  return childElements(result, "Score").map((score) => ({
+    type: score.getAttribute("type") ?? "",
+    value: score.getAttribute("value") ?? "",
+  }));
 }
 
 function readParts(match: Element, record: XmlRecord): MatchParts {
@@ -86,6 +97,10 @@ export class Match extends Model {
     { name: "score" },
     { name: "score_home" },
     { name: "score_guest" },
+    /** Every "Score" of the result, as type and value. */
+    { name: "scores", defaultValue: [] },
+    /** The kick-off instant in milliseconds; none when "dateOfMatch" is not a date. */
+    { name: "kickOff" },
   ];
 
   /** Mappings with rules of their own; team names come from the lookup first. */
@@ -109,6 +124,31 @@ export class Match extends Model {
       score: (match, record) => partsOf(match, record).score,
       score_home: (match, record) => scorePart(partsOf(match, record).score, "home"),
       score_guest: (match, record) => scorePart(partsOf(match, record).score, "guest"),
+      scores: (_match, record) => allScores(record),
+      kickOff: (match, record) => partsOf(match, record).kickOff?.getTime(),
     };
   }
+}
+
+function text(match: Match, field: string): string {
+  const value = match.get(field);
+  return value === undefined || value === null ? "" : String(value);
+}
+
+/** The match as its display and the result rules read it. */
+export function scoredMatchOf(match: Match): ScoredMatch {
+  const score = match.get("score");
+  const kickOff = match.get("kickOff");
+  const scores = match.get("scores");
+  return {
+    matchId: match.get("matchId"),
+    round: match.get("round"),
+    kickOff: typeof kickOff === "number" ? kickOff : undefined,
+    homeId: text(match, "team_home_id"),
+    guestId: text(match, "team_guest_id"),
+    score: typeof score === "string" && score !== "" ? score : undefined,
+    scores: Array.isArray(scores) ? (scores as ScoreEntry[]) : [],
+    postponed: text(match, "postponed"),
+    canceled: text(match, "canceled"),
+  };
 }

@@ -48,6 +48,16 @@ export abstract class DataTable<R extends Model, T extends DataTableTexts>
 
   protected abstract row(record: R): TemplateResult;
 
+  /** The rows of the records; a table that puts rows between them (headings) says so here. */
+  protected rowsOf(records: readonly R[]): readonly TemplateResult[] {
+    return records.map((record) => this.row(record));
+  }
+
+  /** Draws again, for a table whose rows depend on more than its store (the time now). */
+  protected redraw(): void {
+    this.draw();
+  }
+
   protected override build(element: HTMLElement): void {
     element.classList.add(`${this.block()}__body`);
     this.texts = this.blankTexts();
@@ -93,7 +103,7 @@ export abstract class DataTable<R extends Model, T extends DataTableTexts>
     const block = this.block();
     const records = this.store?.getRange() ?? [];
     const header = html`<thead class="x-${block}headerview datascreen__header ${block}__header"><tr>${this.headerCells(this.texts)}</tr></thead>`;
-    const rows = html`<tbody class="x-${block}dataview datascreen__rows ${block}__rows">${records.map((record) => this.row(record))}</tbody>`;
+    const rows = html`<tbody class="x-${block}dataview datascreen__rows ${block}__rows">${this.rowsOf(records)}</tbody>`;
     const showTable = (this.headerVisible || this.rowsVisible) && records.length > 0;
     const table = html`<table class="datascreen__table ${block}__table">
       <caption class="datascreen__caption ${block}__caption">${this.caption}</caption>

@@ -31,6 +31,8 @@ export interface MainViewControllerContract {
   showLeagues(): void;
   showRanking(leagueId: string): void;
   showRounds(leagueId: string): void;
+  /** The match days of the league with one match's detail open; without it, the match days. */
+  showMatch?(leagueId: string, matchId: string): void;
   showSettings(): void;
   showImprint(): void;
   toogleSideBar(): void;

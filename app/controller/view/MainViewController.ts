@@ -86,16 +86,31 @@ export class MainViewController implements MainViewControllerContract {
 
   showRounds(leagueId: string): void {
     const card = this.cards.rounds;
+    // Back from a match's detail the match days keep their place.
+    const backFromMatch = card.closeMatch?.() === true;
+    this.loadRoundsOf(leagueId);
+    if (!backFromMatch) card.scrollReset();
+    this.navBarViewController.selectButtonBarBtn("btnRounds");
+    this.view.mainBox.showCard("rounds");
+  }
+
+  /** The match days of the league with the detail of one match over them. */
+  showMatch(leagueId: string, matchId: string): void {
+    this.loadRoundsOf(leagueId);
+    this.navBarViewController.selectButtonBarBtn("btnRounds");
+    this.view.mainBox.showCard("rounds");
+    this.cards.rounds.showMatch?.(matchId);
+  }
+
+  private loadRoundsOf(leagueId: string): void {
+    const card = this.cards.rounds;
     if (leagueId !== this.currentRoundsLeagueId) {
       this.currentRoundsLeagueId = leagueId;
       card.loadRound(leagueId, false);
     } else if (this.currentRoundsUpdated) {
       card.loadRound(leagueId, true);
     }
-    card.scrollReset();
     this.currentRoundsUpdated = false;
-    this.navBarViewController.selectButtonBarBtn("btnRounds");
-    this.view.mainBox.showCard("rounds");
   }
 
   showSettings(): void {

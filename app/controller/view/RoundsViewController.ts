@@ -3,6 +3,7 @@
  * the tab strip of match days (or of groups and knock-out stages) and opens it on the
  * round that is current now. A reload after a synchronisation keeps the chosen tab.
  */
+import type { Disposable } from "../../../lib/toolkit/Disposable";
 import type { Match } from "../../model/Match";
 import type { RoundGroup } from "../../store/Rounds";
 import { Rounds } from "../../store/Rounds";
@@ -13,6 +14,23 @@ import type { TabItem } from "../Stores";
 import type { DataScreenView } from "./DataScreenView";
 import { DataScreenViewController } from "./DataScreenViewController";
 import type { LeagueLookups } from "./LeagueLookups";
+
+/** A match found in the league's feeds, with every match of them and its round's name. */
+export interface FoundMatch {
+  readonly match: Match;
+  readonly matches: readonly Match[];
+  /** The round or stage in the user's language: "Round 12", "Group A", "Quarter-final". */
+  readonly stage: string;
+  /** The feed's own name of a cup match's round ("Quarter-final, 2nd leg"); none for a league. */
+  readonly roundName: string;
+}
+
+interface MatchFeed {
+  readonly address: string;
+  readonly stage: (match: Match) => string;
+  /** Whether the feed's round names say more than the stage (which leg, which match day). */
+  readonly namesRounds: boolean;
+}
 
 export interface RoundsViewControllerOptions {
   readonly view: DataScreenView;
@@ -48,6 +66,90 @@ export class RoundsViewController extends DataScreenViewController<Rounds> {
   /** The round that is current now among the groups. */
   calculateActiveRound(groups: readonly RoundGroup[]): number {
     return calculateActiveRound(groups, this.lookups.now());
+  }
+
+  /**
+   * Looks the match up in every matches feed of the league on screen (for a cup: every
+   * group and the knock-out stage) and answers once, with none when no feed holds it;
+   * `searched` is false when the league has no feed yet (before the first synchronisation).
+   * Disposing the answer's handle drops the reads still running.
+   */
+  findMatch(
+    matchId: number,
+    done: (found: FoundMatch | undefined, searched: boolean) => void,
+  ): Disposable {
+    const feeds = this.matchFeeds(this.currentLeagueId ?? "");
+    const stores: Rounds[] = [];
+    const loaded: { feed: MatchFeed; records: Match[] }[] = [];
+    let waiting = feeds.length;
+    let finished = false;
+    const finish = () => {
+      if (finished) return;
+      finished = true;
+      for (const store of stores) store.destroy();
+      const matches = loaded.flatMap((entry) => entry.records);
+      for (const entry of loaded) {
+        const match = entry.records.find((record) => record.get("matchId") === matchId);
+        if (match) {
+          const roundName = entry.feed.namesRounds ? String(match.get("name") ?? "") : "";
+          done({ match, matches, stage: entry.feed.stage(match), roundName }, true);
+          return;
+        }
+      }
+      done(undefined, feeds.length > 0);
+    };
+    if (waiting === 0) finish();
+    for (const feed of feeds) {
+      const store = this.createStore();
+      stores.push(store);
+      store.on("load", (_store: Rounds, records: Match[], success: boolean) => {
+        if (success) loaded.push({ feed, records: [...records] });
+        waiting -= 1;
+        if (waiting === 0) finish();
+      });
+      store.loadFromUri(feed.address);
+    }
+    return {
+      dispose: () => {
+        finished = true;
+        for (const store of stores) store.destroy();
+      },
+    };
+  }
+
+  private matchFeeds(leagueId: string): MatchFeed[] {
+    const round = this.lookups.localize("labels.round");
+    if (this.lookups.detectMode(leagueId) === "leaguemode") {
+      const address = this.lookups.getLeagueMatchesDataUri(leagueId);
+      return address
+        ? [
+            {
+              address,
+              stage: (match) => `${round} ${String(match.get("round") ?? "")}`,
+              namesRounds: false,
+            },
+          ]
+        : [];
+    }
+    const feeds: MatchFeed[] = [];
+    for (const group of this.lookups.getGroupsInCup(leagueId)) {
+      const address = this.lookups.getCupMatchesDataUri(leagueId, undefined, group.id);
+      if (address) feeds.push({ address, stage: () => group.name, namesRounds: true });
+    }
+    const finals = this.lookups.getFinalsInCup(leagueId);
+    const knockOut = this.lookups.getCupMatchesDataUri(leagueId, undefined, "Final");
+    if (knockOut)
+      feeds.push({
+        address: knockOut,
+        stage: (match) =>
+          finals.find((item) => item.round === match.get("round"))?.name ??
+          this.lookups.localize(`labels.final${String(match.get("round") ?? "")}`),
+        namesRounds: true,
+      });
+    // Two subjects may share one feed; it is read once.
+    return feeds.filter(
+      (feed, index) => feeds.findIndex((other) => other.address === feed.address) === index,
+    );
   }
 
   override destroy(): void {

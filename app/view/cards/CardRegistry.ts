@@ -51,6 +51,13 @@ export interface RankingCard extends Card {
 /** What the frame calls on the rounds card. */
 export interface RoundsCard extends Card {
   loadRound(leagueId: string, isUpdate: boolean): void;
+  /** Opens the detail of a match of the league loaded last. */
+  showMatch?(matchId: string): void;
+  /**
+   * Closes a detail whose address the user has left; true when the match days are shown
+   * again from a detail, so they keep their place.
+   */
+  closeMatch?(): boolean;
   scrollReset(): void;
   getTitleComponent(): Title | undefined;
   /** What the card says beside its rows; kept until the next call. */

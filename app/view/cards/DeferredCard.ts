@@ -205,9 +205,24 @@ export function deferredRoundsCard(
   placeholder: RoundsCard,
   load: CardLoad<RoundsCard>,
 ): RoundsCard & Materializable {
-  return deferredDataCard(placeholder, load, "loadRound", (card, leagueId, isUpdate) =>
-    card.loadRound(leagueId, isUpdate),
+  const card = deferredDataCard(placeholder, load, "loadRound", (real, leagueId, isUpdate) =>
+    real.loadRound(leagueId, isUpdate),
   );
+  let arrived: RoundsCard | undefined;
+  return Object.assign(card, {
+    // A match asked for before the code arrives opens once the league asked for has loaded.
+    showMatch: (matchId: string) => {
+      if (arrived) {
+        arrived.showMatch?.(matchId);
+        return;
+      }
+      void card.materialize().then((real) => {
+        arrived = real as RoundsCard | undefined;
+        arrived?.showMatch?.(matchId);
+      });
+    },
+    closeMatch: () => arrived?.closeMatch?.() ?? false,
+  });
 }
 
 export interface Materializable {

@@ -81,6 +81,7 @@ function recordingScreen(state: {
       showLeagues: record("showLeagues"),
       showRanking: record("showRanking"),
       showRounds: record("showRounds"),
+      showMatch: record("showMatch"),
       showSettings: record("showSettings"),
       showImprint: record("showImprint"),
       toogleSideBar: record("toogleSideBar"),
@@ -608,5 +609,32 @@ describe("Main when the device storage cannot be used", () => {
     cache.fireEvent("filesystemerror", "FILESYSTEM_ERR");
     app.router.dispatch("app/main");
     expect(notices.storage).toBe(1);
+  });
+});
+
+describe("Main with the route of a match", () => {
+  it("shows the match over its league's match days and remembers them", () => {
+    const { app, main } = start();
+    presentMain(app);
+    app.router.dispatch("app/main/match/1stGermanDivision/100061");
+    expect(calls).toEqual(["showMatch 1stGermanDivision 100061"]);
+    expect(main.getCurrentLeagueId()).toBe("1stGermanDivision");
+    expect(main.getCurrentViewState()).toBe("rounds");
+  });
+
+  it("opens a match whose link started the application at the first data update", () => {
+    const { app, cache, address } = start();
+    app.router.redirectTo("app/main/match/1stGermanDivision/100061");
+    cache.fireEvent("ready");
+    cache.fireEvent("synchronisationended");
+    expect(calls).toEqual([
+      "showMatch 1stGermanDivision 100061",
+      "loadDataFiles",
+      "forceContentUpdate",
+      "unMask",
+      "showMatch 1stGermanDivision 100061",
+      "updateLinks",
+    ]);
+    expect(address.getHash()).toBe("app/main/match/1stGermanDivision/100061");
   });
 });

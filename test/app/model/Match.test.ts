@@ -31,6 +31,15 @@ afterAll(() => {
 describe("Match: chosen score", () => {
   const matches = readMatches("matches-score-rule.xml");
 
+  it("keeps every score of the result in feed order and the kick-off instant", () => {
+    const match = byId(matches, 2);
+    expect(match.get("scores")).toEqual([
+      { type: "HT", value: "1:0" },
+      { type: "FT", value: "3:1" },
+    ]);
+    expect(match.get("kickOff")).toBe(Date.parse("2014-10-05T20:45:00+02:00"));
+  });
+
   it.each([
     { id: 1, rule: "one full-time score", score: "2:1", home: "2", guest: "1" },
     {

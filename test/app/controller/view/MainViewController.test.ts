@@ -1,6 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { CardRegistry, type RankingCard } from "../../../../app/view/cards/CardRegistry";
+import {
+  CardRegistry,
+  type RankingCard,
+  type RoundsCard,
+} from "../../../../app/view/cards/CardRegistry";
 import { Container } from "../../../../lib/toolkit/components/Container";
 import { Title } from "../../../../lib/toolkit/components/Title";
 import { buildScreen } from "../../support/frameScreen";
@@ -68,6 +72,46 @@ describe("showing the ranking", () => {
       "load 1stSwissDivision false",
       "load 1stSwissDivision true",
     ]);
+  });
+});
+
+describe("a match's detail over the match days", () => {
+  function recordingRounds(backFromMatch: boolean): string[] {
+    const calls: string[] = [];
+    const title = new Title({ title: "labels.matches" });
+    CardRegistry.register(
+      "rounds",
+      (): RoundsCard => ({
+        component: new Container({ items: [title] }),
+        loadRound: (leagueId, isUpdate) => calls.push(`load ${leagueId} ${isUpdate}`),
+        scrollReset: () => calls.push("scrollReset"),
+        getTitleComponent: () => title,
+        showMatch: (matchId) => calls.push(`match ${matchId}`),
+        closeMatch: () => backFromMatch,
+      }),
+    );
+    return calls;
+  }
+
+  it("loads the league's match days once and opens the match over them", () => {
+    const calls = recordingRounds(false);
+    const { screen } = buildScreen();
+    screen.viewController.showMatch("1stGermanDivision", "7");
+    screen.viewController.showMatch("1stGermanDivision", "8");
+    expect(calls).toEqual(["load 1stGermanDivision false", "match 7", "match 8"]);
+    expect(screen.getActiveCardKind()).toBe("rounds");
+  });
+
+  it.each([
+    [true, []],
+    [false, ["scrollReset"]],
+  ])("keeps the place of the match days back from a detail (%s)", (backFromMatch, after) => {
+    const calls = recordingRounds(backFromMatch);
+    const { screen } = buildScreen();
+    screen.viewController.showMatch("1stGermanDivision", "7");
+    calls.length = 0;
+    screen.viewController.showRounds("1stGermanDivision");
+    expect(calls).toEqual(after);
   });
 });
 

@@ -476,8 +476,15 @@ describe("a cup match's detail", () => {
     const { page } = session;
     await page.goto(`${server.url}index.html#app/main/rounds/Championsleague`);
     await waitForMatches(page);
+    // The cup opens on its current stage; the group stage is a tap away.
+    await page.locator(`${ROUNDS} [role="tab"]`, { hasText: "Group A" }).click();
+    await expect.poll(() => selectedTab(page, ROUNDS)).toBe("Group A");
     const group = feedMatches(await publishedFeed(server, "Championsleague", "Matches", "GroupA"));
+    const ids = new Set(group.map((match) => match.id));
     const first = page.locator(`${ROUNDS} .rounds__row--played`).first();
+    await expect
+      .poll(async () => ids.has((await first.getAttribute("data-match-id")) ?? ""))
+      .toBe(true);
     const id = await first.getAttribute("data-match-id");
     const match = group.find((candidate) => candidate.id === id) as FeedMatch;
     expect(match).toBeDefined();

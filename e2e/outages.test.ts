@@ -216,7 +216,7 @@ describe("a device whose storage cannot be used", () => {
       Object.defineProperty(StorageManager.prototype, "getDirectory", { value: undefined });
     });
     await openApp(page, journey.server);
-    const notice = page.locator(".statusnotice");
+    const notice = page.locator(".toast");
     await notice.waitFor({ state: "visible", timeout: 15000 });
     expect(await notice.textContent()).toContain(
       "The storage of this device cannot be used, so the data will not be kept for offline use.",
@@ -229,6 +229,6 @@ describe("a device whose storage cannot be used", () => {
     expect(await notice.isVisible()).toBe(false);
     await page.locator('#navBar [data-item-id="btnRanking"]').click();
     await page.waitForTimeout(500);
-    expect(await page.locator(".statusnotice:visible").count()).toBe(0);
+    expect(await page.locator(".toast:visible").count()).toBe(0);
   });
 });

@@ -6,7 +6,6 @@ import type { Component } from "../../lib/toolkit/components/Component";
 import { Container } from "../../lib/toolkit/components/Container";
 import type { MainBox } from "./MainBox";
 import type { NavBar } from "./NavBar";
-import { StatusNotice } from "./StatusNotice";
 import "./styles/frame.css";
 
 export class Main extends Container {
@@ -23,15 +22,5 @@ export class Main extends Container {
     sideBar.addCls("main__sidebar");
     sideBar.hide();
     this.add(navBar, sideBar, mainBox);
-  }
-
-  /** Shows a notice at the foot of the screen that blocks nothing. */
-  showStatus(message: string, closeLabel: string): void {
-    let notice = this.down<StatusNotice>("statusNotice");
-    if (!notice) {
-      notice = new StatusNotice({ itemId: "statusNotice", hidden: true });
-      this.add(notice);
-    }
-    notice.tell(message, closeLabel);
   }
 }

@@ -172,7 +172,8 @@ export class MainViewController implements MainViewControllerContract {
   }
 
   showStorageNotice(): void {
-    this.view.showStatus(text("notice.storage"), text("toolkit.close"));
+    // Long enough to be read at start, when much else is moving.
+    Toast.show(text("notice.storage"), { duration: 12000, closeLabel: text("toolkit.close") });
   }
 
   private publishNotices(notices: ScreenNotices): void {

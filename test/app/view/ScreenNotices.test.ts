@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { NoContentState } from "../../../app/controller/view/MainScreen";
 import { CardRegistry, type RoundsCard } from "../../../app/view/cards/CardRegistry";
 import { Rounds } from "../../../app/view/rounds/Rounds";
-import { StatusNotice } from "../../../app/view/StatusNotice";
+import { Toast } from "../../../lib/toolkit/components/Toast";
 import { Format, type LocalizeFn } from "../../../lib/toolkit/Format";
 import { buildScreen } from "../support/frameScreen";
 
@@ -116,18 +116,20 @@ describe("a data screen with old data", () => {
 
 describe("the storage notice", () => {
   it("blocks nothing, can be closed, and goes by itself", () => {
-    vi.useFakeTimers();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame"] });
     const { screen } = buildScreen();
     screen.viewController.showStorageNotice();
-    const notice = () => screen.view.element.querySelector<HTMLElement>(".statusnotice");
+    vi.advanceTimersByTime(20);
+    const notice = () => document.querySelector<HTMLElement>(".toast");
     expect(notice()?.getAttribute("role")).toBe("status");
-    expect(notice()?.hidden).toBe(false);
     expect(notice()?.textContent).toContain("will not be kept for offline use");
     notice()?.querySelector<HTMLButtonElement>("button")?.click();
-    expect(notice()?.hidden).toBe(true);
+    expect(notice()).toBeNull();
 
     screen.viewController.showStorageNotice();
-    vi.advanceTimersByTime(StatusNotice.SHOW_TIME);
-    expect(notice()?.hidden).toBe(true);
+    vi.advanceTimersByTime(Toast.DURATION);
+    expect(notice()).not.toBeNull();
+    vi.advanceTimersByTime(12000 - Toast.DURATION);
+    expect(notice()).toBeNull();
   });
 });

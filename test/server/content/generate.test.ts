@@ -487,6 +487,17 @@ describe("data files", () => {
     }
     const french = catalogue.languages[2]?.leagues.flatMap((g) => g.items);
     expect(french?.find((l) => l.leagueId === "Championsleague")?.text).toBe("Ligue des Champions");
+    const italian = catalogue.languages[3]?.leagues;
+    expect(italian?.find((g) => g.country === "EU")?.text).toBe("Europa");
+    const names = new Map(italian?.flatMap((g) => g.items).map((l) => [l.leagueId, l.text]));
+    expect(
+      [
+        "2ndItalianDivision",
+        "1stFrenchDivision",
+        "1stBrazilianDivision",
+        "1stRomanianDivision",
+      ].map((id) => names.get(id)),
+    ).toEqual(["Serie B", "Ligue 1", "Série A", "Liga 1"]);
   });
 
   it("serve team names in four languages for the teams of the feeds", () => {

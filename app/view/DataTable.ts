@@ -48,6 +48,19 @@ export abstract class DataTable<R extends Model, T extends DataTableTexts>
 
   protected abstract row(record: R): TemplateResult;
 
+  /** Runs before a drawing, with its rows; a table may note what its cells will need. */
+  protected prepare(_records: readonly R[], _texts: T): void {}
+
+  /** What follows the table while it shows, such as a legend. */
+  protected footer(): TemplateResult | typeof nothing {
+    return nothing;
+  }
+
+  /** Draws again, for a table whose look depends on more than its store and texts. */
+  protected redraw(): void {
+    if (this.texts !== undefined) this.draw();
+  }
+
   protected override build(element: HTMLElement): void {
     element.classList.add(`${this.block()}__body`);
     this.texts = this.blankTexts();
@@ -92,6 +105,7 @@ export abstract class DataTable<R extends Model, T extends DataTableTexts>
   private draw(): void {
     const block = this.block();
     const records = this.store?.getRange() ?? [];
+    this.prepare(records, this.texts);
     const header = html`<thead class="x-${block}headerview datascreen__header ${block}__header"><tr>${this.headerCells(this.texts)}</tr></thead>`;
     const rows = html`<tbody class="x-${block}dataview datascreen__rows ${block}__rows">${records.map((record) => this.row(record))}</tbody>`;
     const showTable = (this.headerVisible || this.rowsVisible) && records.length > 0;
@@ -102,7 +116,7 @@ export abstract class DataTable<R extends Model, T extends DataTableTexts>
     </table>`;
     const empty = html`<p class="datascreen__empty ${block}__empty">${this.texts.empty}</p>`;
     render(
-      html`${showTable ? table : nothing}${this.rowsVisible && records.length === 0 ? empty : nothing}`,
+      html`${showTable ? table : nothing}${showTable && this.rowsVisible ? this.footer() : nothing}${this.rowsVisible && records.length === 0 ? empty : nothing}`,
       this.element,
     );
   }

@@ -254,6 +254,31 @@ describe("the league table in a browser", () => {
     await page.screenshot({ path: join(SCREENSHOTS, `table-${width}.png`) });
   });
 
+  it("gives a cup group's clubs the crests of their leagues and the form of the group", async () => {
+    const { page } = journey.browser;
+    await page.setViewportSize({ width: 390, height: 844 });
+    await tapBar(page, "btnLeague");
+    const list = page.locator(".x-leagues:not(.container__card--inactive)");
+    await list.getByRole("button", { name: "Europe", exact: true }).click();
+    await list.getByRole("button", { name: "Champions League", exact: true }).click();
+    await waitForTable(page);
+    const group = publishedRows(
+      await publishedFeed(journey.server, "Championsleague", "Table", "GroupA"),
+    );
+    const groupForm = publishedForm(
+      await publishedFeed(journey.server, "Championsleague", "Matches", "GroupA"),
+    );
+    await expect.poll(() => allCrestsLoaded(page), { timeout: 15000 }).toBe(true);
+    const shown = await shownRows(page);
+    expect(shown.map((row) => row.cells)).toEqual(group.map((row) => row.cells));
+    expect(shown.map((row) => row.form)).toEqual(
+      group.map((row) => groupForm.get(row.teamId) ?? ""),
+    );
+    expect(shown.every((row) => row.crest && row.crest.width > 0)).toBe(true);
+    await expectNoAxeViolations(page, "Champions League group table");
+    await page.screenshot({ path: join(SCREENSHOTS, "table-cup-group.png") });
+  });
+
   it("shows the stored crests without a network, served as pictures", async () => {
     const { page, context } = journey.browser;
     await page.setViewportSize({ width: 390, height: 844 });

@@ -104,29 +104,45 @@ function zoneKey(record: RankingRecord): string | undefined {
 }
 
 /**
- * The zones in table order, each with its colour: zones that begin in the upper half count
- * from the top, the others from the bottom, so the title is always the first upper colour and
- * relegation the last lower one, whatever ids a publisher uses.
+ * The zones in table order, each with its colour. The bottom zones are the one that holds
+ * the last place and those in the lower half right above it (relegation, its play-off); they
+ * count from the bottom, every other zone from the top. So the title is always the first upper
+ * colour and relegation the last lower one, whatever ids a publisher uses, and a cup group's
+ * third place (a place in another cup) is not coloured like a way down.
  */
 export function zonesOf(records: readonly RankingRecord[]): Map<string, Zone> {
-  const firsts: { key: string; name: string; index: number }[] = [];
-  const seen = new Set<string>();
+  const found: { key: string; name: string; first: number; last: number }[] = [];
   records.forEach((record, index) => {
     const key = zoneKey(record);
-    if (!key || seen.has(key)) return;
-    seen.add(key);
-    firsts.push({ key, name: cellText(record, "promotionName").trim(), index });
+    if (!key) return;
+    const known = found.find((zone) => zone.key === key);
+    if (known) known.last = index;
+    else
+      found.push({
+        key,
+        name: cellText(record, "promotionName").trim(),
+        first: index,
+        last: index,
+      });
   });
   const half = records.length / 2;
-  const upper = firsts.filter((zone) => zone.index < half);
-  const lower = firsts.filter((zone) => zone.index >= half);
+  let lowerFrom = found.length;
+  for (let i = found.length - 1; i >= 0; i--) {
+    const zone = found[i] as (typeof found)[number];
+    const below = found[i + 1];
+    const bottom = below
+      ? below.first === zone.last + 1 && zone.first >= half
+      : zone.last === records.length - 1;
+    if (!bottom) break;
+    lowerFrom = i;
+  }
   const zones = new Map<string, Zone>();
-  upper.forEach((zone, i) => {
-    zones.set(zone.key, { ...zone, tone: `up-${Math.min(i, UPPER_ZONES - 1) + 1}` });
-  });
-  lower.forEach((zone, i) => {
-    const fromBottom = lower.length - 1 - i;
-    zones.set(zone.key, { ...zone, tone: `down-${Math.min(fromBottom, LOWER_ZONES - 1) + 1}` });
+  found.forEach(({ key, name }, i) => {
+    const tone =
+      i < lowerFrom
+        ? `up-${Math.min(i, UPPER_ZONES - 1) + 1}`
+        : `down-${Math.min(found.length - 1 - i, LOWER_ZONES - 1) + 1}`;
+    zones.set(key, { key, name, tone });
   });
   return zones;
 }

@@ -168,6 +168,32 @@ describe("league table", () => {
     );
   });
 
+  it.each([
+    [
+      "a cup group, whose third place goes to another cup",
+      ["Last 16", "Last 16", "Europa League", ""],
+      ["up-1", "up-1", "up-2", ""],
+    ],
+    [
+      "a league whose play-off sits apart from relegation",
+      ["Title", "", "", "", "Play-off", "", "Down", "Down"],
+      ["up-1", "", "", "", "up-2", "", "down-1", "down-1"],
+    ],
+  ])("colours %s by what each zone means", (_case, names, tones) => {
+    const element = show(
+      names.map((name, i) => ({
+        id: i + 1,
+        name: `T${i}`,
+        zone: name ? ([names.indexOf(name) + 1, name] as const) : undefined,
+      })),
+    );
+    expect(
+      [...element.querySelectorAll("tbody tr")].map(
+        (tr) => /ranking__zone--(\S+)/.exec(tr.className)?.[1] ?? "",
+      ),
+    ).toEqual(tones);
+  });
+
   it("shows no legend for a table without zones", () => {
     expect(show([{ id: 1, name: "A" }]).querySelector(".ranking__zones")).toBeNull();
   });

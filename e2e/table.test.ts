@@ -309,4 +309,14 @@ describe("the league table in a browser", () => {
       await context.setOffline(false);
     }
   });
+
+  it.each(["de", "fr", "it"])("in %s fits the longer headers at 390 px", async (language) => {
+    const { page } = journey.browser;
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openApp(page, journey.server, `?locale=${language}`);
+    await waitForTable(page);
+    expect(await page.locator(`${RANKING} .ranking__cell--form`).first().isVisible()).toBe(true);
+    expect(await cutNumbers(page)).toEqual([]);
+    await page.screenshot({ path: join(SCREENSHOTS, `table-390-${language}.png`) });
+  });
 });

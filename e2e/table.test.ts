@@ -319,4 +319,21 @@ describe("the league table in a browser", () => {
     expect(await cutNumbers(page)).toEqual([]);
     await page.screenshot({ path: join(SCREENSHOTS, `table-390-${language}.png`) });
   });
+
+  it("shows a monogram for a team whose crest cannot be shown", async () => {
+    const { page } = journey.browser;
+    await openApp(page, journey.server);
+    await waitForTable(page);
+    // As if the stored files were gone: every picture fails to load.
+    await page.locator(`${RANKING} .team-crest__picture`).evaluateAll((images) => {
+      for (const image of images) (image as HTMLImageElement).src = "/no-such-crest.png";
+    });
+    await expect
+      .poll(async () => (await shownRows(page)).every((row) => row.monogram && !row.crest))
+      .toBe(true);
+    const letters = await page.locator(`${RANKING} .team-crest__monogram`).allTextContents();
+    expect(letters.every((text) => /^\p{L}{1,2}$/u.test(text))).toBe(true);
+    await expectNoAxeViolations(page, "table with monograms");
+    await page.screenshot({ path: join(SCREENSHOTS, "table-monograms.png") });
+  });
 });

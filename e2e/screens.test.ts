@@ -73,17 +73,18 @@ describe("screens in a browser", () => {
     expect(await shownTeams(page)).toEqual(teams);
     const table = page.locator(`${RANKING} table`);
     expect(await table.locator("caption").textContent()).toBe("Bundesliga");
-    expect(await table.locator('thead th[scope="col"]').allTextContents()).toEqual([
-      "Pos",
-      "Team",
-      "P",
-      "Goals",
-      "Diff.",
-      "Points",
-    ]);
+    // Short headers ("W") carry what they stand for ("Won") for screen readers only.
+    expect(
+      await table
+        .locator('thead th[scope="col"]')
+        .evaluateAll((cells) =>
+          cells.map((c) => c.querySelector('[aria-hidden="true"]')?.textContent ?? c.textContent),
+        ),
+    ).toEqual(["Pos", "Team", "P", "W", "D", "L", "Goals", "Diff.", "Points", "Form"]);
     expect(await table.locator('tbody th[scope="row"]').count()).toBe(teams.length);
     const cells = await table.locator("tbody tr").first().locator("td, th").allTextContents();
-    expect(cells[0]).toBe("1");
+    // The position, then (for screen readers) the zone the place lies in.
+    expect(cells[0]).toMatch(/^1(, \S.*)?$/);
     const rows = await table
       .locator("tbody tr")
       .evaluateAll((trs) => trs.map((tr) => tr.getBoundingClientRect().height));

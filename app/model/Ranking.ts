@@ -28,6 +28,10 @@ export class Ranking extends Model {
     // The field's name ends in a blank; the screens and tests read it under that name.
     { name: "promotionID ", mapping: "Promotion@id", convert: toWholeNumber },
     { name: "promotionName", type: "string", mapping: "Promotion@name" },
+    // Not every publisher sends these; without them the table shows its base columns.
+    { name: "winsTotal", mapping: column("winsTotal"), convert: toWholeNumber },
+    { name: "drawsTotal", mapping: column("drawsTotal"), convert: toWholeNumber },
+    { name: "lossesTotal", mapping: column("lossesTotal"), convert: toWholeNumber },
   ];
 
   /** Mappings that need the team names of the current language. */

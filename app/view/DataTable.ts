@@ -53,9 +53,17 @@ export abstract class DataTable<R extends Model, T extends DataTableTexts>
     return records.map((record) => this.row(record));
   }
 
-  /** Draws again, for a table whose rows depend on more than its store (the time now). */
+  /** Runs before a drawing, with its rows; a table may note what its cells will need. */
+  protected prepare(_records: readonly R[], _texts: T): void {}
+
+  /** What follows the table while it shows, such as a legend. */
+  protected footer(): TemplateResult | typeof nothing {
+    return nothing;
+  }
+
+  /** Draws again, for a table whose look depends on more than its store and texts (the time now). */
   protected redraw(): void {
-    this.draw();
+    if (this.texts !== undefined) this.draw();
   }
 
   protected override build(element: HTMLElement): void {
@@ -102,6 +110,7 @@ export abstract class DataTable<R extends Model, T extends DataTableTexts>
   private draw(): void {
     const block = this.block();
     const records = this.store?.getRange() ?? [];
+    this.prepare(records, this.texts);
     const header = html`<thead class="x-${block}headerview datascreen__header ${block}__header"><tr>${this.headerCells(this.texts)}</tr></thead>`;
     const rows = html`<tbody class="x-${block}dataview datascreen__rows ${block}__rows">${this.rowsOf(records)}</tbody>`;
     const showTable = (this.headerVisible || this.rowsVisible) && records.length > 0;
@@ -112,7 +121,7 @@ export abstract class DataTable<R extends Model, T extends DataTableTexts>
     </table>`;
     const empty = html`<p class="datascreen__empty ${block}__empty">${this.texts.empty}</p>`;
     render(
-      html`${showTable ? table : nothing}${this.rowsVisible && records.length === 0 ? empty : nothing}`,
+      html`${showTable ? table : nothing}${showTable && this.rowsVisible ? this.footer() : nothing}${this.rowsVisible && records.length === 0 ? empty : nothing}`,
       this.element,
     );
   }

@@ -15,6 +15,7 @@ import {
   renderNotificationChannel,
   type Topic,
 } from "./channels";
+import { crestDesign, drawCrest } from "./crests";
 import { buildCups, CUP_PLACES } from "./cups";
 import { renderCatalogue, renderTeamNames } from "./dataFiles";
 import { renderMatches, renderTable } from "./feeds";
@@ -79,6 +80,9 @@ export interface FootballData {
   /** The first instant after the reference date at which the content would change by itself. */
   validUntil: number;
 }
+
+/** Subject of the items that enclose a team's crest; their id is "crest-" and the team id. */
+export const CREST_SUBJECT = "Crest";
 
 /** Serial of channels whose content depends on no date (links, banners, data files). */
 const SERVICE_SERIAL = "201409010000";
@@ -282,6 +286,45 @@ function competitionFeeds(
   }
 }
 
+/**
+ * One crest per team, as enclosures of the channel whose feeds name the team, so the cache
+ * stores them with the feeds and they show offline. The cups' club teams belong to their
+ * leagues, so only the leagues and the world cup's nations carry crests.
+ */
+function crestItems(
+  competition: Competition,
+  seed: number,
+  layout: ContentLayout,
+  files: ContentSet,
+): ChannelItem[] {
+  if (competition.kind === "cup" && competition.id !== "WM2014") return [];
+  const teams = new Map<number, Team>();
+  for (const season of competition.seasons) {
+    for (const part of season.parts) for (const team of part.teams) teams.set(team.id, team);
+  }
+  return [...teams.values()]
+    .sort((a, b) => a.id - b.id)
+    .map((team) => {
+      const path = [layout.contentDir, "images", "crests", `${team.id}.png`]
+        .filter((p) => p)
+        .join("/");
+      const png = drawCrest(crestDesign(seed, team.id));
+      files.set(path, png);
+      return {
+        id: `crest-${team.id}`,
+        title: team.name,
+        subject: CREST_SUBJECT,
+        description: String(team.id),
+        pubDate: isoWithOffset(SERVICE_DATE, 0),
+        enclosure: {
+          path: `${path}?v=${digest(png).slice(0, 12)}`,
+          type: "image/png",
+          length: png.length,
+        },
+      };
+    });
+}
+
 function notificationFeed(competition: Competition, clock: number): string {
   const season = competition.seasons[0] as Season;
   const offset = season.offset;
@@ -423,6 +466,7 @@ export function buildFootball(options: Omit<GenerateOptions, "host">): FootballD
     const anchor = competition.relative ? reference : WORLD_CUP_LAYOUT;
     const out: FeedOut = { files, items: [] };
     competitionFeeds(competition, clock, layout, anchor, out);
+    out.items.push(...crestItems(competition, options.seed, layout, files));
     const every = competition.seasons.flatMap(allMatches);
     const latest = latestResult(every, clock) ?? anchor;
     for (const m of every) {

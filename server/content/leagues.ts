@@ -182,7 +182,7 @@ export const LEAGUES: readonly LeagueDef[] = [
   league("1stItalianDivision", "IT", "Serie A", IT, 20, top(3, 2, 20, 3), {
     slots: LATE_WEEKEND,
   }),
-  league("2ndItalianDivision", "IT", "SerieB", IT, 22, second(2, 6, 22, 3), {
+  league("2ndItalianDivision", "IT", "Serie B", IT, 22, second(2, 6, 22, 3), {
     halfTime: false,
   }),
   league("1stEnglishDivision", "UK", "Premier League", EN, 20, top(4, 1, 20, 3), {
@@ -210,8 +210,8 @@ export const LEAGUES: readonly LeagueDef[] = [
     slots: LATE_WEEKEND,
     halfTime: false,
   }),
-  league("1stFrenchDivision", "FR", "Ligue1", FR, 20, top(2, 1, 20, 3, 1)),
-  league("2ndFrenchDivision", "FR", "Ligue2", FR, 20, second(3, 0, 20, 3), { halfTime: false }),
+  league("1stFrenchDivision", "FR", "Ligue 1", FR, 20, top(2, 1, 20, 3, 1)),
+  league("2ndFrenchDivision", "FR", "Ligue 2", FR, 20, second(3, 0, 20, 3), { halfTime: false }),
   league(
     "1stGreekDivision",
     "GR",
@@ -233,7 +233,7 @@ export const LEAGUES: readonly LeagueDef[] = [
   league(
     "1stBrazilianDivision",
     "BR",
-    "SérieA",
+    "Série A",
     country("BR", "BRA", "Brazil"),
     20,
     [
@@ -298,7 +298,7 @@ export const LEAGUES: readonly LeagueDef[] = [
   league(
     "1stRomanianDivision",
     "RO",
-    "Liga1",
+    "Liga 1",
     country("RO", "ROU", "Romania"),
     18,
     top(0, 0, 18, 4, 1),
@@ -400,7 +400,7 @@ export const CATALOGUE: readonly CatalogueGroup[] = [
   },
   {
     code: "EU",
-    names: { en: "Europe", de: "Europa", fr: "Europa", it: "Europe" },
+    names: { en: "Europe", de: "Europa", fr: "Europa", it: "Europa" },
     leagueIds: ["Championsleague", "Europaleague"],
   },
   {

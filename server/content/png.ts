@@ -1,4 +1,4 @@
-// A minimal PNG writer (8-bit RGB, no interlace) for the generated banner pictures.
+// A minimal PNG writer (8-bit RGB or RGBA, no interlace) for the generated pictures.
 import { deflateSync } from "node:zlib";
 
 const CRC_TABLE = (() => {
@@ -26,23 +26,34 @@ function chunk(type: string, data: Uint8Array): Buffer {
   return out;
 }
 
-/** `rgb` holds width * height * 3 bytes, row by row. */
-export function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
-  if (rgb.length !== width * height * 3) throw new Error("pixel data does not fit the size");
-  const raw = Buffer.alloc((width * 3 + 1) * height);
+/**
+ * `pixels` holds width * height * channels bytes, row by row: 3 channels for RGB, 4 for RGBA
+ * (pictures with a transparent background, such as the crests).
+ */
+export function encodePng(
+  width: number,
+  height: number,
+  pixels: Uint8Array,
+  channels: 3 | 4 = 3,
+): Buffer {
+  if (pixels.length !== width * height * channels) {
+    throw new Error("pixel data does not fit the size");
+  }
+  const stride = width * channels;
+  const raw = Buffer.alloc((stride + 1) * height);
   for (let y = 0; y < height; y++) {
-    // Filter type 0 (none) per row: simple, and the banners compress well enough without.
-    raw[y * (width * 3 + 1)] = 0;
-    Buffer.from(rgb.buffer, rgb.byteOffset + y * width * 3, width * 3).copy(
+    // Filter type 0 (none) per row: simple, and flat pictures compress well enough without.
+    raw[y * (stride + 1)] = 0;
+    Buffer.from(pixels.buffer, pixels.byteOffset + y * stride, stride).copy(
       raw,
-      y * (width * 3 + 1) + 1,
+      y * (stride + 1) + 1,
     );
   }
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
-  header[9] = 2; // colour type: RGB
+  header[9] = channels === 4 ? 6 : 2; // colour type: RGBA or RGB
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk("IHDR", header),

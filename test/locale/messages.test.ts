@@ -45,6 +45,17 @@ const TEXT_KEYS = [
   "labels.wins",
   "labels.draws",
   "labels.losses",
+  "labels.won",
+  "labels.drawn",
+  "labels.lost",
+  "labels.form",
+  "labels.formResults",
+  "labels.formWin",
+  "labels.formDraw",
+  "labels.formLoss",
+  "labels.positionUp",
+  "labels.positionDown",
+  "labels.zones",
   "labels.goals",
   "labels.diff",
   "labels.points",
@@ -181,10 +192,10 @@ describe("message files", () => {
     ["Loading...", "Loading...", "Laden...", "Laden...", "Loading..."],
     [
       "labels.nodata",
-      "No data avaliable",
+      "No data available",
       "Keine Daten verfügbar",
-      "Pas de données évaluables",
-      "\tNessun dato valutabili",
+      "Aucune donnée disponible",
+      "Nessun dato disponibile",
     ],
     ["labels.played", "P", "P", "J", "G"],
     ["labels.losses", "L", "L", "D", "P"],
@@ -214,6 +225,23 @@ describe("message files", () => {
       const english = placeholders(files.en[key]);
       for (const language of LANGUAGES)
         expect(placeholders(files[language][key]), `${language} ${key}`).toEqual(english);
+    }
+  });
+
+  it.each([
+    ["labels.recommend", "fr", "Recommander à un ami"],
+    ["labels.about", "fr", "À propos"],
+    ["labels.teamranking", "fr", "Équipe"],
+    ["labels.teammatches", "fr", "Équipe"],
+    ["labels.final5", "de", "Sechzehntelfinale"],
+  ] as const)("%s reads in %s without the old misspelling", (key, language, text) => {
+    expect(files[language][key]).toBe(text);
+  });
+
+  it.each(LANGUAGES)("%s fills the form and position change placeholders", (language) => {
+    expect(files[language]["labels.formResults"]).toMatch(/\{0\}.*\{1\}/);
+    for (const key of ["labels.positionUp", "labels.positionDown"]) {
+      expect(files[language][key]).toContain("{0}");
     }
   });
 
@@ -286,7 +314,7 @@ describe("built-in league catalogue", () => {
   it.each([
     ["CH", "Switzerland", "Schweiz", "Suisse", "Svizzera"],
     ["UK", "England", "England", "Angleterre", "Inghilterra"],
-    ["EU", "Europe", "Europa", "Europa", "Europe"],
+    ["EU", "Europe", "Europa", "Europa", "Europa"],
     ["WM", "Worldwide", undefined, "Mondial", "Mondiale"],
     ["AT", "Austria", "Österreich", "Autriche", "Austria"],
     ["CZ", "Czech Republic", "Tschechien", "République Tchèque", "Repubblica Ceca"],
@@ -319,6 +347,11 @@ describe("built-in league catalogue", () => {
     ["Europaleague", "Europa League", "Europa League", "Ligue Europa", "Europa League"],
     ["WM2014", "WM 2014 Brazil", undefined, "WM 2014 Brésil", "WM 2014 Brasile"],
     ["1stTurkishDivision", "SüperLig", "SüperLig", "SüperLig", "SüperLig"],
+    ["2ndItalianDivision", "Serie B", "Serie B", "Serie B", "Serie B"],
+    ["1stFrenchDivision", "Ligue 1", "Ligue 1", "Ligue 1", "Ligue 1"],
+    ["2ndFrenchDivision", "Ligue 2", "Ligue 2", "Ligue 2", "Ligue 2"],
+    ["1stBrazilianDivision", "Série A", "Série A", "Série A", "Série A"],
+    ["1stRomanianDivision", "Liga 1", "Liga 1", "Liga 1", "Liga 1"],
   ])("league %s is named per language", (id, ...texts) => {
     expect(LANGUAGES.map((language) => leagueText(language, id))).toEqual(texts);
   });

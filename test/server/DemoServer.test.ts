@@ -69,7 +69,7 @@ describe("content", () => {
       const urls = [...channel.text.matchAll(/url="([^"]+)"/g)].map((m) => m[1]);
       expect(urls.length).toBeGreaterThan(0);
       for (const url of urls)
-        expect(url?.startsWith("http://cdn.example:9000/feeds/data/")).toBe(true);
+        expect(url).toMatch(/^http:\/\/cdn\.example:9000\/feeds\/(data|images\/crests)\//);
     } finally {
       await other.close();
     }

@@ -1,6 +1,7 @@
 /** The ranking screen with its view controller; loaded apart from the frame. */
 import { applicationLookups } from "../../controller/view/LeagueLookups";
 import { RankingViewController } from "../../controller/view/RankingViewController";
+import { currentTeamCrests } from "../../store/teamCrests";
 import { Ranking } from "../ranking/Ranking";
 import type { CardDependencies, RankingCard } from "./CardRegistry";
 import { dataCard } from "./DataCard";
@@ -15,9 +16,28 @@ export function createRankingCard(dependencies: CardDependencies): RankingCard {
     goals: text("labels.goals"),
     diff: text("labels.diff"),
     points: text("labels.points"),
+    wins: text("labels.wins"),
+    draws: text("labels.draws"),
+    losses: text("labels.losses"),
+    won: text("labels.won"),
+    drawn: text("labels.drawn"),
+    lost: text("labels.lost"),
+    form: text("labels.form"),
+    formResults: text("labels.formResults"),
+    formWin: text("labels.formWin"),
+    formDraw: text("labels.formDraw"),
+    formLoss: text("labels.formLoss"),
+    positionUp: text("labels.positionUp"),
+    positionDown: text("labels.positionDown"),
+    zones: text("labels.zones"),
     empty: text("labels.nodata"),
   });
-  const controller = new RankingViewController({ view, lookups });
+  view.getTable().setCrests(currentTeamCrests);
+  const controller = new RankingViewController({
+    view,
+    lookups,
+    showForm: (form) => view.getTable().setForm(form),
+  });
   return {
     ...dataCard(view, controller),
     loadRanking: (leagueId, isUpdate) => controller.loadRanking(leagueId, isUpdate),

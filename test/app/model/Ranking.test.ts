@@ -30,6 +30,17 @@ describe("Ranking", () => {
       pointsTotal: 90,
       "promotionID ": 1,
       promotionName: "Champions League",
+      winsTotal: 29,
+      drawsTotal: 3,
+      lossesTotal: 2,
+    });
+  });
+
+  it("gives no won, drawn and lost for a publisher that sends no such columns", () => {
+    expect(readTable()[1]?.getData()).toMatchObject({
+      winsTotal: null,
+      drawsTotal: null,
+      lossesTotal: null,
     });
   });
 

@@ -536,8 +536,17 @@ describe("faults", () => {
   });
 
   it("a missing enclosure is tried again by the next run", async () => {
-    const pictures = () =>
-      readdirSync(join(home(), "resources")).filter((name) => name.endsWith(".png")).length;
+    // The banners' pictures; the teams' crests are pictures too, and are not counted.
+    const pictures = () => {
+      const registry = JSON.parse(readFileSync(join(home(), "resourcelist"), "utf8")) as Record<
+        string,
+        { fileUri: string }
+      >;
+      const stored = new Set(readdirSync(join(home(), "resources")));
+      return Object.entries(registry).filter(
+        ([name, entry]) => stored.has(name) && entry.fileUri.includes("/images/banner-"),
+      ).length;
+    };
     server.controls.failPath("/feeds/images/banner-1.png", {
       kind: "status",
       status: 404,

@@ -44,10 +44,14 @@ export interface FeedRow {
   position: number;
   change: number;
   matches: number;
+  won: number;
+  drawn: number;
+  lost: number;
   goals: string;
   diff: number;
   points: number;
   promotion?: string;
+  promotionName?: string;
 }
 
 export function readTable(xml: string): FeedRow[] {
@@ -64,10 +68,14 @@ export function readTable(xml: string): FeedRow[] {
       position: Number(column("positionTotal")),
       change: Number(column("changeTotal")),
       matches: Number(column("matchesTotal")),
+      won: Number(column("winsTotal")),
+      drawn: Number(column("drawsTotal")),
+      lost: Number(column("lossesTotal")),
       goals: column("goalsTotal"),
       diff: Number(column("goalDiffTotal")),
       points: Number(column("pointsTotal")),
       promotion: row.getElementsByTagName("Promotion")[0]?.getAttribute("id") ?? undefined,
+      promotionName: row.getElementsByTagName("Promotion")[0]?.getAttribute("name") ?? undefined,
     };
   });
 }
@@ -117,8 +125,13 @@ export function matchFeedProblems(matches: FeedMatch[], options: { league: boole
 /** Problems of a table against the results of its matches feed. */
 export function tableProblems(rows: FeedRow[], matches: FeedMatch[]): string[] {
   const problems: string[] = [];
-  const tally = new Map<string, { played: number; gf: number; ga: number; points: number }>();
-  for (const row of rows) tally.set(row.teamId, { played: 0, gf: 0, ga: 0, points: 0 });
+  const tally = new Map<
+    string,
+    { played: number; won: number; drawn: number; gf: number; ga: number; points: number }
+  >();
+  for (const row of rows) {
+    tally.set(row.teamId, { played: 0, won: 0, drawn: 0, gf: 0, ga: 0, points: 0 });
+  }
   for (const m of matches) {
     const score = shownScore(m);
     if (!score) continue;
@@ -136,6 +149,12 @@ export function tableProblems(rows: FeedRow[], matches: FeedMatch[]): string[] {
     guest.ga += score[0];
     home.points += score[0] > score[1] ? 3 : score[0] === score[1] ? 1 : 0;
     guest.points += score[1] > score[0] ? 3 : score[0] === score[1] ? 1 : 0;
+    if (score[0] > score[1]) home.won++;
+    else if (score[0] < score[1]) guest.won++;
+    else {
+      home.drawn++;
+      guest.drawn++;
+    }
   }
   rows.forEach((row, i) => {
     const t = tally.get(row.teamId);
@@ -148,6 +167,12 @@ export function tableProblems(rows: FeedRow[], matches: FeedMatch[]): string[] {
     if (row.goals !== `${t.gf}:${t.ga}`)
       problems.push(`team ${row.teamId}: goals ${row.goals}, results say ${t.gf}:${t.ga}`);
     if (row.diff !== t.gf - t.ga) problems.push(`team ${row.teamId}: difference ${row.diff}`);
+    const lost = t.played - t.won - t.drawn;
+    if (row.won !== t.won || row.drawn !== t.drawn || row.lost !== lost) {
+      problems.push(
+        `team ${row.teamId}: ${row.won}/${row.drawn}/${row.lost}, results say ${t.won}/${t.drawn}/${lost}`,
+      );
+    }
     const before = rows[i - 1];
     if (
       before &&

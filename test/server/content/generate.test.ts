@@ -152,7 +152,9 @@ describe("channels", () => {
   const leagues = allCompetitionIds().filter((id) => !CUPS.includes(id));
 
   it.each(leagues)("%s has a table and a matches item for this season and the last", (id) => {
-    const titles = items(id).map((i) => childText(i, "title"));
+    const titles = items(id)
+      .filter((i) => childText(i, "subject") !== "Crest")
+      .map((i) => childText(i, "title"));
     expect(titles).toEqual(["Table 26/27", "Matches 26/27", "Table 25/26", "Matches 25/26"]);
   });
 
@@ -296,6 +298,18 @@ describe("feeds", () => {
           [],
         );
         expect(rows.some((r) => r.promotion !== undefined)).toBe(true);
+        // A zone is one band of neighbouring places, named on every row it holds.
+        const zones = new Map<string, number[]>();
+        for (const row of rows.filter((r) => r.promotion !== undefined)) {
+          expect(row.promotionName, `${id} zone ${row.promotion}`).toMatch(/\S/);
+          zones.set(row.promotion as string, [
+            ...(zones.get(row.promotion as string) ?? []),
+            row.position,
+          ]);
+        }
+        for (const places of zones.values()) {
+          expect(places.at(-1) as number).toBe((places[0] as number) + places.length - 1);
+        }
       }
     }
   });
@@ -402,6 +416,56 @@ describe("cups", () => {
   });
 });
 
+describe("crests", () => {
+  const crestsOf = (id: string) => items(id).filter((i) => childText(i, "subject") === "Crest");
+  const tableTeams = (id: string) =>
+    new Set(
+      items(id)
+        .filter((i) => childText(i, "title")?.startsWith("Table"))
+        .flatMap((i) => readTable(feedOf(i)).map((r) => r.teamId)),
+    );
+
+  it.each([...allCompetitionIds().filter((id) => !CUPS.includes(id)), "WM2014"])(
+    "%s encloses one small PNG crest per team of its tables",
+    (id) => {
+      const crests = crestsOf(id);
+      expect(new Set(crests.map((i) => childText(i, "id")))).toEqual(
+        new Set([...tableTeams(id)].map((team) => `crest-${team}`)),
+      );
+      for (const item of crests) {
+        const enclosure = enclosureOf(item);
+        expect(attr(enclosure, "type")).toBe("image/png");
+        // A whitelisted extension before the query, so the cache stores it as a picture.
+        expect(new URL(attr(enclosure, "url")).pathname).toMatch(/\/images\/crests\/\d+\.png$/);
+        const png = set.get(pathOf(attr(enclosure, "url"))) as Uint8Array;
+        expect(Buffer.from(png.subarray(0, 8)).toString("hex")).toBe("89504e470d0a1a0a");
+        expect(png.length).toBeLessThan(1000);
+      }
+    },
+  );
+
+  it("leaves the cups' club teams to the channels of their leagues", () => {
+    expect(crestsOf("Championsleague")).toEqual([]);
+    expect(crestsOf("Europaleague")).toEqual([]);
+  });
+
+  it("draws the same crest whatever the date, and different crests for different teams", () => {
+    const later = generateContent({
+      seed: 7,
+      now: new Date("2027-03-03T12:00:00Z"),
+      host: HOST,
+      key: KEY,
+    });
+    const crestFiles = [...set.keys()].filter((p) => p.includes("/crests/"));
+    expect(crestFiles.length).toBeGreaterThan(400);
+    for (const path of crestFiles) expect(later.get(path), path).toEqual(set.get(path));
+    const distinct = new Set(
+      crestFiles.map((p) => Buffer.from(set.get(p) as Uint8Array).toString("hex")),
+    );
+    expect(distinct.size).toBeGreaterThan(crestFiles.length * 0.8);
+  });
+});
+
 describe("data files", () => {
   it("serve the catalogue in four languages with a league added and one renamed", () => {
     const catalogue = JSON.parse(textOf(set, "feeds/data/leagues.json")) as {
@@ -423,6 +487,17 @@ describe("data files", () => {
     }
     const french = catalogue.languages[2]?.leagues.flatMap((g) => g.items);
     expect(french?.find((l) => l.leagueId === "Championsleague")?.text).toBe("Ligue des Champions");
+    const italian = catalogue.languages[3]?.leagues;
+    expect(italian?.find((g) => g.country === "EU")?.text).toBe("Europa");
+    const names = new Map(italian?.flatMap((g) => g.items).map((l) => [l.leagueId, l.text]));
+    expect(
+      [
+        "2ndItalianDivision",
+        "1stFrenchDivision",
+        "1stBrazilianDivision",
+        "1stRomanianDivision",
+      ].map((id) => names.get(id)),
+    ).toEqual(["Serie B", "Ligue 1", "Série A", "Liga 1"]);
   });
 
   it("serve team names in four languages for the teams of the feeds", () => {

@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RankingViewController } from "../../../../app/controller/view/RankingViewController";
+import type { FormResult } from "../../../../app/model/TeamForm";
 import { Ranking } from "../../../../app/store/Ranking";
-import { FakeFeeds, FakeView, lookupsFrom, tableFeed } from "./screenHarness";
+import { Rounds } from "../../../../app/store/Rounds";
+import { FakeFeeds, FakeView, lookupsFrom, matchesFeed, tableFeed } from "./screenHarness";
 
 let feeds: FakeFeeds;
 let view: FakeView;
@@ -105,5 +107,65 @@ describe("ranking screen", () => {
     vi.advanceTimersByTime(300);
     feeds.respond();
     expect(shownTeams()).toEqual(["Leverkusen", "Bayern", "Stuttgart"]);
+  });
+});
+
+describe("form beside the table", () => {
+  const noTeamNames = { getValidTeamName: () => undefined };
+  let shownForms: Record<string, string>[];
+  let withForm: RankingViewController;
+
+  beforeEach(() => {
+    shownForms = [];
+    // Match 1 is between the teams 2 and 3 of the table feed.
+    feeds.documents.set(
+      "feed/bundesliga-matches",
+      matchesFeed([
+        { id: 1, round: 1, date: "2026-03-07T15:30:00+01:00", score: "2:0" },
+        { id: 1, round: 2, date: "2026-03-14T15:30:00+01:00", score: "1:1" },
+      ]),
+    );
+    feeds.documents.set("feed/cl-A-matches", matchesFeed([]));
+    withForm = new RankingViewController({
+      view,
+      lookups: lookupsFrom({
+        tables: { "1stGermanDivision": "feed/bundesliga", "Championsleague/GroupA": "feed/cl-A" },
+        matches: {
+          "1stGermanDivision": "feed/bundesliga-matches",
+          "Championsleague/GroupA": "feed/cl-A-matches",
+        },
+        now: new Date("2026-03-20T12:00:00Z"),
+      }),
+      createStore: () => new Ranking({ proxy: feeds.proxy(), teamNames: noTeamNames }),
+      createFormStore: () => new Rounds({ proxy: feeds.proxy(), teamNames: noTeamNames }),
+      showForm: (form: ReadonlyMap<string, readonly FormResult[]>) =>
+        shownForms.push(Object.fromEntries([...form].map(([team, r]) => [team, r.join("")]))),
+    });
+  });
+
+  afterEach(() => withForm.destroy());
+
+  it("reads each team's form from the league's matches, newest last", () => {
+    withForm.loadRanking("1stGermanDivision", false);
+    feeds.respond();
+    expect(feeds.requested).toEqual(["feed/bundesliga", "feed/bundesliga-matches"]);
+    expect(shownForms.at(-1)).toEqual({ "2": "WD", "3": "LD" });
+  });
+
+  it("clears the form of the league shown before, and takes a cup group's own matches", () => {
+    withForm.loadRanking("1stGermanDivision", false);
+    feeds.respond();
+    withForm.loadRanking("Championsleague", false);
+    expect(shownForms.at(-1)).toEqual({});
+    feeds.respond();
+    expect(feeds.requested.slice(-2)).toEqual(["feed/cl-A", "feed/cl-A-matches"]);
+    expect(shownForms.at(-1)).toEqual({});
+  });
+
+  it("shows no form when the league has no matches feed", () => {
+    withForm.loadRanking("1stGermanDivision", false);
+    feeds.documents.delete("feed/bundesliga-matches");
+    feeds.respond();
+    expect(shownForms.at(-1)).toEqual({});
   });
 });

@@ -1,0 +1,98 @@
+import { describe, expect, it } from "vitest";
+import type { FieldSource } from "../../../app/model/FeedItem";
+import { formByTeam, recentResults } from "../../../app/model/TeamForm";
+
+interface Fixture {
+  id: number;
+  date: string;
+  home: string;
+  guest: string;
+  /** "2:1"; none for a match still to come. */
+  score?: string;
+  postponed?: boolean;
+  canceled?: boolean;
+}
+
+/** A match record as the matches store reads it: text fields, scores split at ":". */
+function match(fixture: Fixture): FieldSource {
+  const [home, guest] = fixture.score?.split(":") ?? [];
+  const fields: Record<string, unknown> = {
+    matchId: fixture.id,
+    date: fixture.date,
+    team_home_id: fixture.home,
+    team_guest_id: fixture.guest,
+    score_home: home ?? null,
+    score_guest: guest ?? null,
+    postponed: String(fixture.postponed ?? false),
+    canceled: String(fixture.canceled ?? false),
+  };
+  return { get: (name) => fields[name] };
+}
+
+const day = (n: number, time = "15:30:00+01:00") => `2026-10-${String(n).padStart(2, "0")}T${time}`;
+
+describe("form", () => {
+  it.each<[string, Fixture[], Record<string, string>]>([
+    [
+      "a win, a draw and a loss, home and away alike",
+      [
+        { id: 1, date: day(1), home: "a", guest: "b", score: "2:1" },
+        { id: 2, date: day(8), home: "c", guest: "a", score: "1:1" },
+        { id: 3, date: day(15), home: "a", guest: "c", score: "0:3" },
+      ],
+      { a: "WDL", b: "L", c: "DW" },
+    ],
+    [
+      "the newest last, whatever the feed's order and time offset",
+      [
+        { id: 9, date: "2026-10-08T01:00:00+02:00", home: "a", guest: "b", score: "0:1" },
+        { id: 8, date: "2026-10-07T22:30:00Z", home: "b", guest: "a", score: "0:2" },
+      ],
+      // 01:00 at +02:00 is 23:00 UTC, after 22:30 UTC.
+      { a: "WL", b: "LW" },
+    ],
+    [
+      "only the last five",
+      [1, 2, 3, 4, 5, 6, 7].map((n) => ({
+        id: n,
+        date: day(n),
+        home: "a",
+        guest: `x${n}`,
+        score: n <= 2 ? "0:1" : "1:0",
+      })),
+      { a: "WWWWW", x1: "W", x2: "W", x3: "L", x4: "L", x5: "L", x6: "L", x7: "L" },
+    ],
+    [
+      "no result for matches to come, postponed or canceled",
+      [
+        { id: 1, date: day(1), home: "a", guest: "b", score: "1:0" },
+        { id: 2, date: day(8), home: "a", guest: "b", score: "1:0", postponed: true },
+        { id: 3, date: day(9), home: "b", guest: "a", score: "1:0", canceled: true },
+        { id: 4, date: day(15), home: "b", guest: "a" },
+      ],
+      { a: "W", b: "L" },
+    ],
+    [
+      "the smaller match id first at the same kick-off",
+      [
+        { id: 12, date: day(1), home: "a", guest: "c", score: "0:0" },
+        { id: 11, date: day(1), home: "a", guest: "b", score: "3:0" },
+      ],
+      { a: "WD", b: "L", c: "D" },
+    ],
+  ])("reads %s", (_case, fixtures, expected) => {
+    const form = formByTeam(fixtures.map(match));
+    expect(
+      Object.fromEntries([...form].map(([team, results]) => [team, results.join("")])),
+    ).toEqual(expected);
+  });
+
+  it("tells each result's opponent and goals for a list of last results", () => {
+    const entries = recentResults(
+      [{ id: 5, date: day(1), home: "a", guest: "b", score: "2:3" }].map(match),
+    );
+    expect(entries.get("b")).toEqual([
+      { result: "W", matchId: 5, date: day(1), opponentId: "a", goalsFor: 3, goalsAgainst: 2 },
+    ]);
+  });
+});

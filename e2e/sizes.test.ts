@@ -320,6 +320,7 @@ describe("tab labels at 320 px", () => {
       }
       await go(page, "app/main/rounds/Europaleague");
       await waitForMatches(page);
+      await settled(page);
       await page.screenshot({ path: join(SCREENSHOTS, `sizes-tabs-320-${language}.png`) });
     } finally {
       await browser.close();

@@ -71,14 +71,7 @@ export class LeaguesViewController {
 
   /** Marks the row of the league the data screens show, wherever it is in the tree. */
   markCurrentLeague(): void {
-    const leagueId = this.dependencies.currentLeagueId?.();
-    const list = this.view.getList();
-    const node = leagueId
-      ? this.dependencies.store
-          .getAllNodes()
-          .find((entry) => entry.isLeaf() && entry.get("leagueId") === leagueId)
-      : undefined;
-    if (node !== list.getSelection()) list.selectLeaf(node);
+    this.view.markLeague(this.dependencies.currentLeagueId?.() ?? "");
   }
 
   destroy(): void {

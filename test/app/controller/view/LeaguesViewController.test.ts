@@ -128,6 +128,11 @@ describe("what the leagues screen remembers", () => {
   it("marks the league being shown, inside a closed country too, and follows the shown league", () => {
     currentLeague = "1stGermanDivision";
     view.fireEvent("activate", view);
+    const dotted = () =>
+      [...view.element.querySelectorAll(".accordion__header")]
+        .filter((row) => row.querySelector(".leagues__current"))
+        .map((row) => row.textContent?.trim());
+    expect(dotted()).toEqual(["Germany"]);
     tap("Germany");
     expect(markedRows()).toEqual(["Bundesliga"]);
     const row = view.element.querySelector('[aria-current="true"]');

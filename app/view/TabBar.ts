@@ -16,6 +16,12 @@ import "./styles/tabbar.css";
 /** Width of each arrow button beside the strip. */
 export const TAB_ARROW_WIDTH = 30;
 
+/**
+ * The smallest font a label may shrink to before its tab grows instead: long stage names
+ * ("Sechzentelfinale") keep their words whole and stay readable.
+ */
+export const TAB_LABEL_MIN_FONT_SIZE = 10;
+
 /** Three items fill what the two arrows leave of the strip. */
 export function tabItemWidth(stripWidth: number): number {
   return Math.round((stripWidth - 2 * TAB_ARROW_WIDTH) / 3);
@@ -38,6 +44,21 @@ export function tabScrollTarget(
   if (target > maxPosition) return maxPosition;
   return target;
 }
+
+/**
+ * A label as its words, each unbreakable: lines may end only at the spaces, never inside
+ * a word nor at its hyphen ("Demi-finales").
+ */
+function labelWords(text: string) {
+  return text
+    .split(/\s+/)
+    .filter((word) => word !== "")
+    .map((word, index) => html`${index > 0 ? " " : ""}<span class="tabbar__word">${word}</span>`);
+}
+
+/** How far a tab may grow, in steps, for a label that needs more room than three tabs leave. */
+const TAB_GROWTH_STEP = 8;
+const TAB_GROWTH_LIMIT = 3;
 
 let tabBarCount = 0;
 
@@ -90,10 +111,18 @@ export class TabBar extends Component {
     });
     this.on("show", () => {
       this.refreshItemWidth();
+      this.fitLabels();
       this.rescrollSelected();
     });
     element.append(this.left.element, this.scroller.element, this.right.element);
     this.draw();
+    // Labels measured with a fallback font are measured again once the real one is there.
+    globalThis.document?.fonts?.ready.then(
+      () => {
+        if (!this.isDestroyed()) this.fitLabels();
+      },
+      () => undefined,
+    );
   }
 
   protected override updateProperty(name: string, value: unknown): void {
@@ -203,9 +232,45 @@ export class TabBar extends Component {
   }
 
   private widthOf(index: number): number {
-    if (this.itemWidth > 0) return this.itemWidth;
+    // A tab that grew for a long word is wider than the others.
     const element = this.scroller.getContentElement().children[index] as HTMLElement | undefined;
-    return element?.offsetWidth ?? 0;
+    const drawn = element?.offsetWidth ?? 0;
+    return drawn > 0 ? drawn : this.itemWidth;
+  }
+
+  /**
+   * Keeps every word of a label whole: labels wrap at spaces only (at most two lines), a
+   * label that still does not fit shrinks step by step down to the smallest font, and a
+   * word that is wider even then widens its tab, which the strip can scroll to.
+   */
+  fitLabels(): void {
+    const tabs = [...this.scroller.getContentElement().children] as HTMLElement[];
+    let changed = false;
+    for (const tab of tabs) {
+      const label = tab.firstElementChild as HTMLElement | null;
+      if (!label) continue;
+      label.style.fontSize = "";
+      if (label.clientWidth === 0) continue;
+      const overflows = () =>
+        label.scrollWidth > label.clientWidth || label.scrollHeight > label.clientHeight + 1;
+      let size = Number.parseFloat(getComputedStyle(label).fontSize);
+      while (overflows() && size > TAB_LABEL_MIN_FONT_SIZE) {
+        size = Math.max(TAB_LABEL_MIN_FONT_SIZE, size - 0.5);
+        label.style.fontSize = `${size}px`;
+      }
+      if (label.scrollWidth > label.clientWidth) {
+        const padding = tab.offsetWidth - label.clientWidth;
+        tab.style.width = `${Math.ceil(label.scrollWidth + padding)}px`;
+        changed = true;
+      }
+      // More words than two lines hold ("Match pour la troisième place"): wider, not cut.
+      const limit = TAB_GROWTH_LIMIT * Math.max(tab.offsetWidth, this.itemWidth);
+      while (overflows() && tab.offsetWidth < limit) {
+        tab.style.width = `${tab.offsetWidth + TAB_GROWTH_STEP}px`;
+        changed = true;
+      }
+    }
+    if (changed) this.scroller.checkSizes();
   }
 
   private isVisible(): boolean {
@@ -252,13 +317,14 @@ export class TabBar extends Component {
             @click=${() => {
               if (index !== this.selectedIndex && !this.isMaskedUp()) this.applySelection(index);
             }}
-          ><span class="tabbar__label">${String(Format.localize(item.name))}</span></button>`,
+          ><span class="tabbar__label">${labelWords(String(Format.localize(item.name)))}</span></button>`,
       )}`,
       this.scroller.getContentElement(),
     );
     // Set through the style object, which a content security policy allows, unlike markup.
     for (const tab of this.scroller.getContentElement().children)
       (tab as HTMLElement).style.width = width;
+    this.fitLabels();
     const atStart = selected <= 0;
     const atEnd = selected < 0 || selected >= this.items.length - 1;
     this.left.element.setAttribute("aria-disabled", String(atStart));

@@ -20,6 +20,8 @@ export type DeviceName = "desktop" | "iphone" | "android";
 export interface BrowserOptions {
   /** Default "desktop": Chromium's own user agent, a mouse, a 390x844 window. */
   readonly device?: DeviceName;
+  /** The browser's language, as a device would report it ("de-DE"); Chromium's own by default. */
+  readonly locale?: string;
 }
 
 interface DeviceProfile {
@@ -66,6 +68,7 @@ export async function openBrowser(options: BrowserOptions = {}): Promise<Browser
       "--disable-sync",
     ],
     ...device,
+    ...(options.locale ? { locale: options.locale } : {}),
   });
   const page = context.pages()[0] ?? (await context.newPage());
   return {

@@ -5,7 +5,10 @@
 import type { Controller } from "../../../lib/toolkit/Controller";
 import type { Main } from "../../controller/Main";
 import type { Stores } from "../../controller/Stores";
-import { LeaguesViewController } from "../../controller/view/LeaguesViewController";
+import {
+  type LeaguesSettings,
+  LeaguesViewController,
+} from "../../controller/view/LeaguesViewController";
 import { Leagues as LeaguesStore } from "../../store/Leagues";
 import { Leagues } from "../Leagues";
 import type { Card, CardDependencies } from "./CardRegistry";
@@ -18,6 +21,9 @@ export function createLeaguesCard({ application }: CardDependencies): Card {
     builtInCatalogue: () => undefined,
     currentViewState: () =>
       application.getController<Controller & Main>("Main")?.getCurrentViewState() ?? "rounds",
+    currentLeagueId: () =>
+      application.getController<Controller & Main>("Main")?.getCurrentLeagueId() ?? "",
+    settings: application.getController<Controller & LeaguesSettings>("LocalSettings"),
     navigate: (route) => application.redirectTo(route),
   });
   return {

@@ -3,6 +3,7 @@
  * request for a display text by key. The route part of the start address is held back
  * until the texts are ready, so that no screen is built without them.
  */
+import { setDocumentLanguage } from "../../platform/DocumentLanguage";
 import { PersistentStorage } from "../../platform/KeyValueStorage";
 import { Location } from "../../platform/Location";
 import type { Application } from "../../toolkit/Application";
@@ -147,10 +148,23 @@ export class Locale extends Controller {
   }
   setMessages(messages: MessageStore): void {
     this.messages = messages;
+    // The texts of this locale are what the screens show from now on.
+    if (this.locale) setDocumentLanguage(this.languageTag(this.locale));
     const storage = PersistentStorage.get();
     if (this.storeMessages)
       storage.setItem(Locale.STORAGEKEY_MESSAGES, JSON.stringify(messages.toJSON()));
     else storage.removeItem(Locale.STORAGEKEY_MESSAGES);
+  }
+
+  /**
+   * The page language for a locale: the language of the message file that serves it, with
+   * the region only where an available entry has one of its own (de_CH gets German texts,
+   * so the page is "de", not "de-CH").
+   */
+  languageTag(locale: LocaleValue): string {
+    const entry = this.searchMatchingAvailableLocale(locale);
+    if (!entry) return locale.getLanguage();
+    return entry.region ? `${entry.language}-${entry.region.toUpperCase()}` : entry.language;
   }
 
   getDefaultLocale(): LocaleValue {

@@ -61,6 +61,15 @@ describe("tab strip", () => {
     expect(bar.element.querySelector('[role="tablist"]')).not.toBeNull();
   });
 
+  it("lets a label end its lines only at spaces, never inside a word nor at a hyphen", () => {
+    const bar = new TabBar();
+    bar.setItems([{ id: "Final2", name: "Demi-finales  de la\tcoupe", round: 2 }]);
+    const label = bar.element.querySelector(".tabbar__label");
+    const words = [...(label?.querySelectorAll(".tabbar__word") ?? [])];
+    expect(words.map((word) => word.textContent)).toEqual(["Demi-finales", "de", "la", "coupe"]);
+    expect(label?.textContent).toBe("Demi-finales de la coupe");
+  });
+
   it("moves with the arrows without wrapping, and does nothing when nothing is selected", () => {
     const { bar, heard } = strip(3);
     arrow(bar, "Right");

@@ -236,3 +236,42 @@ describe("look-up", () => {
     ]);
   });
 });
+
+describe("page language", () => {
+  afterEach(() => {
+    document.documentElement.lang = "en";
+  });
+
+  it.each([
+    ["de_CH", "de"],
+    ["fr-FR", "fr"],
+    ["it", "it"],
+    ["pt_BR", "en"],
+  ])("follows the texts shown for the device language %s: %s", async (language, expected) => {
+    document.documentElement.lang = "en";
+    await startLocale({ language });
+    expect(document.documentElement.lang).toBe(expected);
+  });
+
+  it("changes with the texts when another language is loaded, and not before", async () => {
+    const { locale } = await startLocale({ language: "en" });
+    expect(document.documentElement.lang).toBe("en");
+    locale.setLocale("de");
+    expect(document.documentElement.lang).toBe("en");
+    locale.triggerLoadMessages();
+    await settle();
+    expect(locale.localize("labels.rate")).toBe("Diese App bewerten");
+    expect(document.documentElement.lang).toBe("de");
+  });
+
+  it("stays as it was when the message file cannot be read", async () => {
+    document.documentElement.lang = "en";
+    const configs = createConfigs() as Record<string, unknown>;
+    const broken = {
+      ...configs,
+      locales: { ...(configs.locales as object), sourceUriPattern: "missing/{language}" },
+    };
+    await startLocale({ configs: broken, language: "de_DE" });
+    expect(document.documentElement.lang).toBe("en");
+  });
+});

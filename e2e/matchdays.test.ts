@@ -4,15 +4,12 @@
  * to come, postponed matches, day headings, and the detail of a match opened by a tap and
  * by a link, closed by Escape, the close button and the browser's back.
  */
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type BrowserContext, chromium, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DemoServer } from "../server/DemoServer";
 import { expectNoAxeViolations } from "./support/axe";
-import { SCREENSHOTS } from "./support/browser";
-import { findChromium } from "./support/chromiumPath";
+import { type BrowserSession, openBrowser, SCREENSHOTS } from "./support/browser";
 import { REFERENCE_DATE, startDemo } from "./support/demo";
 import { publishedFeed } from "./support/feeds";
 import { ROUNDS, selectedTab, waitForMatches } from "./support/screens";
@@ -286,28 +283,13 @@ function expectRowsMatchFeed(region: Region, rows: ShownRow[], feed: FeedMatch[]
   }
 }
 
-async function openRegion(
-  region: Region,
-): Promise<{ context: BrowserContext; page: Page; close(): Promise<void> }> {
-  const profile = mkdtempSync(join(tmpdir(), "vesk-matchdays-"));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    headless: true,
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-sync"],
-    viewport: { width: region.width, height: region.height },
+function openRegion(region: Region): Promise<BrowserSession> {
+  return openBrowser({
     locale: region.locale,
     timezoneId: region.timezoneId,
     colorScheme: region.colorScheme,
+    viewport: { width: region.width, height: region.height },
   });
-  const page = context.pages()[0] ?? (await context.newPage());
-  return {
-    context,
-    page,
-    async close() {
-      await context.close();
-      rmSync(profile, { recursive: true, force: true });
-    },
-  };
 }
 
 const sheet = (page: Page) => page.locator(".matchdetail:not([hidden])");

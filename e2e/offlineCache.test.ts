@@ -17,31 +17,9 @@ import {
   waitForMatches,
   waitForTable,
 } from "./support/screens";
+import { storedFiles } from "./support/storedFiles";
 
 const journey = useDemoInBrowser();
-
-/** Paths of the files below the cache's folder of the Origin Private File System. */
-function storedFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    type Folder = FileSystemDirectoryHandle & {
-      entries(): AsyncIterable<[string, FileSystemHandle]>;
-    };
-    const names: string[] = [];
-    const walk = async (folder: Folder, prefix: string): Promise<void> => {
-      for await (const [name, handle] of folder.entries()) {
-        if (handle.kind === "directory") await walk(handle as Folder, `${prefix}${name}/`);
-        else names.push(`${prefix}${name}`);
-      }
-    };
-    try {
-      const root = await navigator.storage.getDirectory();
-      await walk((await root.getDirectoryHandle("Vesk")) as Folder, "");
-    } catch {
-      return [];
-    }
-    return names.sort();
-  });
-}
 
 function pictureWidth(page: Page, url: string): Promise<number> {
   return page.evaluate(

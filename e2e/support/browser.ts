@@ -22,6 +22,11 @@ export interface BrowserOptions {
   readonly device?: DeviceName;
   /** The browser's language, as a device would report it ("de-DE"); Chromium's own by default. */
   readonly locale?: string;
+  /** The time zone the page lives in ("Europe/Zurich"); the machine's by default. */
+  readonly timezoneId?: string;
+  readonly colorScheme?: "light" | "dark";
+  /** A window of another size than the device's own. */
+  readonly viewport?: { readonly width: number; readonly height: number };
 }
 
 interface DeviceProfile {
@@ -69,6 +74,9 @@ export async function openBrowser(options: BrowserOptions = {}): Promise<Browser
     ],
     ...device,
     ...(options.locale ? { locale: options.locale } : {}),
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
+    ...(options.colorScheme ? { colorScheme: options.colorScheme } : {}),
+    ...(options.viewport ? { viewport: options.viewport } : {}),
   });
   const page = context.pages()[0] ?? (await context.newPage());
   return {

@@ -9,13 +9,14 @@
  * sit beside them as a column. The active card is then the one in focus, and nothing
  * slides, as the cards do not replace each other.
  */
-import type { Disposable } from "../../lib/toolkit/Disposable";
+
 import type { Component } from "../../lib/toolkit/components/Component";
 import {
   type CardTransition,
   Container,
   NO_TRANSITION,
 } from "../../lib/toolkit/components/Container";
+import type { Disposable } from "../../lib/toolkit/Disposable";
 import type { CardKind } from "../controller/view/MainScreen";
 import "./styles/frame.css";
 

@@ -4,8 +4,8 @@
  */
 import type { Application } from "../../../lib/toolkit/Application";
 import type { Controller } from "../../../lib/toolkit/Controller";
-import type { Disposable } from "../../../lib/toolkit/Disposable";
 import type { ToggleButton } from "../../../lib/toolkit/components/ToggleButton";
+import type { Disposable } from "../../../lib/toolkit/Disposable";
 import { Format } from "../../../lib/toolkit/Format";
 import { trace } from "../../Trace";
 import type { RankingCard, RoundsCard, SideBarCard } from "../../view/cards/CardRegistry";

@@ -11,6 +11,8 @@ export interface StandIn {
   leagueId: string;
   syncIndicator: boolean;
   homeLinks: number;
+  /** Runs every route asked for, as the main controller would. */
+  onRoute?: (route: string) => void;
 }
 
 export function buildScreen(overrides: Partial<StandIn> = {}): {
@@ -38,7 +40,10 @@ export function buildScreen(overrides: Partial<StandIn> = {}): {
     },
   };
   const application = {
-    redirectTo: (route: string) => state.routes.push(route),
+    redirectTo: (route: string) => {
+      state.routes.push(route);
+      state.onRoute?.(route);
+    },
     getController: (name: string) => controllers[name],
   } as unknown as Application;
   return { screen: createMainScreen(application), state };

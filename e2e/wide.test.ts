@@ -219,10 +219,12 @@ describe("tablets and desktops", () => {
       .poll(() => page.evaluate(() => document.activeElement?.closest(".x-rounds") !== null))
       .toBe(true);
     expect(await runningCardSlides(page)).toBe(0);
-    const ring = await page.evaluate(
-      () => getComputedStyle(document.activeElement as Element).boxShadow,
-    );
-    expect(ring).not.toBe("none");
+    const ring = await page.evaluate(() => {
+      const style = getComputedStyle(document.activeElement as Element);
+      return style.outlineStyle !== "none" || style.boxShadow !== "none";
+    });
+    expect(ring).toBe(true);
+    await page.screenshot({ path: join(SCREENSHOTS, "wide-1024-keyboard-focus.png") });
     expect(await page.evaluate(() => location.hash)).toBe("#app/main/rounds/1stSwissDivision");
     await expectNoAxeViolations(page, "panes side by side");
   });
@@ -350,4 +352,40 @@ describe("tablets and desktops", () => {
       }
     },
   );
+
+  it("picks a cup from the leagues at 1024 px and shows its groups and stages in both panes", async () => {
+    const { page } = journey.browser;
+    await useWidth(page, 1024);
+    await tapBar(page, "btnLeague");
+    expect((await shownCards(page)).map((card) => card.cls)).toEqual(["x-leagues"]);
+    const leagues = page.locator(CATALOGUE);
+    await leagues.getByRole("button", { name: "Europe", exact: true }).click();
+    await leagues.getByRole("button", { name: "Champions League", exact: true }).click();
+    expect(await runningCardSlides(page)).toBe(0);
+    await expect.poll(() => paneTitle(page, RANKING_PANE)).toBe("Champions League");
+    await expect.poll(() => paneTitle(page, ROUNDS_PANE)).toBe("Champions League");
+    await waitForBothPanes(page);
+    const groupA = tableTeams(
+      await publishedFeed(journey.server, "Championsleague", "Table", "GroupA"),
+    );
+    await expect.poll(() => paneTeams(page)).toEqual(groupA);
+    expect(
+      await page.locator(`${RANKING_PANE} [role="tab"][aria-selected="true"]`).textContent(),
+    ).toBe("Group A");
+    const knockOut = matchesOf(
+      await publishedFeed(journey.server, "Championsleague", "Matches", "Final"),
+    );
+    expect(await paneMatches(page)).toEqual(matchesOfRound(knockOut, currentRound(knockOut)));
+    // The strips of both panes measured their tabs when the panes came on screen.
+    const widths = await page
+      .locator('#mainBox [role="tab"]:visible')
+      .evaluateAll((tabs) => tabs.map((tab) => Math.round(tab.getBoundingClientRect().width)));
+    expect(widths.length).toBeGreaterThan(0);
+    for (const width of widths) {
+      expect(width).toBeGreaterThan(60);
+      expect(width).toBeLessThanOrEqual(MAX_TAB);
+    }
+    expect(await oversizedControls(page)).toEqual([]);
+    await page.screenshot({ path: join(SCREENSHOTS, "wide-1024-cup.png") });
+  });
 });

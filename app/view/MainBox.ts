@@ -17,6 +17,7 @@ import {
   NO_TRANSITION,
 } from "../../lib/toolkit/components/Container";
 import type { Disposable } from "../../lib/toolkit/Disposable";
+import { Format } from "../../lib/toolkit/Format";
 import type { CardKind } from "../controller/view/MainScreen";
 import "./styles/frame.css";
 
@@ -63,6 +64,12 @@ const windowWidths: ScreenWidths = {
 };
 
 const DATA_CARDS: readonly CardKind[] = ["ranking", "rounds"];
+
+/** Side by side both panes carry the league's name; these say which pane is which. */
+const PANE_LABELS: Partial<Record<CardKind, string>> = {
+  ranking: "labels.ranking",
+  rounds: "labels.matches",
+};
 
 export class MainBox extends Container {
   declare private startUp: boolean;
@@ -193,6 +200,12 @@ export class MainBox extends Container {
       const wasBeside = card.element.classList.contains("mainbox__card--beside");
       card.element.classList.toggle("mainbox__card--beside", beside);
       card.element.classList.toggle("mainbox__card--current", card === active && shown.length > 1);
+      const label = PANE_LABELS[kind];
+      if (label)
+        card.element.style.setProperty(
+          "--mainbox-pane-label",
+          JSON.stringify(String(Format.localize(label))),
+        );
       // A card built only once it is first needed learns here that it is on screen.
       if (beside && !wasBeside) card.fireEvent("activate", card);
     });

@@ -84,7 +84,6 @@ export class MainBox extends Container {
     this.arrangement = this.measureArrangement();
     this.add(...cards);
     this.on("activeitemchange", () => this.refreshShownCards());
-    this.on("add", () => this.refreshShownCards());
     this.widthWatch = widths.onChange([PAIR_MEDIA, CATALOGUE_MEDIA], () => {
       const next = this.measureArrangement();
       if (next === this.arrangement) return;

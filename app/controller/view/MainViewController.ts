@@ -5,6 +5,8 @@
 import type { Application } from "../../../lib/toolkit/Application";
 import type { Controller } from "../../../lib/toolkit/Controller";
 import { Toast } from "../../../lib/toolkit/components/Toast";
+import type { ToggleButton } from "../../../lib/toolkit/components/ToggleButton";
+import type { Disposable } from "../../../lib/toolkit/Disposable";
 import { Format } from "../../../lib/toolkit/Format";
 import { trace } from "../../Trace";
 import type { RankingCard, RoundsCard, SideBarCard } from "../../view/cards/CardRegistry";
@@ -13,6 +15,7 @@ import type { ScreenNotices } from "../../view/ScreenNotices";
 import type { Main } from "../Main";
 import { dataAgeText } from "./dataAgeText";
 import type {
+  CardKind,
   DataAge,
   MainViewControllerContract,
   NoContentReason,
@@ -32,6 +35,7 @@ export class MainViewController implements MainViewControllerContract {
   private currentRankingUpdated = false;
   private currentRoundsUpdated = false;
   private notices: ScreenNotices = {};
+  private readonly subscriptions: Disposable[] = [];
 
   constructor(
     private readonly view: MainView,
@@ -50,6 +54,14 @@ export class MainViewController implements MainViewControllerContract {
     } else {
       trace("MainViewController", "init without mask!");
     }
+    // Heard after the navigation bar's own listeners, so the route has switched the card.
+    for (const button of this.view.navBar.getToggleButtons())
+      this.subscriptions.push(
+        button.on("tap", (tapped: ToggleButton) => this.onSectionChosen(tapped)),
+      );
+    this.subscriptions.push(
+      this.view.mainBox.on("arrangementchange", () => this.showBesideCards(this.currentLeagueId())),
+    );
   }
 
   getCurrentRankingLeagueId(): string | undefined {
@@ -68,49 +80,35 @@ export class MainViewController implements MainViewControllerContract {
     // Also when Back returns here: the button of the screen left must not stay pressed.
     this.navBarViewController.selectButtonBarBtn("btnLeague");
     this.view.mainBox.showCard("leagues");
+    this.showBesideCards(this.currentLeagueId());
   }
 
   showRanking(leagueId: string): void {
-    const card = this.cards.ranking;
-    if (leagueId !== this.currentRankingLeagueId) {
-      this.currentRankingLeagueId = leagueId;
-      card.loadRanking(leagueId, false);
-    } else if (this.currentRankingUpdated) {
-      card.loadRanking(leagueId, true);
-    }
-    card.scrollReset();
-    this.currentRankingUpdated = false;
+    this.refreshRanking(leagueId);
+    this.cards.ranking.scrollReset();
     this.navBarViewController.selectButtonBarBtn("btnRanking");
     this.view.mainBox.showCard("ranking");
+    this.showBesideCards(leagueId);
   }
 
   showRounds(leagueId: string): void {
     const card = this.cards.rounds;
     // Back from a match's detail the match days keep their place.
     const backFromMatch = card.closeMatch?.() === true;
-    this.loadRoundsOf(leagueId);
+    this.refreshRounds(leagueId);
     if (!backFromMatch) card.scrollReset();
     this.navBarViewController.selectButtonBarBtn("btnRounds");
     this.view.mainBox.showCard("rounds");
+    this.showBesideCards(leagueId);
   }
 
   /** The match days of the league with the detail of one match over them. */
   showMatch(leagueId: string, matchId: string): void {
-    this.loadRoundsOf(leagueId);
+    this.refreshRounds(leagueId);
     this.navBarViewController.selectButtonBarBtn("btnRounds");
     this.view.mainBox.showCard("rounds");
+    this.showBesideCards(leagueId);
     this.cards.rounds.showMatch?.(matchId);
-  }
-
-  private loadRoundsOf(leagueId: string): void {
-    const card = this.cards.rounds;
-    if (leagueId !== this.currentRoundsLeagueId) {
-      this.currentRoundsLeagueId = leagueId;
-      card.loadRound(leagueId, false);
-    } else if (this.currentRoundsUpdated) {
-      card.loadRound(leagueId, true);
-    }
-    this.currentRoundsUpdated = false;
   }
 
   showSettings(): void {
@@ -126,6 +124,8 @@ export class MainViewController implements MainViewControllerContract {
   forceContentUpdate(): void {
     this.currentRankingUpdated = true;
     this.currentRoundsUpdated = true;
+    // A data card beside the active one is on screen too: it cannot wait for its next show.
+    this.showBesideCards(this.currentLeagueId());
   }
 
   mask(): void {
@@ -137,14 +137,12 @@ export class MainViewController implements MainViewControllerContract {
       cls: "x-mask-message",
       message: "0%",
     });
-    const active = this.view.mainBox.getActiveCardKind();
-    const card =
-      active === "ranking"
-        ? this.cards.ranking
-        : active === "rounds"
-          ? this.cards.rounds
-          : undefined;
-    card?.getTitleComponent()?.setTitle(String(Format.localize("labels.synchronisation")));
+    const notice = String(Format.localize("labels.synchronisation"));
+    for (const kind of this.view.mainBox.getShownCardKinds()) {
+      const card =
+        kind === "ranking" ? this.cards.ranking : kind === "rounds" ? this.cards.rounds : undefined;
+      card?.getTitleComponent()?.setTitle(notice);
+    }
   }
 
   unMask(): void {
@@ -184,6 +182,61 @@ export class MainViewController implements MainViewControllerContract {
 
   setLoadProgressHint(percentage: number): void {
     this.view.mainBox.getMasked()?.setMessage(`${percentage}%`);
+  }
+
+  destroy(): void {
+    for (const subscription of this.subscriptions) subscription.dispose();
+    this.subscriptions.length = 0;
+  }
+
+  /** Loads the card's league, or reloads it in place after an update; else it keeps its rows. */
+  private refreshRanking(leagueId: string): void {
+    if (leagueId !== this.currentRankingLeagueId) {
+      this.currentRankingLeagueId = leagueId;
+      this.cards.ranking.loadRanking(leagueId, false);
+    } else if (this.currentRankingUpdated) {
+      this.cards.ranking.loadRanking(leagueId, true);
+    }
+    this.currentRankingUpdated = false;
+  }
+
+  private refreshRounds(leagueId: string): void {
+    if (leagueId !== this.currentRoundsLeagueId) {
+      this.currentRoundsLeagueId = leagueId;
+      this.cards.rounds.loadRound(leagueId, false);
+    } else if (this.currentRoundsUpdated) {
+      this.cards.rounds.loadRound(leagueId, true);
+    }
+    this.currentRoundsUpdated = false;
+  }
+
+  /** The data cards on screen beside the active one show the same league as it does. */
+  private showBesideCards(leagueId: string | undefined): void {
+    if (leagueId === undefined) return;
+    const box = this.view.mainBox;
+    const active = box.getActiveCardKind();
+    for (const kind of box.getShownCardKinds()) {
+      if (kind === active) continue;
+      if (kind === "ranking") this.refreshRanking(leagueId);
+      else if (kind === "rounds") this.refreshRounds(leagueId);
+    }
+  }
+
+  /** Side by side, a button of the bar moves the keyboard into the card it names. */
+  private onSectionChosen(button: ToggleButton): void {
+    const sections: Record<string, CardKind> = {
+      btnLeague: "leagues",
+      btnRanking: "ranking",
+      btnRounds: "rounds",
+    };
+    const kind = sections[button.getItemId() ?? ""];
+    const box = this.view.mainBox;
+    if (!kind || box.getActiveCardKind() !== kind || box.getShownCardKinds().length < 2) return;
+    box.focusCard(kind);
+  }
+
+  private currentLeagueId(): string | undefined {
+    return this.mainController()?.getCurrentLeagueId();
   }
 
   private mainController(): Main | undefined {

@@ -58,6 +58,7 @@ export function createMainScreen(application: Application): FrameScreen {
     getSideBarOpen: () => sideBar.getSideBarOpen(),
     destroy: () => {
       navBarViewController.destroy();
+      viewController.destroy();
       for (const card of cards) card.destroy?.();
       viewport.remove(view);
     },

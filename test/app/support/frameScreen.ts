@@ -13,6 +13,8 @@ export interface StandIn {
   leagueId: string;
   syncIndicator: boolean;
   homeLinks: number;
+  /** Runs every route asked for, as the main controller would. */
+  onRoute?: (route: string) => void;
 }
 
 export function buildScreen(overrides: Partial<StandIn> = {}): {
@@ -41,7 +43,10 @@ export function buildScreen(overrides: Partial<StandIn> = {}): {
     },
   };
   const application = {
-    redirectTo: (route: string) => state.routes.push(route),
+    redirectTo: (route: string) => {
+      state.routes.push(route);
+      state.onRoute?.(route);
+    },
     router: { dispatch: (route: string) => state.dispatched.push(route) > 0 },
     getController: (name: string) => controllers[name],
   } as unknown as Application;

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { FrameScreen } from "../../../../app/controller/view/createMainScreen";
 import {
   CardRegistry,
   type RankingCard,
@@ -7,7 +8,8 @@ import {
 } from "../../../../app/view/cards/CardRegistry";
 import { Container } from "../../../../lib/toolkit/components/Container";
 import { Title } from "../../../../lib/toolkit/components/Title";
-import { buildScreen } from "../../support/frameScreen";
+import { buildScreen, tap } from "../../support/frameScreen";
+import { type ScreenWidth, useScreenWidth } from "../../support/screenWidth";
 
 afterEach(() => {
   CardRegistry.reset();
@@ -158,5 +160,116 @@ describe("the main screen", () => {
     buildScreen();
     expect(destroyed).toHaveBeenCalledOnce();
     expect(document.querySelectorAll("#mainView")).toHaveLength(1);
+  });
+});
+
+describe("the table and the match days side by side", () => {
+  let width: ScreenWidth | undefined;
+  afterEach(() => width?.restore());
+
+  /** Both data cards record their loads; each holds a region that takes the keyboard. */
+  function recordingCards(): string[] {
+    const calls: string[] = [];
+    for (const kind of ["ranking", "rounds"] as const) {
+      const title = new Title({ title: kind });
+      const component = new Container({ items: [title] });
+      const region = document.createElement("div");
+      region.setAttribute("role", "region");
+      region.tabIndex = 0;
+      region.dataset.card = kind;
+      component.element.append(region);
+      const load = (leagueId: string, isUpdate: boolean) =>
+        calls.push(`${kind} ${leagueId} ${isUpdate}`);
+      const common = {
+        component,
+        scrollReset: () => calls.push(`${kind} scrollReset`),
+        getTitleComponent: () => title,
+      };
+      if (kind === "ranking")
+        CardRegistry.register("ranking", (): RankingCard => ({ ...common, loadRanking: load }));
+      else CardRegistry.register("rounds", (): RoundsCard => ({ ...common, loadRound: load }));
+    }
+    return calls;
+  }
+
+  const loads = (calls: string[]) => calls.filter((call) => !call.endsWith("scrollReset"));
+
+  it.each([
+    [1000, "the table loads beside the match days", ["rounds X false", "ranking X false"]],
+    [
+      1280,
+      "the table loads beside the match days and the catalogue",
+      ["rounds X false", "ranking X false"],
+    ],
+    [800, "one card at a time loads only the match days", ["rounds X false"]],
+  ])("%i px: %s", (px, _name, expected) => {
+    width = useScreenWidth(px);
+    const calls = recordingCards();
+    const { screen } = buildScreen({ leagueId: "X" });
+    screen.viewController.showRounds("X");
+    expect(loads(calls)).toEqual(expected);
+    // The other button only moves the focus: nothing loads again.
+    calls.length = 0;
+    screen.viewController.showRanking("X");
+    expect(loads(calls)).toEqual(px >= 900 ? [] : ["ranking X false"]);
+  });
+
+  it.each([
+    [1000, "rounds", ["ranking X true"]],
+    [1280, "leagues", ["ranking X true", "rounds X true"]],
+    [1000, "leagues", []],
+  ] as const)(
+    "%i px with %s active: a data update reloads the panes on screen in place at once",
+    (px, active, expected) => {
+      width = useScreenWidth(px);
+      const calls = recordingCards();
+      const { screen } = buildScreen({ leagueId: "X" });
+      screen.viewController.showRounds("X");
+      if (active === "leagues") screen.viewController.showLeagues();
+      calls.length = 0;
+      screen.viewController.forceContentUpdate();
+      expect(loads(calls)).toEqual(expected);
+      // What the main controller does next for the active card reloads only that one.
+      calls.length = 0;
+      if (active === "rounds") screen.viewController.showRounds("X");
+      expect(loads(calls)).toEqual(active === "rounds" ? ["rounds X true"] : []);
+    },
+  );
+
+  it("a window grown wide fills the card that comes on screen with the current league", () => {
+    width = useScreenWidth(600);
+    const calls = recordingCards();
+    const { screen } = buildScreen({ leagueId: "X" });
+    screen.viewController.showRounds("X");
+    calls.length = 0;
+    width.resize(1024);
+    expect(loads(calls)).toEqual(["ranking X false"]);
+  });
+
+  it.each([
+    [1024, "btnRanking", "ranking"],
+    [1024, "btnRounds", "rounds"],
+    [600, "btnRanking", undefined],
+  ] as const)("%i px: the button %s moves the keyboard into %s", (px, button, card) => {
+    width = useScreenWidth(px);
+    recordingCards();
+    let screen: FrameScreen | undefined;
+    const built = buildScreen({
+      leagueId: "X",
+      viewState: button === "btnRanking" ? "rounds" : "ranking",
+      onRoute: (route) => {
+        const [, kind, leagueId = ""] = /app\/main\/(ranking|rounds)\/(.*)/.exec(route) ?? [];
+        if (kind === "ranking") screen?.viewController.showRanking(leagueId);
+        if (kind === "rounds") screen?.viewController.showRounds(leagueId);
+      },
+    });
+    screen = built.screen;
+    const pressed = screen.view.navBar.down(button);
+    pressed?.element.focus();
+    tap(screen, button);
+    expect(built.state.routes).toHaveLength(1);
+    const focused = document.activeElement as HTMLElement | null;
+    if (card) expect(focused?.dataset.card).toBe(card);
+    else expect(focused).toBe(pressed?.element);
   });
 });

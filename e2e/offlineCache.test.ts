@@ -68,7 +68,9 @@ async function readScreens(page: Page): Promise<Shown> {
   const teams = await shownTeams(page);
   await tapBar(page, "btnLeague");
   const list = page.locator(".x-leagues:not(.container__card--inactive)");
-  await list.getByRole("button", { name: "Portugal", exact: true }).click();
+  // The catalogue reopens the countries the user opened before: open it only when closed.
+  const country = list.getByRole("button", { name: "Portugal", exact: true });
+  if ((await country.getAttribute("aria-expanded")) !== "true") await country.click();
   const portugal = await list.locator(".leagues__league").allTextContents();
   // Back to the match days, so that the next start opens them again.
   await tapBar(page, "btnRounds");

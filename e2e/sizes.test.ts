@@ -88,7 +88,8 @@ async function smallTargets(page: Page, roots: readonly string[]): Promise<strin
           continue;
         const box = element.getBoundingClientRect();
         if (box.width === 0 && box.height === 0) continue;
-        element.scrollIntoView({ block: "nearest", inline: "nearest" });
+        // A link stretched over its table row takes taps on the whole row: bring all of it in.
+        (element.closest("tr") ?? element).scrollIntoView({ block: "nearest", inline: "nearest" });
         const rect = element.getBoundingClientRect();
         const x = rect.left + rect.width / 2;
         const y = rect.top + rect.height / 2;
@@ -284,7 +285,7 @@ async function brokenTabLabels(page: Page, card: string): Promise<string[]> {
 
 describe("tab labels at 320 px", () => {
   it.each([
-    ["de-DE", "de", ["Sechzentelfinale", "Achtelfinale", "Viertelfinale"], "Bronzefinale"],
+    ["de-DE", "de", ["Sechzehntelfinale", "Achtelfinale", "Viertelfinale"], "Bronzefinale"],
     [
       "fr-FR",
       "fr",

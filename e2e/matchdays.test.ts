@@ -628,6 +628,14 @@ describe("crests in the match days", () => {
     await page.goto(`${server.url}index.html`);
     await waitForMatches(page);
     await expectRowCrests(page);
+    // The crests take no room from the results: no kick-off ("11:30 AM") or score is cut.
+    const cut = await page
+      .locator(`${ROUNDS} .rounds__cell--score`)
+      .evaluateAll((cells) =>
+        cells.filter((cell) => cell.scrollWidth > cell.clientWidth).map((c) => c.textContent),
+      );
+    expect(cut).toEqual([]);
+    await page.screenshot({ path: join(SCREENSHOTS, "matchdays-crests-320.png") });
     const rows = await shownRows(page);
     const match = feed.find((candidate) => candidate.id === rows[0]?.id) as FeedMatch;
     await page.locator(`${ROUNDS} .rounds__row[data-match-id="${match.id}"]`).click();

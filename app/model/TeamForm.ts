@@ -117,7 +117,12 @@ function playedInOrder(matches: Iterable<FormMatch>, before?: number): Played[] 
     }
     const found = playedOf(match);
     if (!found) continue;
-    const key = match.matchId ?? match;
+    // A match found in two feeds has the same id and kick-off; feeds that number their
+    // matches per round reuse ids for others.
+    const key =
+      match.matchId === undefined || match.matchId === null
+        ? match
+        : `${String(match.matchId)}@${match.kickOff ?? match.date ?? ""}`;
     if (seen.has(key)) continue;
     seen.add(key);
     played.push(found);

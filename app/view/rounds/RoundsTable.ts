@@ -168,12 +168,12 @@ export class RoundsTable extends DataTable<Match, RoundsTexts> {
     const teamClass = (side: "home" | "guest") =>
       winner === side ? "rounds__team rounds__team--winner" : "rounds__team";
     const crests = this.drawingCrests ?? TeamCrests.NONE;
-    const side = (side: "home" | "guest") => {
+    const teamLine = (side: "home" | "guest") => {
       const name = cellText(match, `team_${side}_name`);
       const address = crests.crestOf(cellText(match, `team_${side}_id`), name);
       return html`<span class="rounds__side">${teamCrest(name, address, { size: ROW_CREST_SIZE })}<span class=${teamClass(side)}>${name}</span></span>`;
     };
-    const teams = html`${side("home")}<span class="datascreen__spoken rounds__separator"> – </span>${side("guest")}`;
+    const teams = html`${teamLine("home")}<span class="datascreen__spoken rounds__separator"> – </span>${teamLine("guest")}`;
     return html`<tr class="rounds__row rounds__row--${state}" data-match-id=${cellText(match, "matchId")}>
       <td class="date datascreen__cell rounds__cell rounds__cell--date"><span class="rounds__day">${day}</span>${
         state === "upcoming" ? nothing : html` <span class="rounds__time">${time}</span>`

@@ -2,12 +2,15 @@
  * The match days as people in five regions see them: the day with its weekday and the
  * kick-off in their language, zone and clock, half-time scores, kick-off times of matches
  * to come, postponed matches, day headings, and the detail of a match opened by a tap and
- * by a link, closed by Escape, the close button and the browser's back.
+ * by a link, closed by Escape, the close button and the browser's back; each team's stored
+ * crest in the rows and the detail, also without a network.
  */
+import { createHash } from "node:crypto";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DemoServer } from "../server/DemoServer";
+import { installNodeDom } from "../tools/node-dom";
 import { expectNoAxeViolations } from "./support/axe";
 import { type BrowserSession, openBrowser, SCREENSHOTS } from "./support/browser";
 import { REFERENCE_DATE, startDemo } from "./support/demo";
@@ -151,6 +154,8 @@ interface FeedMatch {
   readonly kickOff: number;
   readonly home: string;
   readonly guest: string;
+  readonly homeId: string;
+  readonly guestId: string;
   readonly postponed: boolean;
   readonly canceled: boolean;
   readonly scores: Record<string, [number, number]>;
@@ -172,6 +177,8 @@ function feedMatches(feed: Document): FeedMatch[] {
       kickOff: Date.parse(match.getAttribute("dateOfMatch") ?? ""),
       home: teams[0]?.getAttribute("name") ?? "",
       guest: teams[1]?.getAttribute("name") ?? "",
+      homeId: teams[0]?.getAttribute("id") ?? "",
+      guestId: teams[1]?.getAttribute("id") ?? "",
       postponed: result?.getAttribute("postponed") === "true",
       canceled: result?.getAttribute("canceled") === "true",
       scores,
@@ -494,5 +501,158 @@ describe("a cup match's detail", () => {
     await page.screenshot({ path: join(SCREENSHOTS, "matchdays-cup-detail.png") });
     await page.keyboard.press("Escape");
     await expect.poll(() => sheet(page).count()).toBe(0);
+  });
+});
+
+installNodeDom();
+
+const sha256 = (bytes: ArrayBuffer) =>
+  createHash("sha256").update(Buffer.from(bytes)).digest("hex");
+
+/**
+ * The digest of each team's published crest, by team id: the league's channels enclose one
+ * picture per team in an item of subject "Crest" whose id is "crest-" and the team id.
+ */
+async function publishedCrests(leagueId: string): Promise<Map<string, string>> {
+  const parser = new DOMParser();
+  const xml = async (url: string) =>
+    parser.parseFromString(await (await fetch(url)).text(), "text/xml");
+  const control = await xml(server.controlUrl);
+  const host = control.getElementsByTagName("host")[0]?.getAttribute("name") ?? "";
+  const crests = new Map<string, string>();
+  for (const channel of control.getElementsByTagName("channel")) {
+    if (!(channel.getAttribute("target") ?? "").endsWith(`:${leagueId}`)) continue;
+    const uri = (channel.getAttribute("uri") ?? "").replace(/^#[a-z]+:\/\//, `http://${host}`);
+    for (const item of (await xml(uri)).getElementsByTagName("item")) {
+      const text = (name: string) => item.getElementsByTagName(name)[0]?.textContent ?? "";
+      const id = /^crest-(.+)$/.exec(text("id"))?.[1];
+      const url = item.getElementsByTagName("enclosure")[0]?.getAttribute("url");
+      if (text("subject") !== "Crest" || !id || !url) continue;
+      crests.set(id, sha256(await (await fetch(url)).arrayBuffer()));
+    }
+  }
+  return crests;
+}
+
+interface ShownCrest {
+  readonly address: string;
+  readonly loaded: boolean;
+  readonly digest: string;
+  readonly size: number;
+}
+
+/** Every crest picture the selector finds, in order, with the digest of what it shows. */
+function shownCrests(page: Page, selector: string): Promise<ShownCrest[]> {
+  return page.locator(selector).evaluateAll(async (crests) => {
+    const hex = (bytes: ArrayBuffer) =>
+      [...new Uint8Array(bytes)].map((byte) => byte.toString(16).padStart(2, "0")).join("");
+    return Promise.all(
+      crests.map(async (crest) => {
+        const picture = crest.querySelector<HTMLImageElement>(".team-crest__picture:not([hidden])");
+        const address = picture?.currentSrc ?? "";
+        const loaded = Boolean(picture?.complete && picture.naturalWidth > 0);
+        const digest = loaded
+          ? hex(await crypto.subtle.digest("SHA-256", await (await fetch(address)).arrayBuffer()))
+          : "";
+        return { address, loaded, digest, size: crest.getBoundingClientRect().width };
+      }),
+    );
+  });
+}
+
+/** A stored file's address: the cache names files by the digest of their address. */
+const STORED = /\/[0-9a-f]{40}\.png$/;
+
+describe("crests in the match days", () => {
+  const region = REGIONS[0] as Region;
+  let session: Awaited<ReturnType<typeof openRegion>>;
+  let crests: Map<string, string>;
+
+  beforeAll(async () => {
+    session = await openRegion(region);
+    await session.page.clock.setFixedTime(REFERENCE_DATE);
+    crests = await publishedCrests(LEAGUE);
+  });
+
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  /** The published crest of each team of the shown rows, home before guest. */
+  async function expectRowCrests(page: Page): Promise<void> {
+    const rows = await shownRows(page);
+    const expected = rows.flatMap((row) => {
+      const match = feed.find((candidate) => candidate.id === row.id) as FeedMatch;
+      return [crests.get(match.homeId), crests.get(match.guestId)];
+    });
+    expect(expected.every((digest) => digest !== undefined)).toBe(true);
+    const all = `${ROUNDS} .rounds__row .team-crest`;
+    await expect
+      .poll(
+        async () => (await shownCrests(page, all)).every((c) => c.loaded && STORED.test(c.address)),
+        {
+          timeout: 30000,
+        },
+      )
+      .toBe(true);
+    const shown = await shownCrests(page, all);
+    expect(shown.map((crest) => crest.digest)).toEqual(expected);
+    // Small beside the names; the rows keep the height of a tap target.
+    expect(shown.every((crest) => crest.size >= 16 && crest.size <= 24)).toBe(true);
+    const heights = await page
+      .locator(`${ROUNDS} .rounds__row`)
+      .evaluateAll((trs) => trs.map((tr) => Math.round(tr.getBoundingClientRect().height)));
+    expect(Math.max(...heights)).toBeLessThanOrEqual(44);
+  }
+
+  it("shows each team's stored crest before its name and large in the detail", async () => {
+    const { page } = session;
+    await page.goto(`${server.url}index.html`);
+    await waitForMatches(page);
+    await expectRowCrests(page);
+    // The crests take no room from the results: no kick-off ("11:30 AM") or score is cut.
+    const cut = await page
+      .locator(`${ROUNDS} .rounds__cell--score`)
+      .evaluateAll((cells) =>
+        cells.filter((cell) => cell.scrollWidth > cell.clientWidth).map((c) => c.textContent),
+      );
+    expect(cut).toEqual([]);
+    await page.screenshot({ path: join(SCREENSHOTS, "matchdays-crests-320.png") });
+    const rows = await shownRows(page);
+    const match = feed.find((candidate) => candidate.id === rows[0]?.id) as FeedMatch;
+    await page.locator(`${ROUNDS} .rounds__row[data-match-id="${match.id}"]`).click();
+    await expect.poll(() => sheet(page).count()).toBe(1);
+    const detail = `.matchdetail:not([hidden]) .matchdetail__crest .team-crest`;
+    await expect
+      .poll(async () => (await shownCrests(page, detail)).every((crest) => crest.loaded), {
+        timeout: 15000,
+      })
+      .toBe(true);
+    const shown = await shownCrests(page, detail);
+    expect(shown.map((crest) => crest.digest)).toEqual([
+      crests.get(match.homeId),
+      crests.get(match.guestId),
+    ]);
+    expect(shown.every((crest) => crest.size >= 48 && crest.size <= 56)).toBe(true);
+    await expectNoAxeViolations(page, "match detail with crests");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => sheet(page).count()).toBe(0);
+  });
+
+  it("shows the stored crests without a network", async () => {
+    const { page, context } = session;
+    await context.setOffline(true);
+    try {
+      await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+      // The worker's own requests may still leave; the server refuses all content meanwhile.
+      server.controls.failPath("/feeds/*", { kind: "reset" });
+      await page.reload();
+      await waitForMatches(page);
+      await expectRowCrests(page);
+      await page.screenshot({ path: join(SCREENSHOTS, "matchdays-crests-offline-320.png") });
+    } finally {
+      server.controls.clearFaults();
+      await context.setOffline(false);
+    }
   });
 });

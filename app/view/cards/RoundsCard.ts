@@ -6,6 +6,7 @@ import { applicationLookups } from "../../controller/view/LeagueLookups";
 import { type FoundMatch, RoundsViewController } from "../../controller/view/RoundsViewController";
 import type { Match } from "../../model/Match";
 import { type DayContext, intlLocaleOf } from "../../model/matchFormat";
+import { currentTeamCrests } from "../../store/teamCrests";
 import { MatchDetail } from "../rounds/MatchDetail";
 import { Rounds } from "../rounds/Rounds";
 import type { CardDependencies, RoundsCard } from "./CardRegistry";
@@ -50,6 +51,7 @@ export function createRoundsCard(dependencies: CardDependencies): RoundsCard {
   });
   const controller = new RoundsViewController({ view, lookups });
   const table = view.getTable();
+  table.setCrests(currentTeamCrests);
   table.setDisplay({
     locale: dateLocale,
     now: () => lookups.now(),
@@ -116,7 +118,7 @@ export function createRoundsCard(dependencies: CardDependencies): RoundsCard {
       if (detail === sheet) closed();
     });
     if (found) {
-      sheet.open({ ...found, context: dayContext() });
+      sheet.open({ ...found, context: dayContext(), crests: currentTeamCrests() });
       sheet.element.dataset.matchId = request.matchId;
     } else sheet.openMissing(text("match.notfound"));
   };
@@ -127,7 +129,9 @@ export function createRoundsCard(dependencies: CardDependencies): RoundsCard {
     const request = shown;
     if (!sheet || !request || lookup) return;
     controller.findMatch(Number(request.matchId), (found) => {
-      if (found && detail === sheet) sheet.update({ ...found, context: dayContext() });
+      if (found && detail === sheet) {
+        sheet.update({ ...found, context: dayContext(), crests: currentTeamCrests() });
+      }
     });
   });
 

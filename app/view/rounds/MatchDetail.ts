@@ -10,7 +10,6 @@ import { html, nothing, render, type TemplateResult } from "lit-html";
 import { Component } from "../../../lib/toolkit/components/Component";
 import { keepTabInside } from "../../../lib/toolkit/components/FocusTrap";
 import { Viewport } from "../../../lib/toolkit/components/Viewport";
-import { lastResults, type Outcome, type TeamResult } from "../../model/lastResults";
 import { type Match, scoredMatchOf } from "../../model/Match";
 import {
   aggregateOf,
@@ -23,6 +22,9 @@ import {
   scoreOfType,
   winnerOf,
 } from "../../model/matchFormat";
+import type { TeamCrestLookup } from "../../model/TeamCrests";
+import { lastResults, type Outcome, type TeamResult } from "../../model/TeamForm";
+import { teamCrest } from "../TeamCrest";
 import "./matchdetail.css";
 
 /** The match to show with the matches of the league's feeds around it. */
@@ -35,7 +37,12 @@ export interface MatchDetailContent {
   /** The feed's name of the round where it says more ("Quarter-final, 2nd leg"). */
   readonly roundName?: string;
   readonly context: DayContext;
+  /** Where the teams' crests are; without it, each team shows its monogram. */
+  readonly crests?: TeamCrestLookup;
 }
+
+/** The crests' edge in CSS pixels: large enough to tell clubs apart at a glance. */
+export const DETAIL_CREST_SIZE = 56;
 
 export type DetailText = (key: string) => string;
 
@@ -44,16 +51,6 @@ let detailCount = 0;
 function text(match: Match, field: string): string {
   const value = match.get(field);
   return value === undefined || value === null ? "" : String(value);
-}
-
-/** Up to two letters that stand for the team until its crest is there: "FC Basel" gives "FB". */
-export function teamInitials(name: string): string {
-  const words = name
-    .split(/[\s\-.]+/)
-    .map((word) => word.replace(/[^\p{L}\p{N}]/gu, ""))
-    .filter((word) => word !== "");
-  const letters = words.slice(0, 2).map((word) => [...word][0] ?? "");
-  return letters.join("").toUpperCase();
 }
 
 function goalsText(goals: Goals | undefined): string {
@@ -162,6 +159,7 @@ export class MatchDetail extends Component {
     stage,
     roundName = "",
     context,
+    crests,
   }: MatchDetailContent): TemplateResult {
     const t = this.localize;
     const scored = scoredMatchOf(match);
@@ -192,7 +190,7 @@ export class MatchDetail extends Component {
     }));
     const team = (side: "home" | "guest", name: string, id: string) => html`
       <div class="matchdetail__team matchdetail__team--${side}">
-        <span class="matchdetail__crest crest-slot" data-crest-slot=${side} data-team-id=${id} aria-hidden="true">${teamInitials(name)}</span>
+        <span class="matchdetail__crest" data-team-id=${id}>${teamCrest(name, crests?.crestOf(id, name), { size: DETAIL_CREST_SIZE })}</span>
         <span class=${winner === side ? "matchdetail__name matchdetail__name--winner" : "matchdetail__name"}>${name}</span>
       </div>`;
     const centre =

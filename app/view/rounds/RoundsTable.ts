@@ -4,7 +4,8 @@
  * bold and the half-time score beside it in smaller type (and the aggregate on the second
  * leg of a two-legged tie); a match still to come shows its kick-off where the score will
  * be; a postponed or cancelled one says so. A match day over several days is grouped under
- * a heading per day. Each match opens its detail by its own address.
+ * a heading per day. Each team's crest stands before its name. Each match opens its detail
+ * by its own address.
  */
 import { html, nothing, type TemplateResult } from "lit-html";
 import { type Match, scoredMatchOf } from "../../model/Match";
@@ -21,7 +22,9 @@ import {
   scoreOfType,
   winnerOf,
 } from "../../model/matchFormat";
+import { type TeamCrestLookup, TeamCrests } from "../../model/TeamCrests";
 import { cellText, DataTable, type DataTableTexts } from "../DataTable";
+import { teamCrest } from "../TeamCrest";
 import "./rounds.css";
 
 export interface RoundsTexts extends DataTableTexts {
@@ -47,6 +50,9 @@ export interface RoundsDisplay {
 
 const DEFAULT_DISPLAY: RoundsDisplay = { locale: "en", now: () => new Date() };
 
+/** A crest per team line: as tall as the line allows, so the two teams fit the row. */
+export const ROW_CREST_SIZE = 20;
+
 interface RowFacts {
   readonly match: Match;
   readonly scored: ScoredMatch;
@@ -60,6 +66,9 @@ function goalsText(goals: Goals | undefined): string {
 export class RoundsTable extends DataTable<Match, RoundsTexts> {
   declare private display: RoundsDisplay;
   declare private currentTexts: RoundsTexts;
+  declare private crests: (() => TeamCrestLookup) | undefined;
+  /** The crests of the drawing under way, taken once before its rows are drawn. */
+  declare private drawingCrests: TeamCrestLookup | undefined;
 
   protected block(): string {
     return "rounds";
@@ -78,6 +87,16 @@ export class RoundsTable extends DataTable<Match, RoundsTexts> {
   setDisplay(display: RoundsDisplay): void {
     this.display = display;
     this.redraw();
+  }
+
+  /** Where the crests come from; asked once per drawing, as the cache may have stored more. */
+  setCrests(crests: () => TeamCrestLookup): void {
+    this.crests = crests;
+    this.redraw();
+  }
+
+  protected override prepare(): void {
+    this.drawingCrests = this.crests?.() ?? TeamCrests.NONE;
   }
 
   protected headerCells(texts: RoundsTexts): TemplateResult {
@@ -148,7 +167,13 @@ export class RoundsTable extends DataTable<Match, RoundsTexts> {
     const href = this.display?.matchHref?.(match);
     const teamClass = (side: "home" | "guest") =>
       winner === side ? "rounds__team rounds__team--winner" : "rounds__team";
-    const teams = html`<span class=${teamClass("home")}>${cellText(match, "team_home_name")}</span><span class="datascreen__spoken rounds__separator"> – </span><span class=${teamClass("guest")}>${cellText(match, "team_guest_name")}</span>`;
+    const crests = this.drawingCrests ?? TeamCrests.NONE;
+    const teamLine = (side: "home" | "guest") => {
+      const name = cellText(match, `team_${side}_name`);
+      const address = crests.crestOf(cellText(match, `team_${side}_id`), name);
+      return html`<span class="rounds__side">${teamCrest(name, address, { size: ROW_CREST_SIZE })}<span class=${teamClass(side)}>${name}</span></span>`;
+    };
+    const teams = html`${teamLine("home")}<span class="datascreen__spoken rounds__separator"> – </span>${teamLine("guest")}`;
     return html`<tr class="rounds__row rounds__row--${state}" data-match-id=${cellText(match, "matchId")}>
       <td class="date datascreen__cell rounds__cell rounds__cell--date"><span class="rounds__day">${day}</span>${
         state === "upcoming" ? nothing : html` <span class="rounds__time">${time}</span>`

@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
 import type { FieldSource } from "../../../app/model/FeedItem";
-import { formByTeam, recentResults } from "../../../app/model/TeamForm";
+import {
+  type FormMatch,
+  formByTeam,
+  lastResults,
+  recentResults,
+} from "../../../app/model/TeamForm";
 
 interface Fixture {
   id: number;
@@ -94,5 +99,134 @@ describe("form", () => {
     expect(entries.get("b")).toEqual([
       { result: "W", matchId: 5, date: day(1), opponentId: "a", goalsFor: 3, goalsAgainst: 2 },
     ]);
+  });
+});
+
+let id = 0;
+function formMatch(
+  day: number,
+  home: string,
+  guest: string,
+  score?: string,
+  extra: Partial<FormMatch> = {},
+): FormMatch {
+  id += 1;
+  return {
+    matchId: id,
+    kickOff: day * 86400000,
+    homeId: home,
+    guestId: guest,
+    homeName: home.toUpperCase(),
+    guestName: guest.toUpperCase(),
+    score,
+    scores: score ? [{ type: "FT", value: score }] : [],
+    postponed: "false",
+    canceled: "false",
+    ...extra,
+  };
+}
+
+const season = [
+  formMatch(1, "a", "b", "2:0"),
+  formMatch(2, "c", "a", "1:1"),
+  formMatch(3, "a", "d", "0:1"),
+  formMatch(4, "e", "a", undefined, { postponed: "true" }),
+  formMatch(5, "a", "f", "3:2"),
+  formMatch(6, "g", "a", "0:2"),
+  formMatch(7, "a", "h", "1:0"),
+  formMatch(8, "i", "a"),
+];
+
+describe("last results of a team", () => {
+  it.each([
+    {
+      name: "the five before the match, newest first, from the team's side",
+      before: 8 * 86400000,
+      expected: [
+        ["won", "H", "1:0"],
+        ["won", "A", "2:0"],
+        ["won", "H", "3:2"],
+        ["lost", "H", "0:1"],
+        ["drawn", "A", "1:1"],
+      ],
+    },
+    {
+      name: "only what kicked off before the shown match",
+      before: 3 * 86400000,
+      expected: [
+        ["drawn", "A", "1:1"],
+        ["won", "H", "2:0"],
+      ],
+    },
+    { name: "nothing before the first match", before: 86400000, expected: [] },
+  ])("$name", ({ before, expected }) => {
+    const results = lastResults("a", season, before).map((result) => [
+      result.outcome,
+      result.home ? "H" : "A",
+      `${result.goalsFor}:${result.goalsAgainst}`,
+    ]);
+    expect(results).toEqual(expected);
+  });
+
+  it("names the opponent and counts a match found in two feeds once", () => {
+    const twice = [season[0] as FormMatch, season[0] as FormMatch, { ...(season[1] as FormMatch) }];
+    const results = lastResults("a", twice, Number.POSITIVE_INFINITY);
+    expect(results.map((result) => result.opponent)).toEqual(["C", "B"]);
+  });
+
+  it("takes a tie settled in extra time by the score after it", () => {
+    const knockOut = formMatch(9, "a", "b", "1:1", {
+      scores: [
+        { type: "FT", value: "1:1" },
+        { type: "ET", value: "1:2" },
+      ],
+    });
+    expect(lastResults("a", [knockOut], Number.POSITIVE_INFINITY)[0]?.outcome).toBe("lost");
+  });
+});
+
+describe("the table's form and the detail's last five", () => {
+  it.each<[string, { type: string; value: string }[], string, "W" | "D" | "L", string]>([
+    [
+      "after extra time, by the score after it",
+      [
+        { type: "HT", value: "0:1" },
+        { type: "FT", value: "1:1" },
+        { type: "ET", value: "1:2" },
+      ],
+      "1:1",
+      "L",
+      "lost",
+    ],
+    [
+      "after a shoot-out, as the draw the play ended in",
+      [
+        { type: "FT", value: "0:0" },
+        { type: "ET", value: "1:1" },
+        { type: "PS", value: "5:4" },
+      ],
+      "0:0",
+      "D",
+      "drawn",
+    ],
+  ])("count a tie decided %s alike", (_case, scores, chosen, form, outcome) => {
+    const [home, guest] = chosen.split(":");
+    const fields: Record<string, unknown> = {
+      matchId: 7,
+      date: "2026-10-01T20:00:00+02:00",
+      kickOff: Date.parse("2026-10-01T20:00:00+02:00"),
+      team_home_id: "a",
+      team_guest_id: "b",
+      score: chosen,
+      score_home: home,
+      score_guest: guest,
+      scores,
+      postponed: "false",
+      canceled: "false",
+    };
+    const record: FieldSource = { get: (name) => fields[name] };
+    expect(formByTeam([record]).get("a")).toEqual([form]);
+    const detail = formMatch(1, "a", "b", chosen, { scores });
+    expect(lastResults("a", [detail], Number.POSITIVE_INFINITY)[0]?.outcome).toBe(outcome);
   });
 });

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from "vitest";
 import { Match } from "../../../../app/model/Match";
-import { MatchDetail, teamInitials } from "../../../../app/view/rounds/MatchDetail";
+import { type TeamCrestLookup, TeamCrests } from "../../../../app/model/TeamCrests";
+import { DETAIL_CREST_SIZE, MatchDetail } from "../../../../app/view/rounds/MatchDetail";
 import { Container } from "../../../../lib/toolkit/components/Container";
 import { Viewport } from "../../../../lib/toolkit/components/Viewport";
 import { XmlReader } from "../../../../lib/toolkit/data/XmlReader";
@@ -17,7 +18,7 @@ const matches = new XmlReader({
 
 const secondLeg = matches.find((match) => match.get("matchId") === 13) as Match;
 
-function openDetail(): { detail: MatchDetail; closes: string[] } {
+function openDetail(crests?: TeamCrestLookup): { detail: MatchDetail; closes: string[] } {
   const detail = new MatchDetail();
   detail.setTexts((key) => key);
   const closes: string[] = [];
@@ -33,6 +34,7 @@ function openDetail(): { detail: MatchDetail; closes: string[] } {
       now: new Date("2026-03-01T12:00:00Z"),
       texts: { today: "Today", tomorrow: "Tomorrow", yesterday: "Yesterday" },
     },
+    ...(crests ? { crests } : {}),
   });
   return { detail, closes };
 }
@@ -66,7 +68,7 @@ describe("match detail", () => {
     expect(arbon?.querySelectorAll(".matchdetail__result--won")).toHaveLength(1);
     expect(
       [...detail.element.querySelectorAll(".matchdetail__crest")].map((crest) => crest.textContent),
-    ).toEqual(["B", "A"]);
+    ).toEqual(["Be", "Ar"]);
   });
 
   it.each([
@@ -126,11 +128,55 @@ describe("match detail", () => {
     expect(document.activeElement).toBe(stops[0]);
   });
 
+  const crestItem = (teamId: string, name: string, address: string) => {
+    const fields: Record<string, string> = {
+      id: `crest-${teamId}`,
+      subject: "Crest",
+      title: name,
+      img_url: address,
+    };
+    return { get: (field: string) => fields[field] };
+  };
+
   it.each([
-    ["FC Basel", "FB"],
-    ["Bexley", "B"],
-    ["AC Riedau-Süd", "AR"],
-  ])("stands in for the crest of %s with %s", (name, initials) => {
-    expect(teamInitials(name)).toBe(initials);
+    [
+      "both stored crests",
+      [crestItem("2", "Bexley", "/vfs/2.png"), crestItem("1", "Arbon", "/vfs/1.png")],
+      [
+        ["2", "/vfs/2.png", "Be"],
+        ["1", "/vfs/1.png", "Ar"],
+      ],
+    ],
+    [
+      "the stored crest of one team and the monogram of the other",
+      [crestItem("1", "Arbon", "/vfs/1.png")],
+      [
+        ["2", null, "Be"],
+        ["1", "/vfs/1.png", "Ar"],
+      ],
+    ],
+    [
+      "monograms without crests",
+      [],
+      [
+        ["2", null, "Be"],
+        ["1", null, "Ar"],
+      ],
+    ],
+  ])("shows %s above the names, large and hidden from screen readers", (_case, items, expected) => {
+    const { detail } = openDetail(new TeamCrests(items));
+    const slots = [...detail.element.querySelectorAll<HTMLElement>(".matchdetail__crest")];
+    expect(
+      slots.map((slot) => [
+        slot.dataset.teamId,
+        slot.querySelector(".team-crest__picture")?.getAttribute("src") ?? null,
+        slot.querySelector(".team-crest__monogram")?.textContent,
+      ]),
+    ).toEqual(expected);
+    for (const slot of slots) {
+      const crest = slot.querySelector<HTMLElement>(".team-crest");
+      expect(crest?.getAttribute("aria-hidden")).toBe("true");
+      expect(crest?.style.getPropertyValue("--team-crest-size")).toBe(`${DETAIL_CREST_SIZE}px`);
+    }
   });
 });

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from "vitest";
 import { Match } from "../../../../app/model/Match";
+import { type TeamCrestLookup, TeamCrests } from "../../../../app/model/TeamCrests";
 import { Rounds } from "../../../../app/store/Rounds";
 import { RoundsTable } from "../../../../app/view/rounds/RoundsTable";
 import { XmlReader } from "../../../../lib/toolkit/data/XmlReader";
@@ -35,7 +36,12 @@ afterEach(() => {
   store?.destroy();
 });
 
-function show(ids: readonly number[], now: string, locale = "en-GB"): HTMLElement {
+function show(
+  ids: readonly number[],
+  now: string,
+  locale = "en-GB",
+  crests?: () => TeamCrestLookup,
+): HTMLElement {
   store = new Rounds({ teamNames: { getValidTeamName: () => undefined } });
   store.setData(readMatches("matches-two-legs.xml").filter((m) => ids.includes(m.get("matchId"))));
   table = new RoundsTable();
@@ -46,6 +52,7 @@ function show(ids: readonly number[], now: string, locale = "en-GB"): HTMLElemen
     now: () => new Date(now),
     matchHref: (match) => `#app/main/match/Championsleague/${match.get("matchId")}`,
   });
+  if (crests) table.setCrests(crests);
   table.bindStore(store);
   table.setHeaderVisible(true);
   table.setRowsVisible(true);
@@ -110,5 +117,69 @@ describe("rounds table", () => {
     table?.destroy();
     store?.destroy();
     expect(show([13], "2026-02-18T10:00:00Z").querySelector(".rounds__dayheading")).toBeNull();
+  });
+});
+
+const crestItem = (teamId: string, name: string, address: string) => {
+  const fields: Record<string, string> = {
+    id: `crest-${teamId}`,
+    subject: "Crest",
+    title: name,
+    img_url: address,
+  };
+  return { get: (field: string) => fields[field] };
+};
+
+/** Each team line of a row: its stored crest's address or its monogram, and its name. */
+const crestsOf = (element: HTMLElement) =>
+  [...element.querySelectorAll(".rounds__side")].map((side) => ({
+    picture: side.querySelector(".team-crest__picture")?.getAttribute("src") ?? null,
+    monogram: side.querySelector(".team-crest__monogram")?.textContent ?? null,
+    name: side.querySelector(".rounds__team")?.textContent ?? null,
+    hidden: side.querySelector(".team-crest")?.getAttribute("aria-hidden") ?? null,
+  }));
+
+describe("crests in the match rows", () => {
+  it.each([
+    [
+      "a stored crest by team id, a monogram for a team without",
+      [crestItem("1", "Arbon", "/vfs/1.png")],
+      [
+        { picture: "/vfs/1.png", monogram: "Ar", name: "Arbon", hidden: "true" },
+        { picture: null, monogram: "Be", name: "Bexley", hidden: "true" },
+      ],
+    ],
+    [
+      "monograms where the cache holds no crest",
+      [],
+      [
+        { picture: null, monogram: "Ar", name: "Arbon", hidden: "true" },
+        { picture: null, monogram: "Be", name: "Bexley", hidden: "true" },
+      ],
+    ],
+    [
+      "both stored crests",
+      [crestItem("2", "Bexley", "/vfs/2.png"), crestItem("1", "Arbon", "/vfs/1.png")],
+      [
+        { picture: "/vfs/1.png", monogram: "Ar", name: "Arbon", hidden: "true" },
+        { picture: "/vfs/2.png", monogram: "Be", name: "Bexley", hidden: "true" },
+      ],
+    ],
+  ])("shows %s before the names", (_case, items, expected) => {
+    const element = show([11], "2026-03-01T12:00:00Z", "en-GB", () => new TeamCrests(items));
+    expect(crestsOf(row(element, 11))).toEqual(expected);
+    // The link reads the two names only: the crests are decoration.
+    expect(texts(row(element, 11), ".rounds__team")).toEqual(["Arbon", "Bexley"]);
+  });
+
+  it("asks for the crests again at each drawing, when a synchronisation stored them", () => {
+    let address = "https://content.example/crests/1.png";
+    const element = show([11], "2026-03-01T12:00:00Z", "en-GB", () => {
+      return new TeamCrests([crestItem("1", "Arbon", address)]);
+    });
+    expect(crestsOf(row(element, 11))[0]?.picture).toBe(address);
+    address = "/vfs/1.png";
+    store?.setData(readMatches("matches-two-legs.xml").filter((m) => m.get("matchId") === 11));
+    expect(crestsOf(row(element, 11))[0]?.picture).toBe("/vfs/1.png");
   });
 });

@@ -2,6 +2,4 @@
 
 export { ChannelDownloads } from "./ChannelDownloads";
 export { ControlFileDownloads } from "./ControlFileDownloads";
-export { FileWrites } from "./FileWrites";
-export { HttpTransfers } from "./HttpTransfers";
 export { RegistryWrites } from "./RegistryWrites";

@@ -17,7 +17,7 @@ import { CacheLog, reasonText } from "../CacheLog";
 import { homeFile } from "../CacheParts";
 import { readCacheConfig, readCacheLimits } from "../CacheSettingsReader";
 import { CacheState } from "../CacheState";
-import { channelFileName, isNewerSerial } from "../controller/iSaver/ControlXML";
+import { channelFileName, isNewerSerial } from "../control/ControlFile";
 import {
   channelAddress,
   channelId,

@@ -19,13 +19,13 @@ import { CacheLog, reasonText } from "../../CacheLog";
 import { fileStoreOf, homeFile, httpClientOf } from "../../CacheParts";
 import { readCacheConfig } from "../../CacheSettingsReader";
 import { CacheState } from "../../CacheState";
+import { channelFileName } from "../../control/ControlFile";
 import { DownloadsLoader } from "../../DownloadsLoader";
 import type { ChannelDownloads, ChannelHost } from "../../downloads/ChannelDownloads";
 import { readRecords, removeEmptyRecords } from "../../model/ItemReader";
 import { ModelRegistry } from "../../model/ModelRegistry";
 import { RSS1Model } from "../../model/RSS1Model";
 import { RSS2Model } from "../../model/RSS2Model";
-import { channelFileName } from "./ControlXML";
 
 interface SettingsSource {
   getConfigsForChannel(id: string): CacheSettings;

@@ -11,7 +11,7 @@ import type { CacheFileStore } from "../CacheContracts";
 import { CacheLog, reasonText } from "../CacheLog";
 import { homeFile } from "../CacheParts";
 import { CacheState } from "../CacheState";
-import type { StoredReferences } from "../controller/iSaver/RSS";
+import type { StoredReferences } from "../channel/ChannelFeed";
 import {
   emptyReferences,
   type RegistryState,

@@ -1,3 +1,0 @@
-/** The cache's download half, loaded as one chunk by `DownloadsLoader`. */
-
-export { RegistryWrites } from "./RegistryWrites";

@@ -11,7 +11,7 @@ export type Fetched<Saved> =
   | { readonly ok: true; readonly found: Found; readonly saved: Saved }
   | { readonly ok: false; readonly error: unknown };
 
-export interface PassLimits {
+interface PassLimits {
   /** Elements fetched at once. */
   readonly window: number;
   /** Results that may wait for an earlier one to be applied. */

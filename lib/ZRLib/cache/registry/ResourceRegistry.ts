@@ -3,7 +3,7 @@
  * enclosure, as "resourcelist" stores it. Nothing here touches a file.
  */
 
-export interface ResourceReference {
+interface ResourceReference {
   referencedByUri: string;
   referencedByShaUri: string;
   date: string;
@@ -21,7 +21,7 @@ export interface ResourceEntry {
 export type Registry = Map<string, ResourceEntry>;
 
 /** What one reference of a channel to a stored enclosure names. */
-export interface ReferenceFields {
+interface ReferenceFields {
   readonly fileName: string;
   readonly channelUri: string;
   readonly channelFileName: string;
@@ -31,7 +31,7 @@ export interface ReferenceFields {
 }
 
 /** Keys come from files and feeds; a map without prototype keeps "__proto__" an ordinary key. */
-export function emptyReferences(): Record<string, ResourceReference> {
+function emptyReferences(): Record<string, ResourceReference> {
   return Object.create(null) as Record<string, ResourceReference>;
 }
 

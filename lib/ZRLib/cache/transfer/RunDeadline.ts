@@ -5,7 +5,7 @@
  * request then holds a run for this long, not for a time-out per place in the queue.
  */
 /** A transfer's place in its run: `signal` aborts when the run's time is up. */
-export interface RunHold {
+interface RunHold {
   readonly signal: AbortSignal;
   release(): void;
 }

@@ -69,7 +69,7 @@ type Saved =
   | { ok: false; reason: unknown };
 
 /** A stored channel the start-up run read, kept for the download that follows it. */
-export interface KeptChannel {
+interface KeptChannel {
   readonly text: string;
   readonly doc: Document;
   readonly stamp: string;

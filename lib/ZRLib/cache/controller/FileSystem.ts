@@ -37,6 +37,15 @@ import {
 
 type Failure = ((message: string) => void) | undefined;
 
+/** A copy or move: into `targetDirectory`, which is created if missing, as `newName` if given. */
+type TransferArgs = [
+  path: string,
+  targetDirectory: string,
+  newName: string | null | undefined,
+  success?: (message: string) => void,
+  failure?: (message: string) => void,
+];
+
 const NO_FILESYSTEM = "no fileSystem";
 
 const TRANSFER_EVENTS = {
@@ -305,24 +314,12 @@ export class FileSystem extends Controller {
     );
   }
 
-  copyFile(
-    path: string,
-    targetDirectory: string,
-    newName: string | null | undefined,
-    success?: (message: string) => void,
-    failure?: (message: string) => void,
-  ): void {
-    this.transfer("file", path, targetDirectory, newName, "copy", success, failure);
+  copyFile(...args: TransferArgs): void {
+    this.transfer("file", "copy", ...args);
   }
 
-  moveFile(
-    path: string,
-    targetDirectory: string,
-    newName: string | null | undefined,
-    success?: (message: string) => void,
-    failure?: (message: string) => void,
-  ): void {
-    this.transfer("file", path, targetDirectory, newName, "move", success, failure);
+  moveFile(...args: TransferArgs): void {
+    this.transfer("file", "move", ...args);
   }
 
   directoryExists(
@@ -410,24 +407,12 @@ export class FileSystem extends Controller {
     );
   }
 
-  copyDirectory(
-    path: string,
-    targetDirectory: string,
-    newName: string | null | undefined,
-    success?: (message: string) => void,
-    failure?: (message: string) => void,
-  ): void {
-    this.transfer("directory", path, targetDirectory, newName, "copy", success, failure);
+  copyDirectory(...args: TransferArgs): void {
+    this.transfer("directory", "copy", ...args);
   }
 
-  moveDirectory(
-    path: string,
-    targetDirectory: string,
-    newName: string | null | undefined,
-    success?: (message: string) => void,
-    failure?: (message: string) => void,
-  ): void {
-    this.transfer("directory", path, targetDirectory, newName, "move", success, failure);
+  moveDirectory(...args: TransferArgs): void {
+    this.transfer("directory", "move", ...args);
   }
 
   /** Stores the listing of `path` as `directoryEntries`; a failed read keeps the old one. */
@@ -564,12 +549,8 @@ export class FileSystem extends Controller {
   /** Copies or moves a file or a directory into `targetDirectory`, which is created if missing. */
   private transfer(
     what: "file" | "directory",
-    path: string,
-    targetDirectory: string,
-    newName: string | null | undefined,
     kind: "copy" | "move",
-    success: ((message: string) => void) | undefined,
-    failure: Failure,
+    ...[path, targetDirectory, newName, success, failure]: TransferArgs
   ): void {
     const root = this.root(failure);
     if (!root) return;

@@ -30,6 +30,16 @@ import {
 import { RunDeadline } from "../transfer/RunDeadline";
 import { TransferPool } from "../transfer/TransferPool";
 
+/** A download of `url` into the file at `path`; see `downloadFile`. */
+type DownloadArgs = [
+  url: string,
+  path: string,
+  success?: (fileURL: string) => void,
+  failure?: (reason: unknown) => void,
+  expectation?: BodyExpectation,
+  received?: () => void,
+];
+
 interface RunState {
   isUnderWay(): boolean;
 }
@@ -208,14 +218,7 @@ export class HTTPClient extends Controller {
    * `received` runs once the body has arrived and been accepted, as its writing starts:
    * from then on the download holds no connection, only the file system's time.
    */
-  downloadFile(
-    url: string,
-    path: string,
-    success?: (fileURL: string) => void,
-    failure?: (reason: unknown) => void,
-    expectation?: BodyExpectation,
-    received?: () => void,
-  ): void {
+  downloadFile(...[url, path, success, failure, expectation, received]: DownloadArgs): void {
     this.fireEvent("startdownload", url, path);
     const done = (fileURL: string) => {
       this.fireEvent("finisheddownload", url, fileURL);
@@ -351,12 +354,7 @@ export class HTTPClient extends Controller {
   }
 
   downloadThroughHttpClient(
-    url: string,
-    path: string,
-    success?: (fileURL: string) => void,
-    failure?: (reason: unknown) => void,
-    expectation?: BodyExpectation,
-    received?: () => void,
+    ...[url, path, success, failure, expectation, received]: DownloadArgs
   ): void {
     this.requestBytes(
       url,

@@ -29,6 +29,16 @@ import {
   withNewer,
 } from "../../registry/ResourceRegistry";
 
+/** What the channel synchroniser tells of a stored enclosure a channel refers to. */
+type ReferenceArgs = [
+  fileName: string | undefined,
+  channelUri: string,
+  channelFileName: string,
+  enclosureUri: string,
+  fullPath: string,
+  localUri: string,
+];
+
 interface RunState {
   synchronisationIsUnderWay(): boolean;
 }
@@ -217,13 +227,10 @@ export class Resource extends Controller {
 
   /** Records that a channel refers to a stored enclosure. */
   record(
-    fileName: string | undefined,
-    channelUri: string,
-    channelFileName: string,
-    enclosureUri: string,
-    fullPath: string,
-    localUri: string,
-    saveNow?: boolean,
+    ...[fileName, channelUri, channelFileName, enclosureUri, fullPath, localUri, saveNow]: [
+      ...ReferenceArgs,
+      saveNow?: boolean,
+    ]
   ): void {
     if (!fileName) return;
     CacheLog.debug(
@@ -242,16 +249,10 @@ export class Resource extends Controller {
   }
 
   /** A channel found an enclosure already stored; it is recorded unless it is already. */
-  reference(
-    fileName: string | undefined,
-    channelUri: string,
-    channelFileName: string,
-    enclosureUri: string,
-    fullPath: string,
-    localUri: string,
-  ): void {
+  reference(...args: ReferenceArgs): void {
+    const [fileName, , channelFileName] = args;
     if (!fileName || hasReference(this.resources, fileName, channelFileName)) return;
-    this.record(fileName, channelUri, channelFileName, enclosureUri, fullPath, localUri);
+    this.record(...args);
   }
 
   /** A channel file was deleted: drop its references, and later the files only it used. */

@@ -14,7 +14,13 @@ import { elementsByTagName } from "../../../../platform/xmlElements";
 import { Controller } from "../../../../toolkit/Controller";
 import type { Model, ModelClass } from "../../../../toolkit/data/Model";
 import { SHA1 } from "../../../crypto/SHA1";
-import { ImageProxy, type ProxyController } from "../../adapter/ImageProxy";
+import {
+  EnclosureProxies,
+  type ProxyClass,
+  proxyClassNamed,
+  registerProxyClass,
+} from "../../adapter/EnclosureProxies";
+import type { ProxyController } from "../../adapter/ImageProxy";
 import type { CacheSettings } from "../../CacheConfig";
 import type { CacheFileStore, CacheHttpClient } from "../../CacheContracts";
 import { CacheLog, reasonText } from "../../CacheLog";
@@ -56,8 +62,6 @@ interface StoreSource {
   getStore(key: string): { getRange(): Model[] } | undefined;
 }
 
-type ProxyClass = new () => ImageProxy;
-
 type Saved =
   | {
       ok: true;
@@ -75,9 +79,6 @@ interface KeptChannel {
   readonly stamp: string;
 }
 
-/** Proxy classes made known by the application; "ImageProxy" is known without. */
-const proxyClasses = new Map<string, ProxyClass>();
-
 export class RSS extends Controller {
   static override readonly controllerName = "RSS";
   static readonly RSSFILEEXTENSION = CHANNEL_FILE_EXTENSION;
@@ -88,12 +89,12 @@ export class RSS extends Controller {
 
   /** Makes an image proxy class known under the name a `proxy` setting uses. */
   static registerProxyClass(name: string, type: ProxyClass): void {
-    proxyClasses.set(name, type);
+    registerProxyClass(name, type);
   }
 
   /** The proxy class registered under `name`, if the application registered one. */
   static proxyClassNamed(name: string): ProxyClass | undefined {
-    return proxyClasses.get(name);
+    return proxyClassNamed(name);
   }
 
   /** How many stored channels are read ahead of the one being reported. */
@@ -118,9 +119,14 @@ export class RSS extends Controller {
    * one download instead of fetching and storing it a second time.
    */
   private readonly downloads = new Map<string, { channel: Document; saved: Promise<Saved> }>();
-  private readonly proxies = new Map<string, ImageProxy | undefined>();
-  /** The proxy for all enclosures, once the first download asked for it; null for none. */
-  private mainProxy: ImageProxy | null | undefined;
+  private readonly proxies = new EnclosureProxies({
+    controller: () => this.application.getController<Controller & ProxyController>("Proxy"),
+    http: () => this.http,
+    mainProxyName: () =>
+      this.application.getConfig("proxy")
+        ? readCacheConfig(this.application).enclosure?.mainProxy
+        : undefined,
+  });
   /**
    * The channel documents a start-up run read from the device, by path, while the download
    * that follows it has yet to compare them: when the control file is unchanged, that pass
@@ -668,57 +674,13 @@ export class RSS extends Controller {
       const ok = (url: string) =>
         resolve({ ok: true, fileName, fullPath, useAddress: url, present: false });
       const fail = (reason: unknown) => resolve({ ok: false, reason });
-      const proxy = this.proxyFor(settings.proxy, size) ?? this.allEnclosuresProxy();
+      const proxy = this.proxies.proxyFor(settings.proxy, size);
       const http = this.http;
       if (proxy) proxy.downloadImage(address, fileName, fullPath, ok, fail);
       else if (http)
         http.downloadFile(address, fullPath, ok, fail, { length: expectedLength }, received);
       else fail("no HTTP client");
     });
-  }
-
-  private allEnclosuresProxy(): ImageProxy | undefined {
-    if (this.mainProxy === undefined) {
-      const config = readCacheConfig(this.application);
-      const main = this.application.getConfig("proxy") ? config.enclosure?.mainProxy : undefined;
-      this.mainProxy = (main && this.setUpProxy(main)) || null;
-    }
-    return this.mainProxy ?? undefined;
-  }
-
-  private proxyFor(setting: CacheSettings["proxy"], size: string | null): ImageProxy | undefined {
-    let name: string | undefined;
-    if (typeof setting === "string") name = setting;
-    else if (setting && size && typeof setting[size] === "string") name = setting[size];
-    if (!name) return undefined;
-    const key = SHA1.compute(name);
-    if (!this.proxies.has(key)) {
-      CacheLog.debug(`CACHE: Creating proxy ${name}`);
-      this.proxies.set(key, this.setUpProxy(name));
-    }
-    return this.proxies.get(key);
-  }
-
-  private setUpProxy(name: string): ImageProxy | undefined {
-    try {
-      const type = RSS.proxyClassNamed(name) ?? (name === "ImageProxy" ? ImageProxy : undefined);
-      if (!type) throw new Error(`unknown proxy ${name}`);
-      const proxy = new type();
-      const controller = this.application.getController<Controller & ProxyController>("Proxy");
-      if (!controller) {
-        CacheLog.warn(
-          "In order to use a proxy, you have to include ZRLib.controller.Proxy to your app controllers",
-        );
-        // Without the controller the proxy cannot address its service: download directly.
-        return undefined;
-      }
-      proxy.setProxy(controller);
-      proxy.setHttpCtrl(this.http);
-      return proxy;
-    } catch {
-      CacheLog.error("Error while setting up img proxy");
-      return undefined;
-    }
   }
 
   // ---- enclosures ----------------------------------------------------------------------

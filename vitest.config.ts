@@ -8,6 +8,6 @@ export default defineConfig({
     testTimeout: 20000,
     hookTimeout: 20000,
     restoreMocks: true,
-    setupFiles: ["test/support/downloadsLoaded.ts"],
+    setupFiles: ["test/support/fileWriterLoaded.ts"],
   },
 });

@@ -119,17 +119,8 @@ describe("offline content cache in a browser", () => {
       // network, so a request can still leave through the worker. The server refuses every
       // content address meanwhile: what the screens show can only come from the device.
       journey.server.controls.failPath("/feeds/*", { kind: "reset" });
-      const scripts: string[] = [];
-      const noteScript = (request: { url(): string; resourceType(): string }) => {
-        if (request.resourceType() === "script") scripts.push(request.url());
-      };
-      page.on("request", noteScript);
       await page.reload();
       const offline = await readScreens(page);
-      page.off("request", noteScript);
-      // A start from stored content only reads: the cache's download code stays unloaded.
-      expect(scripts.some((url) => url.includes("/assets/main-"))).toBe(true);
-      expect(scripts.filter((url) => /\/assets\/downloads-/.test(url))).toEqual([]);
       // The same rows, table and catalogue, read from the device.
       expect(offline).toEqual(online);
       expect(await storedFiles(page)).toEqual(expect.arrayContaining(files));

@@ -12,7 +12,7 @@ import { Env } from "../platform/Env";
 import { FileSystemService } from "../platform/fs/FileSystemService";
 import { StoredFileReadAhead } from "../platform/fs/StoredFileReadAhead";
 import type { FsFileEntry } from "../platform/fs/types";
-import { parseXml } from "./data/XmlReader";
+import { parseXmlOrThrow } from "./data/XmlReader";
 import { Logger } from "./Logger";
 import { describeError } from "./Observable";
 import { RequestDefaults } from "./RequestDefaults";
@@ -235,7 +235,7 @@ function isXmlType(type: string | null | undefined): boolean {
 
 function toDocument(text: string): Document | null {
   try {
-    return parseXml(text);
+    return parseXmlOrThrow(text);
   } catch {
     return null;
   }

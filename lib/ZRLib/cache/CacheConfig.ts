@@ -5,7 +5,7 @@ import type { Model, ModelClass } from "../../toolkit/data/Model";
 export type ModelSetting = ModelClass<Model> | string;
 
 /** An image proxy class name, or a map from size class ("large", ...) to such a name. */
-export type ProxySetting = string | Readonly<Record<string, string>>;
+type ProxySetting = string | Readonly<Record<string, string>>;
 
 export interface PerChannelEntry extends CacheSettings {
   readonly id?: string;

@@ -12,7 +12,19 @@ export interface CacheDirectoryEntry {
   readonly isDirectory: boolean;
 }
 
-export type FileData = string | Uint8Array | ArrayBuffer;
+/** What a file of the store can be written from. */
+export type FileData = string | ArrayBuffer | ArrayBufferView | Blob;
+
+/** What a download is expected to bring. */
+export interface BodyExpectation {
+  /**
+   * The size announced elsewhere (by a feed), in bytes. A body of another size is taken,
+   * and the difference told once; an empty body is refused when this is above zero.
+   */
+  readonly length?: number;
+  /** An empty body is refused. */
+  readonly nonEmpty?: boolean;
+}
 
 export interface CacheFileStore extends Observable {
   /**
@@ -90,7 +102,7 @@ export interface CacheHttpClient extends Observable {
     path: string,
     success?: (url: string) => void,
     failure?: (reason: unknown) => void,
-    expectation?: { readonly length?: number; readonly nonEmpty?: boolean },
+    expectation?: BodyExpectation,
     received?: () => void,
   ): void;
   /** A synchronisation run starts: the budgets of a run begin anew. */

@@ -5,9 +5,9 @@
  */
 
 /** Name of an image proxy type, or false when no proxy applies. */
-export type ProxyName = string | false;
+type ProxyName = string | false;
 
-export interface CacheStateFields {
+interface CacheStateFields {
   /** Writes the "CACHE: " trace lines. */
   debug: boolean;
   /** Content is stored on the device file system; undefined before the facade starts. */

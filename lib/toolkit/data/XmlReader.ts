@@ -13,7 +13,7 @@
  * its elements and share what they work out, instead of each looking it up again.
  * A field without a mapping is read from the descendant element of the field's name.
  */
-import { parseXml as parsePlatformXml } from "../../platform/xml";
+import { parseXml } from "../../platform/xml";
 import type { Model, ModelClass, RecordData } from "./Model";
 
 export type XmlFieldMapping = string | ((node: Element, record: XmlRecord) => unknown);
@@ -148,8 +148,8 @@ export function childElements(node: Element, name?: string): Element[] {
 }
 
 /** Parses XML text; fails with an `XmlReaderError` when the text is not well-formed XML. */
-export function parseXml(text: string): Document {
-  const document = parsePlatformXml(text);
+export function parseXmlOrThrow(text: string): Document {
+  const document = parseXml(text);
   if (!document) throw new XmlReaderError("The text is not well-formed XML");
   return document;
 }
@@ -191,7 +191,7 @@ export class XmlReader {
 
   /** The raw field values of every record element, in document order. */
   readData(source: Document | string, model: ModelClass): RecordData[] {
-    const document = typeof source === "string" ? parseXml(source) : source;
+    const document = typeof source === "string" ? parseXmlOrThrow(source) : source;
     const root = this.getRoot(document);
     if (!root) {
       throw new XmlReaderError(`The document has no element "${this.rootProperty ?? ""}"`);

@@ -8,12 +8,19 @@ import { Device } from "../../../platform/Device";
 import { Env } from "../../../platform/Env";
 import type { Application } from "../../../toolkit/Application";
 import type { Controller } from "../../../toolkit/Controller";
+import type { Disposable } from "../../../toolkit/Disposable";
 import type { CacheFileStore } from "../CacheContracts";
 import { CacheLog, reasonText } from "../CacheLog";
 import { fileStoreOf } from "../CacheParts";
 import { readCacheConfig } from "../CacheSettingsReader";
 import { CacheState } from "../CacheState";
-import type { VAvaza } from "./VAvaza";
+
+/** What the start-up command needs of the facade that runs it. */
+interface Facade {
+  keep(subscription: Disposable): void;
+  on(event: string, listener: () => void): Disposable;
+  fireEvent(event: string): void;
+}
 
 interface StartupRun {
   loadControlXML(): void;
@@ -32,9 +39,9 @@ export class Command {
 
   private readonly application: Application;
   private readonly fileSystem: CacheFileStore | undefined;
-  private readonly facade: VAvaza;
+  private readonly facade: Facade;
 
-  constructor(application: Application, facade: VAvaza) {
+  constructor(application: Application, facade: Facade) {
     this.application = application;
     this.facade = facade;
     this.fileSystem = fileStoreOf(application);

@@ -2,37 +2,56 @@
  * The cache's file system store: obtains the platform's file system at start and offers
  * asynchronous file and directory operations on full paths below its root. Successful
  * changes are announced through the carrier event "fireEvent"; without a file system the
- * whole cache runs in memory (no-file-system mode). Reads are done here; writes by its
- * writing half (`FileWrites`), which arrives with the cache's download code.
+ * whole cache runs in memory (no-file-system mode). Replacing a whole file is one atomic
+ * replace where the backend offers it.
  */
 import { Device } from "../../../platform/Device";
 import { Env } from "../../../platform/Env";
 import { decodeText } from "../../../platform/fs/bytes";
+import { settle } from "../../../platform/fs/callbacks";
 import { FileError } from "../../../platform/fs/FileError";
 import { FileSystemService } from "../../../platform/fs/FileSystemService";
 import { StoredFileSystem } from "../../../platform/fs/StoredFileSystem";
-import type { FsDirectoryEntry, FsEntry, FsFileSystem } from "../../../platform/fs/types";
+import type {
+  FsDirectoryEntry,
+  FsEntry,
+  FsFileEntry,
+  FsFileSystem,
+} from "../../../platform/fs/types";
 import type { Application } from "../../../toolkit/Application";
 import { Controller } from "../../../toolkit/Controller";
 import { Logger } from "../../../toolkit/Logger";
 import { Task } from "../../../toolkit/Task";
+import type { FileData } from "../CacheContracts";
 import { CacheLog } from "../CacheLog";
 import { readCacheConfig } from "../CacheSettingsReader";
 import { CacheState } from "../CacheState";
-import { DOWNLOADS_UNAVAILABLE, DownloadsLoader } from "../DownloadsLoader";
-import type { FileHost, FileWrites } from "../downloads/FileWrites";
+import {
+  describeWriteError,
+  errorName,
+  fileSystemErrorName,
+  isQuotaExceeded,
+  keepOutOfBackup,
+  MOBILE_BACKUP_KEY,
+} from "../files/FileEntries";
 
-export type FileData = string | ArrayBuffer | ArrayBufferView | Blob;
 type Failure = ((message: string) => void) | undefined;
 
-const NO_FILESYSTEM = "no fileSystem";
-const NAMED_ERROR_CODES: readonly number[] = [
-  FileError.QUOTA_EXCEEDED_ERR,
-  FileError.NOT_FOUND_ERR,
-  FileError.SECURITY_ERR,
-  FileError.INVALID_MODIFICATION_ERR,
-  FileError.INVALID_STATE_ERR,
+/** A copy or move: into `targetDirectory`, which is created if missing, as `newName` if given. */
+type TransferArgs = [
+  path: string,
+  targetDirectory: string,
+  newName: string | null | undefined,
+  success?: (message: string) => void,
+  failure?: (message: string) => void,
 ];
+
+const NO_FILESYSTEM = "no fileSystem";
+
+const TRANSFER_EVENTS = {
+  file: { copy: "filecopied", move: "filemoved" },
+  directory: { copy: "directorycopied", move: "directorymoved" },
+} as const;
 
 export class FileSystem extends Controller {
   static override readonly controllerName = "FileSystem";
@@ -41,7 +60,7 @@ export class FileSystem extends Controller {
    * gives no sign of its own that it can take work.
    */
   static readonly READY_DELAY = 250;
-  static readonly MOBILE_BACKUP_KEY = "com.apple.MobileBackup";
+  static readonly MOBILE_BACKUP_KEY = MOBILE_BACKUP_KEY;
 
   private filesystem: FsFileSystem | undefined;
   private directoryEntries: FsEntry[] = [];
@@ -50,10 +69,6 @@ export class FileSystem extends Controller {
   /** Set by a write that met a full device; cleared when the synchronisation has ended. */
   private storageFull = false;
   private readonly readyTask = new Task();
-  /** The writing half, once a write first needed it. */
-  private writes: FileWrites | undefined;
-  /** Writes waiting for the writing half; reads wait behind them. */
-  private writesWaiting = 0;
   private readonly errorTask = new Task();
 
   getFilesystem(): FsFileSystem | undefined {
@@ -157,13 +172,7 @@ export class FileSystem extends Controller {
 
   /** Switches the cache into no-file-system mode for the rest of the process. */
   raiseFilesytemError(error?: { code?: number } | null, message?: string): void {
-    let name = "FILESYSTEM_ERR";
-    if (error) {
-      const code = typeof error.code === "number" ? error.code : -1;
-      name = NAMED_ERROR_CODES.includes(code)
-        ? FileError.nameOf(code)
-        : "An error occurred when trying to access the filesystem";
-    }
+    const name = fileSystemErrorName(error);
     CacheState.caching = false;
     CacheState.nofilesystem = true;
     CacheLog.debug(`CACHE: FileSystem->raiseFilesytemError: Error: ${name}`);
@@ -200,50 +209,6 @@ export class FileSystem extends Controller {
     );
   }
 
-  /**
-   * Runs a write with the writing half, once it is here; refused at once without a root, and
-   * failed when the writing half's code cannot be loaded.
-   */
-  private writing(failure: Failure, work: (writes: FileWrites) => void): void {
-    if (!this.root(failure)) return;
-    this.writesWaiting += 1;
-    DownloadsLoader.use(
-      (downloads) => {
-        this.writesWaiting -= 1;
-        this.writes ??= new downloads.FileWrites(this.writeHost());
-        work(this.writes);
-      },
-      () => {
-        this.writesWaiting -= 1;
-        this.fail(failure, DOWNLOADS_UNAVAILABLE);
-      },
-    );
-  }
-
-  /**
-   * Whether a read waits, as `again`, behind writes still waiting for their code: it then
-   * reaches the file system after them, as it did when every write started at once.
-   */
-  private behindWaitingWrites(again: () => void): boolean {
-    if (this.writesWaiting === 0 || DownloadsLoader.current()) return false;
-    DownloadsLoader.use(again, again);
-    return true;
-  }
-
-  private writeHost(): FileHost {
-    return {
-      filesystem: () => this.filesystem,
-      root: (failure) => this.root(failure),
-      fail: (failure, message) => this.fail(failure, message),
-      fireEvent: (name, ...args) => this.fireEvent(name, ...args),
-      raiseFilesytemError: (error, message) => this.raiseFilesytemError(error, message),
-      getStorageFull: () => this.storageFull,
-      setStorageFull: (full) => {
-        this.storageFull = full;
-      },
-    };
-  }
-
   createFile(
     path: string,
     exclusive: boolean,
@@ -251,7 +216,43 @@ export class FileSystem extends Controller {
     success?: (url: string) => void,
     failure?: (message: string) => void,
   ): void {
-    this.writing(failure, (writes) => writes.createFile(path, exclusive, data, success, failure));
+    const root = this.root(failure);
+    if (!root) return;
+    CacheLog.debug(`CACHE: FileSystem->createFile: FilePath: ${path}`);
+    if (this.storageFull) {
+      // The rest of the run would only meet the same full device, one file at a time.
+      queueMicrotask(() => this.fail(failure, "Error writing file: QUOTA_EXCEEDED_ERR"));
+      return;
+    }
+    const couldNotCreate = (error: unknown) => {
+      this.noteWriteError(error);
+      this.fail(
+        failure,
+        `CACHE: FileSystem->createFile->fail: Couldn't create file: ${errorName(error)}`,
+      );
+    };
+    const filesystem = this.filesystem;
+    // On iOS the new file is kept out of the backup before its content goes in.
+    if (Device.platform() !== "iOS" && filesystem instanceof StoredFileSystem) {
+      this.replaceWholeFile(filesystem, path, exclusive, data, success, failure, couldNotCreate);
+      return;
+    }
+    root.getFile(
+      path,
+      { create: true, exclusive: Boolean(exclusive) },
+      (entry) => {
+        const write = () => this.writeFile(entry, path, data, success, failure, couldNotCreate);
+        if (Device.platform() !== "iOS") {
+          write();
+          return;
+        }
+        keepOutOfBackup(entry, write, () => {
+          CacheLog.debug(`CACHE: Failed to set metadata for file ${path}`);
+          write();
+        });
+      },
+      couldNotCreate,
+    );
   }
 
   fileExists(
@@ -259,14 +260,13 @@ export class FileSystem extends Controller {
     success?: (url: string) => void,
     failure?: (message: string) => void,
   ): void {
-    if (this.behindWaitingWrites(() => this.fileExists(path, success, failure))) return;
     const root = this.root(failure);
     if (!root) return;
     root.getFile(
       path,
       { create: false },
       (entry) => success?.(entry.toURL()),
-      (error) => this.fail(failure, `Couldn't get file: ${FileSystem.errorStringFromError(error)}`),
+      (error) => this.fail(failure, `Couldn't get file: ${errorName(error)}`),
     );
   }
 
@@ -302,31 +302,24 @@ export class FileSystem extends Controller {
     success?: (path: string) => void,
     failure?: (message: string) => void,
   ): void {
-    this.writing(failure, (writes) => writes.deleteFile(path, success, failure));
-  }
-
-  copyFile(
-    path: string,
-    targetDirectory: string,
-    newName: string | null | undefined,
-    success?: (message: string) => void,
-    failure?: (message: string) => void,
-  ): void {
-    this.writing(failure, (writes) =>
-      writes.copyFile(path, targetDirectory, newName, success, failure),
+    const root = this.root(failure);
+    if (!root) return;
+    const failed = (error: unknown) =>
+      this.fail(failure, `Couldn't delete file: ${errorName(error)}`);
+    root.getFile(
+      path,
+      { create: false },
+      (entry) => entry.remove(() => this.announce(success, path, "filedeleted", path), failed),
+      failed,
     );
   }
 
-  moveFile(
-    path: string,
-    targetDirectory: string,
-    newName: string | null | undefined,
-    success?: (message: string) => void,
-    failure?: (message: string) => void,
-  ): void {
-    this.writing(failure, (writes) =>
-      writes.moveFile(path, targetDirectory, newName, success, failure),
-    );
+  copyFile(...args: TransferArgs): void {
+    this.transfer("file", "copy", ...args);
+  }
+
+  moveFile(...args: TransferArgs): void {
+    this.transfer("file", "move", ...args);
   }
 
   directoryExists(
@@ -334,15 +327,13 @@ export class FileSystem extends Controller {
     success?: (message: string) => void,
     failure?: (message: string) => void,
   ): void {
-    if (this.behindWaitingWrites(() => this.directoryExists(path, success, failure))) return;
     const root = this.root(failure);
     if (!root) return;
     root.getDirectory(
       path,
       { create: false },
       () => success?.(`Directory: ${path} exists`),
-      (error) =>
-        this.fail(failure, `Couldn't get directory: ${FileSystem.errorStringFromError(error)}`),
+      (error) => this.fail(failure, `Couldn't get directory: ${errorName(error)}`),
     );
   }
 
@@ -351,7 +342,14 @@ export class FileSystem extends Controller {
     success?: (message: string) => void,
     failure?: (message: string) => void,
   ): void {
-    this.writing(failure, (writes) => writes.createDirectory(path, success, failure));
+    const root = this.root(failure);
+    if (!root) return;
+    root.getDirectory(
+      path,
+      { create: true, exclusive: false },
+      () => this.announce(success, path, "directorycreated", `Directory: ${path} created`),
+      (error) => this.fail(failure, `Couldn't create directory: ${errorName(error)}`),
+    );
   }
 
   deleteDirectory(
@@ -359,7 +357,20 @@ export class FileSystem extends Controller {
     success?: (message: string) => void,
     failure?: (message: string) => void,
   ): void {
-    this.writing(failure, (writes) => writes.deleteDirectory(path, success, failure));
+    const root = this.root(failure);
+    if (!root) return;
+    const failed = (error: unknown) =>
+      this.fail(failure, `Couldn't remove directory: ${errorName(error)}`);
+    root.getDirectory(
+      path,
+      { create: false },
+      (directory) =>
+        directory.removeRecursively(
+          () => this.announce(success, path, "directorydeleted", `Directory: ${path} deleted`),
+          failed,
+        ),
+      failed,
+    );
   }
 
   readDirectoryContent(
@@ -367,14 +378,10 @@ export class FileSystem extends Controller {
     success?: (entries: FsEntry[]) => void,
     failure?: (message: string) => void,
   ): void {
-    if (this.behindWaitingWrites(() => this.readDirectoryContent(path, success, failure))) return;
     const root = this.root(failure);
     if (!root) return;
     const failed = (error: unknown) =>
-      this.fail(
-        failure,
-        `Couldn't read directoryEntries: ${FileSystem.errorStringFromError(error)}`,
-      );
+      this.fail(failure, `Couldn't read directoryEntries: ${errorName(error)}`);
     root.getDirectory(
       path,
       { create: false },
@@ -400,28 +407,12 @@ export class FileSystem extends Controller {
     );
   }
 
-  copyDirectory(
-    path: string,
-    targetDirectory: string,
-    newName: string | null | undefined,
-    success?: (message: string) => void,
-    failure?: (message: string) => void,
-  ): void {
-    this.writing(failure, (writes) =>
-      writes.copyDirectory(path, targetDirectory, newName, success, failure),
-    );
+  copyDirectory(...args: TransferArgs): void {
+    this.transfer("directory", "copy", ...args);
   }
 
-  moveDirectory(
-    path: string,
-    targetDirectory: string,
-    newName: string | null | undefined,
-    success?: (message: string) => void,
-    failure?: (message: string) => void,
-  ): void {
-    this.writing(failure, (writes) =>
-      writes.moveDirectory(path, targetDirectory, newName, success, failure),
-    );
+  moveDirectory(...args: TransferArgs): void {
+    this.transfer("directory", "move", ...args);
   }
 
   /** Stores the listing of `path` as `directoryEntries`; a failed read keeps the old one. */
@@ -457,21 +448,160 @@ export class FileSystem extends Controller {
     success?: () => void,
     failure?: (error: unknown) => void,
   ): void {
-    if (Device.platform() === "iOS" && typeof entry?.setMetadata === "function") {
-      entry.setMetadata(
-        () => success?.(),
-        (error) => failure?.(error),
-        { [FileSystem.MOBILE_BACKUP_KEY]: 1 },
-      );
-      return;
-    }
-    success?.();
+    keepOutOfBackup(entry, success, failure);
   }
 
   /** The standard name of the error's code; "UNKNOWN_ERR" when it has none. */
   static errorStringFromError(error: unknown): string {
-    const code = (error as { code?: unknown } | null)?.code;
-    return typeof code === "number" ? FileError.nameOf(code) : "UNKNOWN_ERR";
+    return errorName(error);
+  }
+
+  private writeFile(
+    entry: FsFileEntry,
+    path: string,
+    data: FileData,
+    success: ((url: string) => void) | undefined,
+    failure: Failure,
+    couldNotCreate: (error: unknown) => void,
+  ): void {
+    const url = entry.toURL();
+    entry.createWriter((writer) => {
+      let truncated = false;
+      let failed = false;
+      writer.onabort = () => {
+        failed = true;
+        this.noteWriteError(writer.error);
+        this.fail(failure, `Abort writing file: ${describeWriteError(writer.error)}`);
+      };
+      writer.onerror = () => {
+        if (failed) return;
+        failed = true;
+        this.noteWriteError(writer.error);
+        this.fail(failure, `Error writing file: ${describeWriteError(writer.error)}`);
+      };
+      writer.onwriteend = () => {
+        if (failed || writer.error) return;
+        if (!truncated) {
+          // Written inside the truncation's notice, so both are committed as one replace.
+          truncated = true;
+          writer.write(this.toBlock(data));
+          return;
+        }
+        this.announce(success, path, "filecreated", url);
+      };
+      writer.truncate(0);
+    }, couldNotCreate);
+  }
+
+  /**
+   * Opening, truncating and writing in one atomic replace: the file never stands empty on
+   * the way (a crash leaves the old content or the new), and it costs one write instead of
+   * an empty creation, a read and a second write. The content is the same bytes the
+   * writer would commit.
+   */
+  private replaceWholeFile(
+    filesystem: StoredFileSystem,
+    path: string,
+    exclusive: boolean,
+    data: FileData,
+    success: ((url: string) => void) | undefined,
+    failure: Failure,
+    couldNotCreate: (error: unknown) => void,
+  ): void {
+    let url: string;
+    try {
+      url = filesystem.fileEntry(filesystem.resolve("", path)).toURL();
+    } catch (error) {
+      queueMicrotask(() => couldNotCreate(error));
+      return;
+    }
+    let opened = false;
+    settle(
+      filesystem.replace(path, data, {
+        exclusive: Boolean(exclusive),
+        opened: () => {
+          opened = true;
+        },
+      }),
+      () => this.announce(success, path, "filecreated", url),
+      (error) => {
+        if (!opened) {
+          couldNotCreate(error);
+          return;
+        }
+        this.noteWriteError(error);
+        this.fail(failure, `Error writing file: ${describeWriteError(error)}`);
+      },
+    );
+  }
+
+  /** Outside the native shell, data is written as one block of bytes. */
+  private toBlock(data: FileData): FileData {
+    if (Env.inherent || typeof Blob !== "function" || data instanceof Blob) return data;
+    try {
+      return new Blob([data as BlobPart]);
+    } catch {
+      this.raiseFilesytemError(undefined, "file write Error");
+      return data;
+    }
+  }
+
+  /** Copies or moves a file or a directory into `targetDirectory`, which is created if missing. */
+  private transfer(
+    what: "file" | "directory",
+    kind: "copy" | "move",
+    ...[path, targetDirectory, newName, success, failure]: TransferArgs
+  ): void {
+    const root = this.root(failure);
+    if (!root) return;
+    const failed = (error: unknown) =>
+      this.fail(failure, `Couldn't ${kind} ${what}: ${errorName(error)}`);
+    const into = (source: FsEntry) =>
+      root.getDirectory(
+        targetDirectory,
+        { create: true },
+        (directory) => {
+          const done = () =>
+            this.announce(
+              success,
+              path,
+              TRANSFER_EVENTS[what][kind],
+              `${what === "file" ? "File" : "Directory"}: ${path} ${kind === "copy" ? "copied" : "moved"}`,
+            );
+          if (kind === "copy") source.copyTo(directory, newName || source.name, done, failed);
+          else source.moveTo(directory, newName || source.name, done, failed);
+        },
+        failed,
+      );
+    if (what === "file") root.getFile(path, { create: kind === "copy" }, into, failed);
+    else root.getDirectory(path, { create: false }, into, failed);
+  }
+
+  /** Calls `success`, then announces the change; nothing is announced without `success`. */
+  private announce<T>(
+    success: ((value: T) => void) | undefined,
+    path: string,
+    event: string,
+    value: T,
+  ): void {
+    if (!success) return;
+    try {
+      success(value);
+    } finally {
+      this.fireEvent("fireEvent", [event, path]);
+    }
+  }
+
+  /**
+   * A full device ends the run's writing: the files stored so far stay as they were (every
+   * write replaces its file whole or not at all), and the user's device is told once.
+   */
+  private noteWriteError(error: unknown): void {
+    if (!isQuotaExceeded(error) || this.storageFull) return;
+    this.storageFull = true;
+    Logger.warn(
+      "CACHE: FileSystem->createFile: the device is full; the stored content is kept as it was until the next synchronisation",
+    );
   }
 
   private requestPersistentFilesystem(size: number): void {
@@ -518,11 +648,10 @@ export class FileSystem extends Controller {
     success: ((content: string) => void) | undefined,
     failure: Failure,
   ): void {
-    if (this.behindWaitingWrites(() => this.readFile(path, kind, success, failure))) return;
     const root = this.root(failure);
     if (!root) return;
     const failed = (error: unknown) =>
-      this.fail(failure, `Couldn't read file: ${FileSystem.errorStringFromError(error)}`);
+      this.fail(failure, `Couldn't read file: ${errorName(error)}`);
     root.getFile(
       path,
       { create: false },

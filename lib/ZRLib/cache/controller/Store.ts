@@ -9,13 +9,14 @@ import { Store as RecordStore } from "../../../toolkit/data/Store";
 import { SHA1 } from "../../crypto/SHA1";
 import { CacheLog } from "../CacheLog";
 import { readCacheConfig } from "../CacheSettingsReader";
+import type { TargetsMap, TopicsMap } from "../control/ControlFile";
 import { ModelRegistry } from "../model/ModelRegistry";
 import { ChannelStore } from "../store/ChannelStore";
-import type { ControlXML } from "./iSaver/ControlXML";
 import { Validator } from "./util/Validator";
 
-export type TargetsMap = Map<string, string[]>;
-export type TopicsMap = Map<string, Map<string, string>>;
+interface TopicSource {
+  getTopics(): TopicsMap;
+}
 
 type AnyStore = RecordStore<Model>;
 
@@ -115,7 +116,7 @@ export class Store extends Controller {
   }
 
   getStoreByTopic(topic: string): AnyStore | undefined {
-    const controlXML = this.application.getController<ControlXML>("ControlXML");
+    const controlXML = this.application.getController<Controller & TopicSource>("ControlXML");
     const topics = controlXML?.getTopics();
     const members = topics?.get(topic);
     if (!members) return undefined;

@@ -15,6 +15,7 @@ import { CacheLog } from "../CacheLog";
 import { fileStoreOf, homeFile } from "../CacheParts";
 import { readCacheConfig } from "../CacheSettingsReader";
 import { CacheState } from "../CacheState";
+import type { TargetsMap, TopicsMap } from "../control/ControlFile";
 import { ModelRegistry } from "../model/ModelRegistry";
 import { ChannelStore } from "../store/ChannelStore";
 import { Command } from "./Command";
@@ -23,7 +24,7 @@ import { HTTPClient } from "./HTTPClient";
 import { ControlXML } from "./iSaver/ControlXML";
 import { RSS } from "./iSaver/RSS";
 import { Resource } from "./resources/Resource";
-import { Store, type TargetsMap, type TopicsMap } from "./Store";
+import { Store } from "./Store";
 import { Validator } from "./util/Validator";
 
 export class VAvaza extends Controller {

@@ -4,7 +4,7 @@
  * one that begins with a nested element, gives no value.
  */
 
-export function elementText(element: Element | null | undefined): string | undefined {
+function elementText(element: Element | null | undefined): string | undefined {
   const first = element?.firstChild;
   if (!first) return undefined;
   // Text and character-data nodes only.

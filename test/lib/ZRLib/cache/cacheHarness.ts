@@ -56,6 +56,7 @@ function parentOf(path: string): string {
 
 function toText(data: FileData): string {
   if (typeof data === "string") return data;
+  if (data instanceof Blob) throw new Error("the cache writes no Blob");
   return new TextDecoder().decode(data instanceof ArrayBuffer ? new Uint8Array(data) : data);
 }
 

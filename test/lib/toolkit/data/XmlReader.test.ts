@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { type FieldDefinition, Model } from "../../../../lib/toolkit/data/Model";
 import {
-  parseXml,
+  parseXmlOrThrow,
   XmlReader,
   XmlReaderError,
   type XmlRecord,
@@ -95,6 +95,6 @@ describe("XmlReader", () => {
   });
 
   it("parses with the standard DOM parser", () => {
-    expect(parseXml("<a><b/></a>").documentElement.nodeName).toBe("a");
+    expect(parseXmlOrThrow("<a><b/></a>").documentElement.nodeName).toBe("a");
   });
 });

@@ -3,28 +3,37 @@
  * run, counts the channels still outstanding and reports progress and the end of a run.
  * Every run ends: a channel that produces no records still counts as done, a control file
  * that cannot be read or downloaded ends the run, so that later runs are never refused.
- * The start-up from the stored copy is done here; the download, comparison and channel
- * phase are done by its download half (`ControlFileDownloads`), which arrives with the
- * cache's download code.
+ * A start-up run reads the stored copy and its channels; a download compares the control
+ * file with that copy, replaces or stores it, deletes the files of channels no longer
+ * listed and hands every channel to the channel synchroniser.
  */
 
 import { NetworkState } from "../../../../platform/NetworkState";
-import { parseXml } from "../../../../platform/xml";
-import { elementsByTagName } from "../../../../platform/xmlElements";
+import { parseXml, serializeXml } from "../../../../platform/xml";
 import type { Application } from "../../../../toolkit/Application";
 import { Controller } from "../../../../toolkit/Controller";
 import type { Disposable } from "../../../../toolkit/Disposable";
-import { SHA1 } from "../../../crypto/SHA1";
 import type { CacheFileStore } from "../../CacheContracts";
 import { CacheLog, reasonText } from "../../CacheLog";
-import { fileStoreOf, httpClientOf } from "../../CacheParts";
+import { fileStoreOf, homeFile, httpClientOf } from "../../CacheParts";
+import { readCacheConfig } from "../../CacheSettingsReader";
 import { CacheState } from "../../CacheState";
-import { DOWNLOADS_UNAVAILABLE, DownloadsLoader } from "../../DownloadsLoader";
-import type { ControlFileDownloads, ControlHost } from "../../downloads/ControlFileDownloads";
-import type { TargetsMap, TopicsMap } from "../Store";
+import {
+  CHANNEL_FILE_EXTENSION,
+  channelFileName,
+  channelsOf,
+  differsFromStored,
+  HOST_PLACEHOLDER,
+  resolveChannelAddresses,
+  type TargetsMap,
+  type TopicsMap,
+  targetsOf,
+  topicsOf,
+  unlistedChannelFiles,
+} from "../../control/ControlFile";
 
 /** What this synchroniser asks of the channel synchroniser. */
-export interface ChannelWorker {
+interface ChannelWorker {
   loadLocalChannel(channels: Element[], keepForDownload?: boolean): void;
   /** Begins reading the stored files of the first of `channels`, for the run to take. */
   readStoredAhead?(channels: Element[]): void;
@@ -35,66 +44,34 @@ export interface ChannelWorker {
 
 const CONTROL_FILE = "control.xml";
 
-/** What the runs have found and how far they are; the download half works on it too. */
-export interface ControlRunState {
-  synchronisationIsActive: boolean;
-  channelToSynchronize: number;
-  channel: Element[];
-  topics: TopicsMap;
-  targets: TargetsMap;
-  localControlXML: string | undefined;
-  localXMLLoaded: boolean;
-  onlineControlXML: string | undefined;
-  controlXMLLoaded: boolean;
-  loadProgress: number;
-  syncProgress: number;
-  loadSteps: number;
-  loadLocalProcess: boolean;
-  /** Control-file requests not answered yet. */
-  downloadsInFlight: number;
-  /** Channels still being read from the device at start-up. */
-  localLoading: boolean;
-  /** Counts the ways a download can end a run, to notice a download that ended none. */
-  runEndings: number;
-  downloadAfterLocal: Disposable | undefined;
-  saveOnlineRegistered: boolean;
-  /** A start joined a run that has not yet fetched a control file since. */
-  startAsked: boolean;
-}
-
-function newRunState(): ControlRunState {
-  return {
-    synchronisationIsActive: false,
-    channelToSynchronize: 0,
-    channel: [],
-    topics: new Map(),
-    targets: new Map(),
-    localControlXML: undefined,
-    localXMLLoaded: false,
-    onlineControlXML: undefined,
-    controlXMLLoaded: false,
-    loadProgress: 0,
-    syncProgress: 0,
-    loadSteps: 0,
-    loadLocalProcess: true,
-    downloadsInFlight: 0,
-    localLoading: false,
-    runEndings: 0,
-    downloadAfterLocal: undefined,
-    saveOnlineRegistered: false,
-    startAsked: false,
-  };
-}
-
 export class ControlXML extends Controller {
   static override readonly controllerName = "ControlXML";
-  static readonly CONTROLXMLLUMAGRID = "#lumagrid://";
-  static readonly RSSFILEEXTENSION = ".cxml";
+  static readonly CONTROLXMLLUMAGRID = HOST_PLACEHOLDER;
+  static readonly RSSFILEEXTENSION = CHANNEL_FILE_EXTENSION;
 
-  /** The state of the runs, shared with the download half. */
-  private readonly state: ControlRunState = newRunState();
-  /** The download half, once a run first needed it. */
-  private downloadHalf: ControlFileDownloads | undefined;
+  private synchronisationIsActive = false;
+  private channelToSynchronize = 0;
+  private channel: Element[] = [];
+  private topics: TopicsMap = new Map();
+  private targets: TargetsMap = new Map();
+  private localControlXML: string | undefined;
+  private localXMLLoaded = false;
+  private onlineControlXML: string | undefined;
+  private controlXMLLoaded = false;
+  private loadProgress = 0;
+  private syncProgress = 0;
+  private loadSteps = 0;
+  private loadLocalProcess = true;
+  /** Control-file requests not answered yet. */
+  private downloadsInFlight = 0;
+  /** Channels still being read from the device at start-up. */
+  private localLoading = false;
+  /** Counts the ways a download can end a run, to notice a download that ended none. */
+  private runEndings = 0;
+  private downloadAfterLocal: Disposable | undefined;
+  private saveOnlineRegistered = false;
+  /** A start joined a run that has not yet fetched a control file since. */
+  private startAsked = false;
 
   override init(application: Application): void {
     const rss = application.getController("RSS");
@@ -103,7 +80,7 @@ export class ControlXML extends Controller {
       this.track(rss.on("channelwithoutrecords", () => this.onRecordsLoaded()));
       this.track(
         rss.on("loadedlocalsinglechannel", () => {
-          this.state.loadProgress += this.state.loadSteps;
+          this.loadProgress += this.loadSteps;
         }),
       );
       this.track(rss.on("loadedlocalchannel", () => this.onLoadedLocalChannel()));
@@ -114,35 +91,34 @@ export class ControlXML extends Controller {
         http.on("httpclienterror", () => CacheLog.debug("CACHE: ControlXML->onHttpClientError")),
       );
     }
-    // Only the download half fires "ready", so it is here whenever this runs.
     this.track(
       this.on("ready", (reason: string) => {
         // A start that joined the run is answered by this control file.
-        if (reason === "controlxmldownloaded") this.state.startAsked = false;
-        this.downloadHalf?.onControlXMLReady(reason);
+        if (reason === "controlxmldownloaded") this.startAsked = false;
+        this.onControlXMLReady(reason);
       }),
     );
   }
 
   getTopics(): TopicsMap {
-    return this.state.topics;
+    return this.topics;
   }
 
   getTargets(): TargetsMap {
-    return this.state.targets;
+    return this.targets;
   }
 
   getSynchronisationIsActive(): boolean {
-    return this.state.synchronisationIsActive;
+    return this.synchronisationIsActive;
   }
 
   /** Whether a run of either kind is still working: start-up, download or channels. */
   isUnderWay(): boolean {
     return (
-      this.state.synchronisationIsActive ||
-      this.state.localLoading ||
-      this.state.downloadsInFlight > 0 ||
-      this.state.channelToSynchronize > 0
+      this.synchronisationIsActive ||
+      this.localLoading ||
+      this.downloadsInFlight > 0 ||
+      this.channelToSynchronize > 0
     );
   }
 
@@ -153,16 +129,15 @@ export class ControlXML extends Controller {
    * the download failed) one run follows right after it.
    */
   joinRunUnderWay(): void {
-    const state = this.state;
     const workingOnChannels =
-      state.channelToSynchronize > 0 && !state.localLoading && state.downloadsInFlight === 0;
-    if (!workingOnChannels) state.startAsked = true;
+      this.channelToSynchronize > 0 && !this.localLoading && this.downloadsInFlight === 0;
+    if (!workingOnChannels) this.startAsked = true;
   }
 
   /** Starts the run a joined start waits for, once nothing is under way any more. */
   private takeUpAskedStart(): void {
-    if (!this.state.startAsked || this.isUnderWay()) return;
-    this.state.startAsked = false;
+    if (!this.startAsked || this.isUnderWay()) return;
+    this.startAsked = false;
     CacheLog.debug("CACHE: ControlXML: the start asked for during the last run follows it");
     this.downloadControlXML();
   }
@@ -188,29 +163,29 @@ export class ControlXML extends Controller {
     files?.readAhead?.(CacheState.controlXmlPath)?.then(
       (text) => {
         const doc = text ? parseXml(text) : undefined;
-        if (doc) this.worker?.readStoredAhead?.(this.getNodesFromControlXML(doc));
+        if (doc) this.worker?.readStoredAhead?.(channelsOf(doc));
       },
       () => {},
     );
   }
 
+  // ---- start-up --------------------------------------------------------------------------
+
   /** The start-up run. */
   loadControlXML(): void {
     CacheLog.debug("CACHE: ControlXML->loadControlXML");
     const online = NetworkState.isOnline();
-    if (this.state.synchronisationIsActive) {
+    if (this.synchronisationIsActive) {
       CacheLog.debug("CACHE: ControlXML->loadControlXML: Synchronisationsvorgang ist aktiv");
       this.forward("synchronisationisactive");
       return;
     }
-    this.state.synchronisationIsActive = true;
+    this.synchronisationIsActive = true;
     this.forward("startsynchronisation");
     if (this.files?.isSavedInHomeDirectory(CONTROL_FILE)) {
       CacheLog.debug("CACHE: ControlXML->loadControlXML: control.xml found locally");
       if (online) {
-        this.state.downloadAfterLocal = this.on("alllocalchannelloaded", () =>
-          this.downloadControlXML(),
-        );
+        this.downloadAfterLocal = this.on("alllocalchannelloaded", () => this.downloadControlXML());
       }
       this.loadLocalControlXML(online);
     } else {
@@ -221,16 +196,9 @@ export class ControlXML extends Controller {
   private startWithoutLocalCopy(online: boolean): void {
     // Offline too: the first run that gets a control file later must keep it, or every run
     // after it would have nothing to compare with and fetch no channel.
-    if (!this.state.saveOnlineRegistered) {
-      this.state.saveOnlineRegistered = true;
-      this.track(
-        this.on("channelsynchronized", () =>
-          this.withDownloads(
-            (half) => half.saveOnlineControlXML(),
-            () => {},
-          ),
-        ),
-      );
+    if (!this.saveOnlineRegistered) {
+      this.saveOnlineRegistered = true;
+      this.track(this.on("channelsynchronized", () => this.saveOnlineControlXML()));
     }
     if (online) {
       CacheLog.debug(
@@ -241,7 +209,7 @@ export class ControlXML extends Controller {
       CacheLog.debug(
         "CACHE: ControlXML->loadControlXML: control.xml lokal nicht vorhanden - Internetverbindung nicht verfügbar!",
       );
-      this.state.synchronisationIsActive = false;
+      this.synchronisationIsActive = false;
       this.forward("nointernetconnection");
       this.takeUpAskedStart();
     }
@@ -263,8 +231,8 @@ export class ControlXML extends Controller {
 
   /** A stored control file that cannot be used counts as none: the run downloads instead. */
   private onUnusableLocalCopy(online: boolean): void {
-    this.state.downloadAfterLocal?.dispose();
-    this.state.downloadAfterLocal = undefined;
+    this.downloadAfterLocal?.dispose();
+    this.downloadAfterLocal = undefined;
     this.startWithoutLocalCopy(online);
   }
 
@@ -276,68 +244,151 @@ export class ControlXML extends Controller {
       this.onUnusableLocalCopy(online);
       return;
     }
-    this.state.localControlXML = text;
-    this.state.localXMLLoaded = true;
-    this.state.channel = this.getNodesFromControlXML(doc);
+    this.localControlXML = text;
+    this.localXMLLoaded = true;
+    this.channel = channelsOf(doc);
     this.extractTopics(doc);
     this.extractTargets(doc);
-    this.state.loadSteps = 100 / this.state.channel.length;
-    this.state.channelToSynchronize += this.state.channel.length;
-    this.state.localLoading = true;
+    this.loadSteps = 100 / this.channel.length;
+    this.channelToSynchronize += this.channel.length;
+    this.localLoading = true;
     // Without channels no report would ever end the run.
-    if (this.state.channel.length === 0) this.complete();
-    this.worker?.loadLocalChannel([...this.state.channel], online);
+    if (this.channel.length === 0) this.complete();
+    this.worker?.loadLocalChannel([...this.channel], online);
   }
 
   private onLoadedLocalChannel(): void {
-    this.state.localLoading = false;
+    this.localLoading = false;
     this.forward("storesloaded", "local");
-    this.state.synchronisationIsActive = false;
+    this.synchronisationIsActive = false;
     this.takeUpAskedStart();
   }
 
   /** The channel elements of a control file, last first. */
   getNodesFromControlXML(doc: Document): Element[] {
-    return elementsByTagName(doc, "channel").reverse();
+    return channelsOf(doc);
   }
 
-  /** Runs `work` with the download half, or `failed` when its code cannot be loaded. */
-  private withDownloads(work: (half: ControlFileDownloads) => void, failed: () => void): void {
-    DownloadsLoader.use((downloads) => {
-      this.downloadHalf ??= new downloads.ControlFileDownloads(this.downloadHost(), this.state);
-      work(this.downloadHalf);
-    }, failed);
-  }
-
-  private downloadHost(): ControlHost {
-    return {
-      application: this.application,
-      files: () => this.files,
-      worker: () => this.worker,
-      forward: (name, value) => this.forward(name, value),
-      fireEvent: (name, ...args) => this.fireEvent(name, ...args),
-      complete: () => this.complete(),
-      onDownloadFailed: (reason) => this.onDownloadFailed(reason),
-      endRun: () => this.endRun(),
-      downloadControlXML: () => this.downloadControlXML(),
-      getNodesFromControlXML: (doc) => this.getNodesFromControlXML(doc),
-      extractTopics: (doc) => this.extractTopics(doc),
-      extractTargets: (doc) => this.extractTargets(doc),
-    };
-  }
+  // ---- download --------------------------------------------------------------------------
 
   downloadControlXML(): void {
     CacheLog.debug("CACHE: ControlXML->downloadControlXML");
-    this.state.downloadAfterLocal?.dispose();
-    this.state.downloadAfterLocal = undefined;
-    // Counted at once: a clean-up waits for a download whose code is still arriving.
-    this.state.downloadsInFlight += 1;
-    this.withDownloads(
-      (half) => half.downloadControlXML(),
-      () => {
-        this.state.downloadsInFlight -= 1;
-        this.onDownloadFailed(DOWNLOADS_UNAVAILABLE);
+    this.downloadAfterLocal?.dispose();
+    this.downloadAfterLocal = undefined;
+    const address = readCacheConfig(this.application).controlXMLUri;
+    const http = httpClientOf(this.application);
+    if (!address || !http) {
+      this.onDownloadFailed("no control file address");
+      return;
+    }
+    this.downloadsInFlight += 1;
+    http.beginRun?.();
+    http.requestFile(
+      address,
+      (text) => {
+        this.downloadsInFlight -= 1;
+        const endings = this.runEndings;
+        let usable: boolean;
+        try {
+          usable = this.updateControlPathAndUris(text);
+        } catch (error) {
+          CacheLog.error(`CACHE: ControlXML: control file could not be read: ${reasonText(error)}`);
+          usable = false;
+        }
+        if (!usable) {
+          this.onDownloadFailed("invalid control file");
+          return;
+        }
+        this.fireEvent("ready", "controlxmldownloaded");
+        // A download that started no channel phase and found nothing up to date still ends.
+        if (this.runEndings === endings) this.endRun();
       },
+      (status) => {
+        this.downloadsInFlight -= 1;
+        this.onDownloadFailed(status);
+      },
+    );
+  }
+
+  /** Resolves the host placeholder of every channel address; false for an unusable file. */
+  private updateControlPathAndUris(text: string): boolean {
+    CacheLog.debug("CACHE: ControlXML->updateControlPathAndUris");
+    const doc = parseXml(text);
+    if (!doc) {
+      CacheLog.error("CACHE: ControlXML->updateControlPathAndUris: control file is not valid XML");
+      return false;
+    }
+    if (!resolveChannelAddresses(doc)) return false;
+    this.onlineControlXML = serializeXml(doc);
+    this.channel = channelsOf(doc);
+    this.extractTopics(doc);
+    this.extractTargets(doc);
+    if (this.localXMLLoaded) this.compareChannels(doc);
+    // Nothing kept to compare with (the first start was offline, or keeping the copy
+    // failed): every channel counts as new, so the phase runs and the copy is kept after it.
+    else this.controlXMLLoaded = false;
+    return true;
+  }
+
+  private compareChannels(online: Document): void {
+    CacheLog.debug("CACHE: ControlXML->compareChannels");
+    this.loadLocalProcess = false;
+    if (differsFromStored(this.localControlXML, online)) {
+      CacheLog.debug("xml will be replaced");
+      this.controlXMLLoaded = false;
+      this.replaceLocalControlXML();
+    } else {
+      this.synchronisationIsActive = false;
+      this.fireEvent("ready", "controlxmlisuptodate");
+      this.forward("updatesyncprogress", "100");
+    }
+  }
+
+  private replaceLocalControlXML(): void {
+    const files = this.files;
+    const text = this.onlineControlXML;
+    if (!files || CacheState.nofilesystem || text === undefined) return;
+    files.createFile(
+      CacheState.controlXmlPath,
+      false,
+      text,
+      () => {
+        this.localControlXML = text;
+        this.fireEvent("ready", "replacedcontrolxml");
+      },
+      (reason) =>
+        CacheLog.error(`CACHE: ControlXML->replaceLocalControlXML: ${reasonText(reason)}`),
+    );
+  }
+
+  private saveOnlineControlXML(): void {
+    const text = this.onlineControlXML;
+    if (text === undefined) {
+      CacheLog.debug("CACHE: ControlXML->saveOnlineControlXML: download XML was not ready");
+      this.downloadControlXML();
+      return;
+    }
+    if (CacheState.caching === false) {
+      this.localControlXML = text;
+      this.localXMLLoaded = true;
+      return;
+    }
+    const files = this.files;
+    if (!files || CacheState.nofilesystem) return;
+    // The stored copy is this text already: writing it again would change nothing.
+    if (this.localXMLLoaded && this.localControlXML === text) return;
+    files.createFile(
+      CacheState.controlXmlPath,
+      false,
+      text,
+      () => {
+        CacheLog.debug(
+          "CACHE: ControlXML->saveOnlineControlXML: controlXML persistent gespeichert",
+        );
+        this.localControlXML = text;
+        this.localXMLLoaded = true;
+      },
+      (reason) => CacheLog.info(reasonText(reason)),
     );
   }
 
@@ -345,33 +396,92 @@ export class ControlXML extends Controller {
     this.worker?.forgetKept?.();
     CacheLog.debug(`donwloadControlXML failed: ${reasonText(reason)}`);
     // The stores, the stored copy and the flags of earlier runs stay as they are.
-    this.state.synchronisationIsActive = false;
+    this.synchronisationIsActive = false;
     this.endRun();
     this.takeUpAskedStart();
   }
 
   /** Ends a run that has no channels to wait for. */
   private endRun(): void {
-    this.state.runEndings += 1;
+    this.runEndings += 1;
     this.forward("channelsynchronized");
+  }
+
+  // ---- channel phase ---------------------------------------------------------------------
+
+  private onControlXMLReady(reason: string): void {
+    if (reason === "controlxmlisuptodate") {
+      this.runEndings += 1;
+      this.forward("channelsynchronized", reason);
+      if (this.controlXMLLoaded) this.synchronizeChannel();
+    }
+    if (!this.controlXMLLoaded) {
+      this.deleteUnsopportedRssFeeds();
+      this.synchronizeChannel();
+      this.controlXMLLoaded = true;
+      this.forward("controlxmlloaded", reason);
+    }
+  }
+
+  private synchronizeChannel(): void {
+    CacheLog.debug("CACHE: ControlXML->synchronizeChannel");
+    this.runEndings += 1;
+    const channels = [...this.channel].reverse();
+    const step = 100 / channels.length;
+    this.syncProgress = 0;
+    if (channels.length === 0) {
+      this.complete();
+      return;
+    }
+    this.channelToSynchronize += channels.length;
+    const worker = this.worker;
+    for (const element of channels) {
+      const uri = element.getAttribute("uri") ?? "";
+      const name = channelFileName(uri);
+      if (this.files?.isSavedInHomeDirectory(name)) {
+        CacheLog.debug(`${name} is saved on fileSystem`);
+        worker?.synchronizeRss(element, () => {
+          this.syncProgress += step;
+        });
+      } else {
+        CacheLog.debug(`CACHE: ControlXML->synchronizeChannel: channel uri: ${uri}`);
+        worker?.saveRssLocally(element, () => {
+          this.loadProgress += step;
+        });
+      }
+    }
+    worker?.forgetKept?.();
   }
 
   /** Deletes the channel files of the home listing that no listed channel owns. */
   deleteUnsopportedRssFeeds(): void {
-    this.withDownloads(
-      (half) => half.deleteUnsopportedRssFeeds(),
-      () => {},
+    const files = this.files;
+    if (!files) return;
+    const names = files.getDirectoryEntries().map((entry) => entry.name);
+    for (const name of unlistedChannelFiles(names, this.channel)) {
+      const path = homeFile(name, CacheState.homepath);
+      files.deleteFile(
+        path,
+        () => {
+          this.fireEvent("deletedrssfeed", path);
+          files.readAndSetDirectoryEntries(CacheState.homepath);
+        },
+        (reason) =>
+          CacheLog.debug(`CACHE: ControlXML->deleteUnsupportedRssFeeds: ${reasonText(reason)}`),
+      );
+    }
+    CacheLog.debug(
+      "CACHE: ControlXML->deleteUnsupportedRssFeeds: Deleted all unsupported RSS-Feeds",
     );
   }
 
   private onRecordsLoaded(): void {
-    if (this.state.channelToSynchronize > 0) {
-      this.state.channelToSynchronize -= 1;
-      if (this.state.loadLocalProcess)
-        this.forward("updateloadprogress", Math.floor(this.state.loadProgress));
-      else this.forward("updatesyncprogress", Math.floor(this.state.syncProgress));
+    if (this.channelToSynchronize > 0) {
+      this.channelToSynchronize -= 1;
+      if (this.loadLocalProcess) this.forward("updateloadprogress", Math.floor(this.loadProgress));
+      else this.forward("updatesyncprogress", Math.floor(this.syncProgress));
     }
-    if (this.state.channelToSynchronize === 0) this.complete();
+    if (this.channelToSynchronize === 0) this.complete();
   }
 
   private complete(): void {
@@ -379,60 +489,27 @@ export class ControlXML extends Controller {
     this.forward("channelsynchronized");
     this.forward("storesloaded");
     this.fireEvent("alllocalchannelloaded");
-    if (this.state.loadLocalProcess) {
+    if (this.loadLocalProcess) {
       this.forward("updateloadprogress", "100");
-      this.state.loadProgress = 0;
-      this.state.loadLocalProcess = false;
+      this.loadProgress = 0;
+      this.loadLocalProcess = false;
     } else {
       this.forward("updatesyncprogress", "100");
-      this.state.syncProgress = 0;
+      this.syncProgress = 0;
     }
-    this.state.synchronisationIsActive = false;
+    this.synchronisationIsActive = false;
     this.takeUpAskedStart();
   }
 
   extractTopics(doc: Document): TopicsMap {
-    const topics: TopicsMap = new Map();
-    for (const topic of elementsByTagName(doc, "topic")) {
-      const title = topic.getAttribute("title") ?? "";
-      const refs = elementsByTagName(topic, "channelref");
-      if (refs.length === 0 || topics.has(title)) continue;
-      const members = new Map<string, string>();
-      for (const ref of refs) {
-        const display = ref.getAttribute("displaytitle") ?? "";
-        if (!members.has(display)) members.set(display, ref.getAttribute("id") ?? "");
-      }
-      topics.set(title, members);
-    }
-    this.state.topics = topics;
-    this.forward("topicsextracted", topics);
-    return topics;
+    this.topics = topicsOf(doc);
+    this.forward("topicsextracted", this.topics);
+    return this.topics;
   }
 
   extractTargets(doc: Document): TargetsMap {
-    const targets: TargetsMap = new Map();
-    const channels = elementsByTagName(doc, "channel");
-    for (let i = channels.length - 1; i >= 0; i--) {
-      const element = channels[i];
-      const target = element.getAttribute("target");
-      const id = element.getAttribute("id");
-      if (!target || !id || target.length <= 1 || id.length <= 1) continue;
-      const list = targets.get(target);
-      if (!list) targets.set(target, [id]);
-      else if (!list.includes(id)) list.push(id);
-    }
-    this.state.targets = targets;
-    this.forward("targetsextracted", targets);
-    return targets;
+    this.targets = targetsOf(doc);
+    this.forward("targetsextracted", this.targets);
+    return this.targets;
   }
-}
-
-/** Serials compare as texts, character by character; an absent serial is the empty text. */
-export function isNewerSerial(candidate: string | null, current: string | null): boolean {
-  return (candidate ?? "") > (current ?? "");
-}
-
-/** The name of a channel's file in the home directory: the digest of its address. */
-export function channelFileName(address: string): string {
-  return `${SHA1.compute(address)}${ControlXML.RSSFILEEXTENSION}`;
 }

@@ -4,28 +4,55 @@
  * in the resources folder), writes them as ".cxml" files and reports their records.
  * Every channel it is handed ends in exactly one report: "recordsloaded" with its records,
  * or "channelwithoutrecords" when it produced none, so that a run always comes to its end.
- * Reading stored channels is done here; refreshing, downloading and storing are done by
- * its download half (`ChannelDownloads`), which arrives with the cache's download code.
+ * Enclosures are stored through the HTTP client or an image proxy; a file another channel
+ * is downloading meanwhile is shared, not fetched twice.
  */
 
+import { NetworkState } from "../../../../platform/NetworkState";
 import { parseXml } from "../../../../platform/xml";
 import { elementsByTagName } from "../../../../platform/xmlElements";
 import { Controller } from "../../../../toolkit/Controller";
 import type { Model, ModelClass } from "../../../../toolkit/data/Model";
-import type { ImageProxy } from "../../adapter/ImageProxy";
+import { SHA1 } from "../../../crypto/SHA1";
+import {
+  EnclosureProxies,
+  type ProxyClass,
+  proxyClassNamed,
+  registerProxyClass,
+} from "../../adapter/EnclosureProxies";
+import type { ProxyController } from "../../adapter/ImageProxy";
 import type { CacheSettings } from "../../CacheConfig";
 import type { CacheFileStore, CacheHttpClient } from "../../CacheContracts";
 import { CacheLog, reasonText } from "../../CacheLog";
 import { fileStoreOf, homeFile, httpClientOf } from "../../CacheParts";
-import { readCacheConfig } from "../../CacheSettingsReader";
+import { readCacheConfig, readCacheLimits } from "../../CacheSettingsReader";
 import { CacheState } from "../../CacheState";
-import { DownloadsLoader } from "../../DownloadsLoader";
-import type { ChannelDownloads, ChannelHost } from "../../downloads/ChannelDownloads";
+import {
+  adoptChannelAttributes,
+  announcedLength,
+  BASIC_CACHE_TAG,
+  CHANNEL_ATTRIBUTES,
+  channelAddress,
+  channelId,
+  detectRssType,
+  enclosureAddress,
+  enclosureExtension,
+  type Found,
+  planEnclosures,
+  RESOURCE_PATH,
+  type StoredReferences,
+  serialized,
+  storedReferences,
+  storedResourceName,
+  WHITELIST,
+} from "../../channel/ChannelFeed";
+import { type Fetched, runEnclosurePass } from "../../channel/EnclosurePass";
+import { PendingRead } from "../../channel/PendingRead";
+import { CHANNEL_FILE_EXTENSION, channelFileName, isNewerSerial } from "../../control/ControlFile";
 import { readRecords, removeEmptyRecords } from "../../model/ItemReader";
 import { ModelRegistry } from "../../model/ModelRegistry";
 import { RSS1Model } from "../../model/RSS1Model";
 import { RSS2Model } from "../../model/RSS2Model";
-import { channelFileName } from "./ControlXML";
 
 interface SettingsSource {
   getConfigsForChannel(id: string): CacheSettings;
@@ -35,96 +62,39 @@ interface StoreSource {
   getStore(key: string): { getRange(): Model[] } | undefined;
 }
 
-type ProxyClass = new () => ImageProxy;
-
-export interface StoredReferences {
-  readonly channelUri: string;
-  readonly channelFile: string;
-  readonly references: ReadonlyMap<string, { readonly address: string; readonly origin: string }>;
-}
-
-export interface Found {
-  address: string;
-  inAttribute: boolean;
-}
+type Saved =
+  | {
+      ok: true;
+      fileName: string | undefined;
+      fullPath: string;
+      useAddress: string;
+      present: boolean;
+    }
+  | { ok: false; reason: unknown };
 
 /** A stored channel the start-up run read, kept for the download that follows it. */
-export interface KeptChannel {
+interface KeptChannel {
   readonly text: string;
   readonly doc: Document;
   readonly stamp: string;
 }
 
-type ReadOutcome = { ok: true; text: string } | { ok: false; reason: unknown };
-
-/** A file read started ahead of its turn: its outcome is handed on when it is its turn. */
-class PendingRead {
-  /** The file's write stamp when the read began. */
-  constructor(readonly stamp: string | undefined) {}
-
-  private outcome: ReadOutcome | undefined;
-  private waiting: ((outcome: ReadOutcome) => void) | undefined;
-
-  settle(outcome: ReadOutcome): void {
-    this.outcome = outcome;
-    this.waiting?.(outcome);
-    this.waiting = undefined;
-  }
-
-  whenRead(ok: (text: string) => void, fail: (reason: unknown) => void): void {
-    const deliver = (outcome: ReadOutcome): void => {
-      if (outcome.ok) ok(outcome.text);
-      else fail(outcome.reason);
-    };
-    const outcome = this.outcome;
-    // Answered later in any case, as a read of the file store is.
-    if (outcome) queueMicrotask(() => deliver(outcome));
-    else this.waiting = deliver;
-  }
-}
-
-/** Proxy classes made known by the application; "ImageProxy" is known without. */
-const proxyClasses = new Map<string, ProxyClass>();
-
 export class RSS extends Controller {
   static override readonly controllerName = "RSS";
-  static readonly RSSFILEEXTENSION = ".cxml";
-  static readonly RESOURCEPATH = "resources";
-  static readonly BASICCACHETAG = "enclosure";
-  static readonly CHANNELATTRIBUTES: readonly string[] = [
-    "id",
-    "uri",
-    "serial",
-    "title",
-    "target",
-    "mandatory",
-    "subject",
-    "subscriptiondefault",
-  ];
-  static readonly WHITELIST: readonly string[] = [
-    "bmp",
-    "jpg",
-    "jpeg",
-    "png",
-    "mov",
-    "avi",
-    "mpg",
-    "mpeg",
-    "mp4",
-    "mp3",
-    "ogg",
-    "wav",
-    "pdf",
-  ];
+  static readonly RSSFILEEXTENSION = CHANNEL_FILE_EXTENSION;
+  static readonly RESOURCEPATH = RESOURCE_PATH;
+  static readonly BASICCACHETAG = BASIC_CACHE_TAG;
+  static readonly CHANNELATTRIBUTES = CHANNEL_ATTRIBUTES;
+  static readonly WHITELIST = WHITELIST;
 
   /** Makes an image proxy class known under the name a `proxy` setting uses. */
   static registerProxyClass(name: string, type: ProxyClass): void {
-    proxyClasses.set(name, type);
+    registerProxyClass(name, type);
   }
 
   /** The proxy class registered under `name`, if the application registered one. */
   static proxyClassNamed(name: string): ProxyClass | undefined {
-    return proxyClasses.get(name);
+    return proxyClassNamed(name);
   }
 
   /** How many stored channels are read ahead of the one being reported. */
@@ -143,8 +113,20 @@ export class RSS extends Controller {
 
   private localChannel: Element[] = [];
   private localReads = new Map<Element, PendingRead>();
-  /** The download half, once a channel first needed it. */
-  private downloadHalf: ChannelDownloads | undefined;
+  /**
+   * Enclosure downloads under way, by the path they are stored at, with the channel
+   * document that started them: another channel that needs the file meanwhile shares the
+   * one download instead of fetching and storing it a second time.
+   */
+  private readonly downloads = new Map<string, { channel: Document; saved: Promise<Saved> }>();
+  private readonly proxies = new EnclosureProxies({
+    controller: () => this.application.getController<Controller & ProxyController>("Proxy"),
+    http: () => this.http,
+    mainProxyName: () =>
+      this.application.getConfig("proxy")
+        ? readCacheConfig(this.application).enclosure?.mainProxy
+        : undefined,
+  });
   /**
    * The channel documents a start-up run read from the device, by path, while the download
    * that follows it has yet to compare them: when the control file is unchanged, that pass
@@ -291,10 +273,70 @@ export class RSS extends Controller {
       CacheLog.error("synchronizeRss started without parameter");
       return;
     }
-    this.withDownloads(
-      (half) => half.synchronizeRss(channel, done),
-      () => {
-        this.reportNone(channelId(channel));
+    const id = channelId(channel);
+    const serial = channel.getAttribute("serial");
+    const path = homeFile(channelFileName(channelAddress(channel)), CacheState.homepath);
+    const files = this.files;
+    if (!files) {
+      this.reportNone(id);
+      done();
+      return;
+    }
+    const compare = (text: string, keptDoc?: Document): void => {
+      if (text === "") {
+        this.reportNone(id);
+        return;
+      }
+      const doc = keptDoc ?? parseXml(text);
+      const fileChannel = doc?.getElementsByTagName("channel")[0];
+      const fileAddress = fileChannel?.getAttribute("uri") ?? channelAddress(channel);
+      // A file that cannot be read as a feed is as good as outdated.
+      if (!doc || !fileChannel || isNewerSerial(serial, fileChannel.getAttribute("serial"))) {
+        if (!NetworkState.isOnline()) {
+          CacheLog.debug(
+            `CACHE: Channel nicht mehr aktuell - keine Internetverbindung verfügbar um diesen zu aktualisieren: ${fileAddress}`,
+          );
+          this.reportNone(id);
+          done();
+          return;
+        }
+        CacheLog.debug(
+          "CACHE: Channel nicht mehr aktuell - Internetverbindung verfügbar. RSS-Feed wird heruntergeladen und angepasst",
+        );
+        this.downloadRssAndAdapt(channel, true, (fresh) =>
+          this.finishDocument(fresh, path, id, done),
+        );
+        return;
+      }
+      CacheLog.debug(`${fileAddress} - Feed ist aktuell`);
+      if (this.checkStoreForHttpResources(id).length > 0) {
+        // Adapting changes the document; the one the records were read from stays as it is.
+        const own = keptDoc ? parseXml(text) : doc;
+        if (!own) {
+          this.reportNone(id);
+          done();
+          return;
+        }
+        this.handleTagsToDownload(own, (adapted) =>
+          this.finishDocument(adapted, path, id, done, text),
+        );
+        return;
+      }
+      this.report(doc, id);
+      done();
+    };
+    const kept = this.takeKept(path);
+    if (kept) {
+      // Answered later, as a read of the file store is.
+      queueMicrotask(() => compare(kept.text, kept.doc));
+      return;
+    }
+    files.readFileAsText(
+      path,
+      (text) => compare(text),
+      (reason) => {
+        CacheLog.debug(`CACHE: synchronizeRss Error: ${reasonText(reason)}`);
+        this.reportNone(id);
         done();
       },
     );
@@ -318,50 +360,11 @@ export class RSS extends Controller {
    * came from; undefined for a document without a channel.
    */
   storedReferencesOf(doc: Document): StoredReferences | undefined {
-    const channel = doc.getElementsByTagName("channel")[0];
-    if (!channel) return undefined;
-    const uri = channel.getAttribute("uri") ?? "";
-    const references = new Map<string, { address: string; origin: string }>();
-    for (const tag of this.cacheTagsFor(channelId(channel))) {
-      for (const element of elementsByTagName(doc, tag)) {
-        const found = this.detectURLinTag(element);
-        const name = found ? this.storedResourceName(found.address) : undefined;
-        if (!found || !name) continue;
-        const origin = element.getAttribute("enclosure_rawurl") ?? "";
-        references.set(name, { address: found.address, origin });
-      }
-    }
-    return { channelUri: uri, channelFile: channelFileName(uri), references };
-  }
-
-  // ---- download ------------------------------------------------------------------------
-
-  /** Runs `work` with the download half, or `failed` when its code cannot be loaded. */
-  private withDownloads(work: (half: ChannelDownloads) => void, failed: () => void): void {
-    DownloadsLoader.use((downloads) => {
-      this.downloadHalf ??= new downloads.ChannelDownloads(this.downloadHost());
-      work(this.downloadHalf);
-    }, failed);
-  }
-
-  private downloadHost(): ChannelHost {
-    return {
-      application: this.application,
-      files: () => this.files,
-      http: () => this.http,
-      storing: () => this.storing,
-      settingsFor: (id) => this.settingsFor(id),
-      cacheTagsFor: (id) => this.cacheTagsFor(id),
-      report: (doc, id) => this.report(doc, id),
-      reportNone: (id) => this.reportNone(id),
-      checkStoreForHttpResources: (id) => this.checkStoreForHttpResources(id),
-      storedReferencesOf: (doc) => this.storedReferencesOf(doc),
-      fireEvent: (name, ...args) => this.fireEvent(name, ...args),
-      detectURLinTag: (element) => this.detectURLinTag(element),
-      isOnlineResource: (address) => this.isOnlineResource(address),
-      storedResourceName: (address) => this.storedResourceName(address),
-      takeKept: (path) => this.takeKept(path),
-    };
+    return storedReferences(
+      doc,
+      (id) => this.cacheTagsFor(id),
+      (address) => this.storedResourceName(address),
+    );
   }
 
   /** Downloads a channel's feed and adapts it; hands back nothing when that failed. */
@@ -370,10 +373,30 @@ export class RSS extends Controller {
     withEnclosures: boolean,
     callback: (doc?: Document) => void,
   ): void {
-    this.withDownloads(
-      (half) => half.downloadRssAndAdapt(channel, withEnclosures, callback),
+    const address = channelAddress(channel);
+    const http = this.http;
+    if (!http || !this.isOnlineResource(address)) {
+      CacheLog.error(`Failed to load rss feed for uri ${address}`);
+      callback();
+      return;
+    }
+    http.requestFile(
+      address,
+      (text) => {
+        const doc = parseXml(text, readCacheLimits(this.application).maxFeedDepth);
+        const feedChannel = doc?.getElementsByTagName("channel")[0];
+        if (!doc || !feedChannel) {
+          // A truncated or foreign answer must never replace a stored channel.
+          CacheLog.error(`Failed to load rss feed for uri ${address}`);
+          callback();
+          return;
+        }
+        adoptChannelAttributes(feedChannel, channel);
+        if (withEnclosures) this.handleTagsToDownload(doc, (adapted) => callback(adapted));
+        else callback(doc);
+      },
       () => {
-        CacheLog.error(`Failed to load rss feed for uri ${channelAddress(channel)}`);
+        CacheLog.error(`Failed to load rss feed for uri ${address}`);
         callback();
       },
     );
@@ -381,26 +404,283 @@ export class RSS extends Controller {
 
   /** Downloads, adapts and stores a channel, then reports its records. */
   saveRssLocally(channel: Element, done: (path?: string) => void = () => {}): void {
-    this.withDownloads(
-      (half) => half.saveRssLocally(channel, done),
-      () => {
-        CacheLog.error(`Failed to load rss feed for uri ${channelAddress(channel)}`);
-        this.reportNone(channelId(channel));
+    const address = channelAddress(channel);
+    const id = channelId(channel);
+    const path = homeFile(channelFileName(address), CacheState.homepath);
+    this.downloadRssAndAdapt(channel, true, (doc) => {
+      if (!doc) {
+        this.reportNone(id);
         done();
-      },
-    );
+        return;
+      }
+      const files = this.files;
+      if (!this.storing || !files) {
+        this.report(doc, id);
+        done(path);
+        return;
+      }
+      const text = serialized(doc);
+      if (text === undefined) {
+        this.reportNone(id);
+        done();
+        return;
+      }
+      files.createFile(
+        path,
+        false,
+        text,
+        () => {
+          this.announceReferences(doc);
+          this.report(doc, id);
+          done(path);
+        },
+        () => {
+          CacheLog.error(`CACHE: RSS->saveRssLocally: Failed to store channel ${address} locally`);
+          this.reportNone(id);
+          done(path);
+        },
+      );
+    });
   }
 
-  /** Stores the enclosures of a feed and points it at them; the feed as it is without. */
+  /** Stores the enclosures of a feed, one element after another, and points it at them. */
   handleTagsToDownload(doc: Document, callback: (doc: Document) => void): void {
     if (!this.storing) {
       callback(doc);
       return;
     }
-    this.withDownloads(
-      (half) => half.handleTagsToDownload(doc, callback),
-      () => callback(doc),
-    );
+    const channel = doc.getElementsByTagName("channel")[0];
+    if (!channel) {
+      callback(doc);
+      return;
+    }
+    const channelUri = channel.getAttribute("uri") ?? "";
+    const id = channelId(channel);
+    const settings = this.settingsFor(id);
+    const tags = this.cacheTagsFor(id);
+    const run = () =>
+      runEnclosurePass<Saved>(
+        planEnclosures(doc, tags),
+        { window: RSS.ENCLOSURE_WINDOW, lookahead: RSS.ENCLOSURE_LOOKAHEAD },
+        (element, found, received) => this.fetchElement(doc, element, found, settings, received),
+        (element, found, saved) => this.applyEnclosure(element, found, saved, channelUri),
+      );
+    // A fault of the callback would otherwise end as an unhandled rejection and leave the
+    // channel without its report, so that the run never ended.
+    const deliver = (): void => {
+      try {
+        callback(doc);
+      } catch (error) {
+        CacheLog.error(`CACHE: RSS: channel ${channelUri} failed: ${reasonText(error)}`);
+        this.reportNone(id);
+      }
+    };
+    run().then(deliver, (error) => {
+      CacheLog.error(
+        `Ein Fehler beim Konvertieren der enclosureUrls ist aufgetreten: ${reasonText(error)}`,
+      );
+      deliver();
+    });
+  }
+
+  /** Rewrites the channel file (only when its text changed) and reports the records. */
+  private finishDocument(
+    doc: Document | undefined,
+    path: string,
+    id: string,
+    done: () => void,
+    previousText?: string,
+  ): void {
+    if (!doc) {
+      this.reportNone(id);
+      done();
+      return;
+    }
+    if (this.storing) {
+      const text = serialized(doc);
+      if (text === undefined) {
+        this.reportNone(id);
+        done();
+        return;
+      }
+      if (text !== previousText) {
+        this.files?.createFile(path, false, text, () => this.announceReferences(doc));
+      }
+    }
+    this.report(doc, id);
+    done();
+  }
+
+  /** Tells the registry which stored enclosures the channel's newest stored file points at. */
+  announceReferences(doc: Document): void {
+    const found = this.storedReferencesOf(doc);
+    if (found)
+      this.fireEvent("channelreferences", found.channelFile, new Set(found.references.keys()));
+  }
+
+  private fetchElement(
+    doc: Document,
+    element: Element,
+    found: Found | undefined,
+    settings: CacheSettings,
+    received?: () => void,
+  ): Promise<Fetched<Saved>> {
+    if (!found) return Promise.resolve({ ok: false, error: new Error("no address in element") });
+    try {
+      return this.saveItemOnFilesystem(
+        doc,
+        found.address,
+        element.getAttribute("zr:size"),
+        settings,
+        announcedLength(element),
+        received,
+      ).then(
+        (saved): Fetched<Saved> => ({ ok: true, found, saved }),
+        (error: unknown): Fetched<Saved> => ({ ok: false, error }),
+      );
+    } catch (error) {
+      return Promise.resolve({ ok: false, error });
+    }
+  }
+
+  /** Points the element at its stored copy and tells the registry. */
+  private applyEnclosure(element: Element, found: Found, saved: Saved, channelUri: string): void {
+    if (!saved.ok) {
+      CacheLog.error(
+        `CACHE: RSS->inspectTag: Failed to download image ${found.address} referenced from channel ${channelUri}. Got an error with statuscode ${reasonText(saved.reason)}`,
+      );
+      return;
+    }
+    if (found.inAttribute) {
+      element.setAttribute("url", saved.useAddress);
+      // An element that points at its stored copy already keeps the address it came from.
+      const raw = element.getAttribute("enclosure_rawurl");
+      if (this.isOnlineResource(found.address) || !raw) {
+        element.setAttribute("enclosure_rawurl", found.address);
+      }
+    } else {
+      element.textContent = saved.useAddress;
+    }
+    if (!saved.fileName) return;
+    const args = [
+      saved.fileName,
+      channelUri,
+      channelFileName(channelUri),
+      found.address,
+      saved.fullPath,
+      saved.useAddress,
+      false,
+    ];
+    if (!saved.present) this.fireEvent("resourcesavedonfilesystem", ...args);
+    else this.fireEvent("resourcereferenced", ...args);
+  }
+
+  private saveItemOnFilesystem(
+    channel: Document,
+    address: string,
+    size: string | null,
+    settings: CacheSettings,
+    expectedLength?: number,
+    received?: () => void,
+  ): Promise<Saved> {
+    const home = CacheState.homepath;
+    if (!this.isOnlineResource(address)) {
+      const stored = this.storedResourceName(address);
+      if (stored) {
+        const fullPath = homeFile(`${RSS.RESOURCEPATH}/${stored}`, home);
+        CacheLog.debug(`CACHE: File ${fullPath} does already exist. No need to re-download it.`);
+        return Promise.resolve({
+          ok: true,
+          fileName: stored,
+          fullPath,
+          useAddress: address,
+          present: true,
+        });
+      }
+      CacheLog.warn("CACHE: RSS: saveItemOnFilesystem - local resource error");
+      // Only addresses on the network are fetched; anything else could read local files.
+      return Promise.resolve({ ok: false, reason: "not an online address" });
+    }
+    const fileName = `${SHA1.compute(address)}${enclosureExtension(address)}`;
+    const fullPath = homeFile(`${RSS.RESOURCEPATH}/${fileName}`, home);
+    return new Promise<Saved>((resolve) => {
+      const files = this.files;
+      if (!files) {
+        resolve({ ok: false, reason: "no fileSystem" });
+        return;
+      }
+      files.fileExists(
+        fullPath,
+        (url) => {
+          CacheLog.debug(`CACHE: File ${fullPath} does already exist. No need to re-download it.`);
+          resolve({ ok: true, fileName, fullPath, useAddress: url, present: true });
+        },
+        () => {
+          if (size === "large" && settings.dontCacheLargeImg) {
+            CacheLog.debug("CACHE: File won't be download - dontCacheLargeImages is set");
+            resolve({
+              ok: true,
+              fileName: undefined,
+              fullPath: "",
+              useAddress: address,
+              present: true,
+            });
+            return;
+          }
+          const underway = this.downloads.get(fullPath);
+          if (underway && underway.channel !== channel) {
+            resolve(underway.saved);
+            return;
+          }
+          if (underway) {
+            // The channel fetches this file for an earlier element: once that has stored
+            // it, this element finds it present, as it would after the earlier one.
+            resolve(
+              underway.saved.then((saved) =>
+                saved.ok
+                  ? { ...saved, present: true }
+                  : this.saveItemOnFilesystem(channel, address, size, settings, expectedLength),
+              ),
+            );
+            return;
+          }
+          const saved = this.download(
+            address,
+            fileName,
+            fullPath,
+            size,
+            settings,
+            expectedLength,
+            received,
+          );
+          this.downloads.set(fullPath, { channel, saved });
+          void saved.then(() => this.downloads.delete(fullPath));
+          resolve(saved);
+        },
+      );
+    });
+  }
+
+  private download(
+    address: string,
+    fileName: string,
+    fullPath: string,
+    size: string | null,
+    settings: CacheSettings,
+    expectedLength: number | undefined,
+    received?: () => void,
+  ): Promise<Saved> {
+    return new Promise<Saved>((resolve) => {
+      const ok = (url: string) =>
+        resolve({ ok: true, fileName, fullPath, useAddress: url, present: false });
+      const fail = (reason: unknown) => resolve({ ok: false, reason });
+      const proxy = this.proxies.proxyFor(settings.proxy, size);
+      const http = this.http;
+      if (proxy) proxy.downloadImage(address, fileName, fullPath, ok, fail);
+      else if (http)
+        http.downloadFile(address, fullPath, ok, fail, { length: expectedLength }, received);
+      else fail("no HTTP client");
+    });
   }
 
   // ---- enclosures ----------------------------------------------------------------------
@@ -412,17 +692,7 @@ export class RSS extends Controller {
   }
 
   detectURLinTag(element: Element): Found | undefined {
-    const first = element.firstChild;
-    if (first && (first.nodeType === 3 || first.nodeType === 4)) {
-      const text = first.nodeValue ?? "";
-      if (text.length >= 7 && text.startsWith("http://"))
-        return { address: text, inAttribute: false };
-    }
-    for (const name of ["url", "uri"]) {
-      const value = element.getAttribute(name);
-      if (value) return { address: value, inAttribute: true };
-    }
-    return undefined;
+    return enclosureAddress(element);
   }
 
   // ---- records -------------------------------------------------------------------------
@@ -467,12 +737,7 @@ export class RSS extends Controller {
   }
 
   detectRssType(doc: Document): string | undefined {
-    if (doc.getElementsByTagName("rdf:RDF").length || doc.getElementsByTagName("RDF").length) {
-      return "1.0";
-    }
-    const rss = doc.getElementsByTagName("rss")[0];
-    if (rss) return rss.getAttribute("version") === "2.0" ? "2.0" : undefined;
-    return "not supported by Framework";
+    return detectRssType(doc);
   }
 
   checkStoreForHttpResources(id: string): Model[] {
@@ -507,44 +772,12 @@ export class RSS extends Controller {
     return this.storedResourceName(address) === undefined;
   }
 
-  /**
-   * The file name when `address` is the address this cache gives a file it stored in its
-   * resources folder: below the file system's root URL, in the folder "resources" of the
-   * home folder, named by a digest and a listed extension, with no query, fragment or dot
-   * segment. Any other address that merely contains those parts is foreign and never
-   * counts as stored.
-   */
+  /** The file name when `address` is a file this cache stored in its resources folder. */
   storedResourceName(address: string): string | undefined {
-    const root = this.files?.getFilesystem()?.root.toURL();
-    if (!root || !address.startsWith(root)) return undefined;
-    const rest = address.slice(root.length);
-    if (/[?#\\%]/.test(rest)) return undefined;
-    const segments = rest.split("/");
-    if (segments.some((segment) => segment === "." || segment === "..")) return undefined;
-    const home = CacheState.homepath.split("/").filter((segment) => segment !== "");
-    const [owner, folder, name] = segments.slice(-3);
-    if (segments.length < 3 || folder !== RSS.RESOURCEPATH || owner !== home.at(-1))
-      return undefined;
-    const match = name ? /^[0-9a-f]{40}(\.[a-z0-9]+)?$/.exec(name) : null;
-    if (!name || !match) return undefined;
-    return !match[1] || enclosureExtension(name) === match[1] ? name : undefined;
+    return storedResourceName(
+      address,
+      this.files?.getFilesystem()?.root.toURL(),
+      CacheState.homepath,
+    );
   }
-}
-
-export function channelAddress(channel: Element): string {
-  return channel.getAttribute("uri") ?? channel.getAttribute("url") ?? "";
-}
-
-export function channelId(channel: Element): string {
-  return channel.getAttribute("id") ?? channel.getAttribute("uuid") ?? "";
-}
-
-/** The whitelisted extension of an enclosure's address, or "" for none. */
-export function enclosureExtension(address: string): string {
-  const dot = address.lastIndexOf(".");
-  if (dot < 0) return "";
-  let extension = address.slice(dot);
-  const query = extension.indexOf("?");
-  if (query >= 0) extension = extension.slice(0, query);
-  return RSS.WHITELIST.includes(extension.slice(1)) ? extension : "";
 }

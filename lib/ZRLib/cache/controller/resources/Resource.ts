@@ -3,49 +3,48 @@
  * record as "resourcelist", deletes the enclosures that only a removed channel used, and
  * after each save clears the resources folder of files no present channel refers to.
  * Deletions wait until no synchronisation of either kind is under way, so that a channel
- * still being stored never loses a file it is about to refer to. Reading, saving and the
- * clean-up's judgement are done here; the changes by its writing half (`RegistryWrites`),
- * which arrives with the cache's download code.
+ * still being stored never loses a file it is about to refer to. A broken registry is
+ * rebuilt from the stored channel files.
  */
 
+import { parseXml } from "../../../../platform/xml";
 import type { Application } from "../../../../toolkit/Application";
 import { Controller } from "../../../../toolkit/Controller";
 import { Task } from "../../../../toolkit/Task";
-import type { CacheDirectoryEntry, CacheFileStore } from "../../CacheContracts";
+import type { CacheFileStore } from "../../CacheContracts";
 import { CacheLog, reasonText } from "../../CacheLog";
 import { fileStoreOf, homeFile } from "../../CacheParts";
 import { CacheState } from "../../CacheState";
-import { DownloadsLoader } from "../../DownloadsLoader";
-import type { RegistryHost, RegistryWrites } from "../../downloads/RegistryWrites";
+import type { StoredReferences } from "../../channel/ChannelFeed";
+import { CHANNEL_FILE_EXTENSION } from "../../control/ControlFile";
+import {
+  addReference,
+  dropReferences,
+  hasReference,
+  isInUse,
+  parseRegistry,
+  type Registry,
+  type ResourceEntry,
+  toStoredText,
+  withNewer,
+} from "../../registry/ResourceRegistry";
 
-export interface ResourceReference {
-  referencedByUri: string;
-  referencedByShaUri: string;
-  date: string;
-}
-
-export interface ResourceEntry {
-  filename: string;
-  filepath: string;
-  fileUri: string;
-  fileentrypath: string;
-  referencedBy: Record<string, ResourceReference>;
-}
-
-/** The registry and what waits to be written or deleted; the writing half works on it too. */
-export interface RegistryState {
-  resources: Map<string, ResourceEntry>;
-  /** Entries whose files wait for the end of the current runs before they are deleted. */
-  pendingRemovals: string[];
-  /** Whether the registry changed since it was last written; an unchanged one is not rewritten. */
-  dirty: boolean;
-  /** While the registry is rebuilt from the channel files, nothing may be judged unreferenced. */
-  rebuilding: boolean;
-  readonly removalTask: Task;
-}
+/** What the channel synchroniser tells of a stored enclosure a channel refers to. */
+type ReferenceArgs = [
+  fileName: string | undefined,
+  channelUri: string,
+  channelFileName: string,
+  enclosureUri: string,
+  fullPath: string,
+  localUri: string,
+];
 
 interface RunState {
   synchronisationIsUnderWay(): boolean;
+}
+
+interface ReferenceReader {
+  storedReferencesOf(doc: Document): StoredReferences | undefined;
 }
 
 export class Resource extends Controller {
@@ -54,17 +53,16 @@ export class Resource extends Controller {
   /** Milliseconds from a save to the clean-up; tests shorten it. */
   static CLEANUPTIME = 10000;
 
-  private readonly state: RegistryState = {
-    resources: new Map(),
-    pendingRemovals: [],
-    dirty: false,
-    rebuilding: false,
-    removalTask: new Task(),
-  };
+  private resources: Registry = new Map();
+  /** Entries whose files wait for the end of the current runs before they are deleted. */
+  private pendingRemovals: string[] = [];
+  /** Whether the registry changed since it was last written; an unchanged one is not rewritten. */
+  private dirty = false;
+  /** While the registry is rebuilt from the channel files, nothing may be judged unreferenced. */
+  private rebuilding = false;
   private processing = false;
+  private readonly removalTask = new Task();
   private readonly cleanUpTask = new Task();
-  /** The writing half, once the registry first changed. */
-  private writes: RegistryWrites | undefined;
 
   override init(application: Application): void {
     const facade = application.getController("VAvaza");
@@ -85,16 +83,16 @@ export class Resource extends Controller {
 
   override destroy(): void {
     this.cleanUpTask.cancel();
-    this.state.removalTask.cancel();
+    this.removalTask.cancel();
     super.destroy();
   }
 
   getResources(): ReadonlyMap<string, ResourceEntry> {
-    return this.state.resources;
+    return this.resources;
   }
 
   toJSON(): Record<string, ResourceEntry> {
-    return Object.fromEntries(this.state.resources);
+    return Object.fromEntries(this.resources);
   }
 
   private get files(): CacheFileStore | undefined {
@@ -105,7 +103,7 @@ export class Resource extends Controller {
     return homeFile(Resource.RESOURCEFILENAME, CacheState.homepath);
   }
 
-  /** Reads the registry file; a missing one is created empty, a broken one reset. */
+  /** Reads the registry file; a missing one is created empty, a broken one rebuilt. */
   load(): void {
     const files = this.files;
     if (!CacheState.caching || !files) {
@@ -130,58 +128,28 @@ export class Resource extends Controller {
   }
 
   private onLoaded(text: string): void {
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch (error) {
-      CacheLog.error(`requestResourceControlFile parse resource ${reasonText(error)}`);
+    const parsed = parseRegistry(text);
+    if (!parsed.ok) {
+      if ("error" in parsed) {
+        CacheLog.error(`requestResourceControlFile parse resource ${reasonText(parsed.error)}`);
+      }
       CacheLog.error("Saved resources-structure is not a valid JSON file");
       this.rebuild();
       return;
-    }
-    if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) {
-      CacheLog.error("Saved resources-structure is not a valid JSON file");
-      this.rebuild();
-      return;
-    }
-    const loaded = new Map<string, ResourceEntry>();
-    for (const [name, value] of Object.entries(parsed as Record<string, unknown>)) {
-      const entry = toEntry(name, value);
-      if (entry) loaded.set(name, entry);
     }
     // References recorded before the file arrived stay: they are newer than the file.
-    for (const [name, entry] of this.state.resources) {
-      const old = loaded.get(name);
-      if (old) Object.assign(old.referencedBy, entry.referencedBy);
-      else loaded.set(name, entry);
-    }
-    this.state.resources = loaded;
+    this.resources = withNewer(parsed.registry, this.resources);
     CacheLog.debug("ResourceControlFile successfully read from fileSystem");
   }
 
-  /** Runs `work` with the writing half; nothing changes when its code cannot be loaded. */
-  private withWrites(work: (writes: RegistryWrites) => void): void {
-    DownloadsLoader.use(
-      (downloads) => {
-        this.writes ??= new downloads.RegistryWrites(this.writeHost(), this.state);
-        work(this.writes);
-      },
-      () => {},
-    );
-  }
-
-  private writeHost(): RegistryHost {
-    return {
-      application: this.application,
-      files: () => this.files,
-      path: () => this.path,
-      save: () => this.save(),
-      runIsUnderWay: () => this.runIsUnderWay(),
-    };
-  }
-
   private writeEmpty(): void {
-    this.withWrites((writes) => writes.writeEmpty());
+    this.files?.createFile(
+      this.path,
+      false,
+      "{}",
+      () => CacheLog.debug("Created intial resource file"),
+      (reason) => CacheLog.error(`couldn't create resource-file: ${reasonText(reason)}`),
+    );
   }
 
   /**
@@ -189,57 +157,154 @@ export class Resource extends Controller {
    * instead would let the next clean-up delete every enclosure still in use.
    */
   rebuild(): void {
-    this.withWrites((writes) => writes.rebuild());
+    const files = this.files;
+    const reader = this.application.getController<Controller & ReferenceReader>("RSS");
+    if (!files || !reader) {
+      this.writeEmpty();
+      return;
+    }
+    this.rebuilding = true;
+    const home = CacheState.homepath;
+    const done = (): void => {
+      this.rebuilding = false;
+      this.dirty = true;
+      CacheLog.debug("resource registry rebuilt from the stored channel files");
+      this.save();
+    };
+    files.readDirectoryContent(
+      home,
+      (entries) => {
+        const channels = entries.filter(
+          (entry) => entry.isFile && entry.name.endsWith(CHANNEL_FILE_EXTENSION),
+        );
+        const next = (): void => {
+          const entry = channels.shift();
+          if (!entry) {
+            done();
+            return;
+          }
+          files.readFileAsText(
+            homeFile(entry.name, home),
+            (text) => {
+              const doc = parseXml(text);
+              const found = doc ? reader.storedReferencesOf(doc) : undefined;
+              if (found && found.channelFile === entry.name) this.recordAll(found);
+              next();
+            },
+            () => next(),
+          );
+        };
+        next();
+      },
+      () => done(),
+    );
+  }
+
+  private recordAll(found: StoredReferences): void {
+    for (const [name, { address, origin }] of found.references) {
+      this.record(
+        name,
+        found.channelUri,
+        found.channelFile,
+        origin,
+        homeFile(`resources/${name}`, CacheState.homepath),
+        address,
+      );
+    }
   }
 
   /**
    * The channel's newest stored file points at exactly `names`: its references to any other
-   * enclosure go, and files left without any reference are deleted once no run is under way.
+   * enclosure (an older version, one the feed dropped) go, and files left without any
+   * reference are deleted once no run is under way.
    */
   replaceReferences(channelFile: string, names: ReadonlySet<string>): void {
-    this.withWrites((writes) => writes.replaceReferences(channelFile, names));
+    const { orphaned, changed } = dropReferences(this.resources, channelFile, names);
+    this.pendingRemovals.push(...orphaned);
+    if (changed) this.dirty = true;
+    if (this.pendingRemovals.length > 0) this.deletePendingWhenIdle();
   }
 
   /** Records that a channel refers to a stored enclosure. */
   record(
-    fileName: string | undefined,
-    channelUri: string,
-    channelFileName: string,
-    enclosureUri: string,
-    fullPath: string,
-    localUri: string,
-    saveNow?: boolean,
+    ...[fileName, channelUri, channelFileName, enclosureUri, fullPath, localUri, saveNow]: [
+      ...ReferenceArgs,
+      saveNow?: boolean,
+    ]
   ): void {
-    this.withWrites((writes) =>
-      writes.record(
-        fileName,
-        channelUri,
-        channelFileName,
-        enclosureUri,
-        fullPath,
-        localUri,
-        saveNow,
-      ),
+    if (!fileName) return;
+    CacheLog.debug(
+      `Resource added: ${fileName} | ReferencedBy: ${channelUri} | sha1Uri: ${channelFileName} | full path: ${fullPath}`,
     );
+    addReference(this.resources, {
+      fileName,
+      channelUri,
+      channelFileName,
+      enclosureUri,
+      fullPath,
+      localUri,
+    });
+    this.dirty = true;
+    if (saveNow) this.save();
   }
 
   /** A channel found an enclosure already stored; it is recorded unless it is already. */
-  reference(
-    fileName: string | undefined,
-    channelUri: string,
-    channelFileName: string,
-    enclosureUri: string,
-    fullPath: string,
-    localUri: string,
-  ): void {
-    this.withWrites((writes) =>
-      writes.reference(fileName, channelUri, channelFileName, enclosureUri, fullPath, localUri),
-    );
+  reference(...args: ReferenceArgs): void {
+    const [fileName, , channelFileName] = args;
+    if (!fileName || hasReference(this.resources, fileName, channelFileName)) return;
+    this.record(...args);
   }
 
   /** A channel file was deleted: drop its references, and later the files only it used. */
   removeChannel(fullPath: string): void {
-    this.withWrites((writes) => writes.removeChannel(fullPath));
+    const name = fullPath.slice(fullPath.lastIndexOf("/") + 1);
+    CacheLog.debug(`onDeletedRSSFeed - delete resources referenced by: ${name}`);
+    const { orphaned, changed } = dropReferences(this.resources, name);
+    this.pendingRemovals.push(...orphaned);
+    if (changed) this.dirty = true;
+    this.deletePendingWhenIdle();
+  }
+
+  private deletePendingWhenIdle(): void {
+    if (this.runIsUnderWay()) {
+      this.removalTask.delay(Resource.CLEANUPTIME, () => this.deletePendingWhenIdle());
+      return;
+    }
+    const names = this.pendingRemovals.reverse();
+    this.pendingRemovals = [];
+    const next = (): void => {
+      const fileName = names.shift();
+      if (fileName === undefined) {
+        this.save();
+        return;
+      }
+      const entry = this.resources.get(fileName);
+      const files = this.files;
+      // A channel of the new run may have come to refer to the file meanwhile.
+      if (!entry || Object.keys(entry.referencedBy).length > 0 || !files) {
+        next();
+        return;
+      }
+      const forget = (): void => {
+        this.resources.delete(fileName);
+        this.dirty = true;
+        next();
+      };
+      files.deleteFile(
+        entry.filepath,
+        (path) => {
+          CacheLog.debug(`delete: ${path}`);
+          forget();
+        },
+        (reason) => {
+          CacheLog.error(`removeResourceEntriesRefByRSSfeed: ${reasonText(reason)}`);
+          // A file that cannot be deleted (gone already, or never ours) must not keep its
+          // entry for good; a file still there is found by the next clean-up.
+          forget();
+        },
+      );
+    };
+    next();
   }
 
   save(): void {
@@ -248,22 +313,22 @@ export class Resource extends Controller {
       CacheLog.warn("Resource-Controller is not able to work without an access to FileSystem.");
       return;
     }
-    if (!this.state.dirty) {
+    if (!this.dirty) {
       // Nothing to write; the clean-up still follows, as after every save.
       this.cleanUpTask.delay(Resource.CLEANUPTIME, () => this.cleanUp());
       return;
     }
-    this.state.dirty = false;
+    this.dirty = false;
     files.createFile(
       this.path,
       false,
-      JSON.stringify(this.toJSON()),
+      toStoredText(this.resources),
       () => {
         CacheLog.debug("resources-file updated on filesystem");
         this.cleanUpTask.delay(Resource.CLEANUPTIME, () => this.cleanUp());
       },
       (reason) => {
-        this.state.dirty = true;
+        this.dirty = true;
         CacheLog.debug(`resources-file couldn't be saved on filesystem${reasonText(reason)}`);
       },
     );
@@ -272,7 +337,7 @@ export class Resource extends Controller {
   /** Deletes every file of the resources folder that no present channel refers to. */
   cleanUp(): void {
     if (this.processing) return;
-    if (this.runIsUnderWay() || this.state.rebuilding) {
+    if (this.runIsUnderWay() || this.rebuilding) {
       CacheLog.debug("cleanup will be delayed");
       this.cleanUpTask.delay(Resource.CLEANUPTIME, () => this.cleanUp());
       return;
@@ -296,7 +361,7 @@ export class Resource extends Controller {
             return;
           }
           for (const entry of entries) {
-            if (!entry.isFile || this.isManagedInRessourcePath(entry, files)) continue;
+            if (!entry.isFile || this.isManaged(entry.name, files)) continue;
             files.deleteFile(
               entry.fullPath,
               (path) => CacheLog.debug(`deleted unsupported resource: ${path}`),
@@ -316,14 +381,10 @@ export class Resource extends Controller {
     files.readAndSetDirectoryEntries(home, judge, judge);
   }
 
-  private isManagedInRessourcePath(file: CacheDirectoryEntry, files: CacheFileStore): boolean {
-    const entry = this.state.resources.get(file.name);
-    if (entry && entry.filename === file.name) {
-      for (const channelFile of Object.keys(entry.referencedBy)) {
-        if (files.isSavedInHomeDirectory(channelFile)) return true;
-      }
-    }
-    CacheLog.debug(`${file.name} is not referenced in resourcefile`);
+  private isManaged(name: string, files: CacheFileStore): boolean {
+    if (isInUse(this.resources, name, (channelFile) => files.isSavedInHomeDirectory(channelFile)))
+      return true;
+    CacheLog.debug(`${name} is not referenced in resourcefile`);
     return false;
   }
 
@@ -331,29 +392,4 @@ export class Resource extends Controller {
     const facade = this.application.getController<Controller & RunState>("VAvaza");
     return facade?.synchronisationIsUnderWay() ?? false;
   }
-}
-
-function toEntry(name: string, value: unknown): ResourceEntry | undefined {
-  if (value === null || typeof value !== "object") return undefined;
-  const raw = value as Record<string, unknown>;
-  const text = (key: string): string => (typeof raw[key] === "string" ? (raw[key] as string) : "");
-  const referencedBy = emptyReferences();
-  const refs = raw.referencedBy;
-  if (refs !== null && typeof refs === "object") {
-    for (const [channel, ref] of Object.entries(refs as Record<string, unknown>)) {
-      if (ref !== null && typeof ref === "object") referencedBy[channel] = ref as ResourceReference;
-    }
-  }
-  return {
-    filename: text("filename") || name,
-    filepath: text("filepath"),
-    fileUri: text("fileUri"),
-    fileentrypath: text("fileentrypath"),
-    referencedBy,
-  };
-}
-
-/** Keys come from files and feeds; a map without prototype keeps "__proto__" an ordinary key. */
-export function emptyReferences(): Record<string, ResourceReference> {
-  return Object.create(null) as Record<string, ResourceReference>;
 }

@@ -13,7 +13,6 @@ import type { FsEntry, FsMetadata } from "../../../../../lib/platform/fs/types";
 import { type LogCapture, Logger } from "../../../../../lib/toolkit/Logger";
 import { CacheState } from "../../../../../lib/ZRLib/cache/CacheState";
 import type { FileSystem } from "../../../../../lib/ZRLib/cache/controller/FileSystem";
-import { type Downloads, DownloadsLoader } from "../../../../../lib/ZRLib/cache/DownloadsLoader";
 import { SimulatedShell } from "../../../../support/shell/bridge";
 import { SimulatedShellFileSystem } from "../../../../support/shell/fileSystem";
 import { answer, build, settle } from "./support";
@@ -672,61 +671,5 @@ describe("inside the native shell", () => {
       store.readDirectoryContent("/Vesk", ok, fail),
     );
     expect("ok" in listed && listed.ok.length).toBe(70);
-  });
-});
-
-describe("writes made before the download code has arrived", () => {
-  afterEach(async () => {
-    vi.restoreAllMocks();
-    DownloadsLoader.reset();
-    await DownloadsLoader.load();
-  });
-
-  it("wait for it and reach the file system in the order they were made", async () => {
-    const { store } = build();
-    await settle();
-    const real = await DownloadsLoader.load();
-    DownloadsLoader.reset();
-    let arrive: (downloads: Downloads) => void = () => {};
-    vi.spyOn(DownloadsLoader, "importModule").mockImplementation(
-      () =>
-        new Promise<Downloads>((resolve) => {
-          arrive = resolve;
-        }),
-    );
-    const done: string[] = [];
-    const written = ["one", "two", "three"].map((text) =>
-      answer<string>((ok, fail) =>
-        store.createFile(
-          "/a.txt",
-          false,
-          text,
-          (url) => {
-            done.push(text);
-            ok(url);
-          },
-          fail,
-        ),
-      ),
-    );
-    await vi.advanceTimersByTimeAsync(100);
-    expect(done).toEqual([]);
-    arrive(real);
-    for (const write of written) expect(await write).toHaveProperty("ok");
-    expect(done).toEqual(["one", "two", "three"]);
-    expect(await answer<string>((ok, fail) => store.readFileAsText("/a.txt", ok, fail))).toEqual({
-      ok: "three",
-    });
-  });
-
-  it("fail as writes do when the code cannot be loaded, and later reads still answer", async () => {
-    const { store } = build();
-    await settle();
-    DownloadsLoader.reset();
-    vi.spyOn(DownloadsLoader, "importModule").mockRejectedValue(new Error("offline"));
-    const written = answer<string>((ok, fail) => store.createFile("/b.txt", false, "x", ok, fail));
-    const read = answer<string>((ok, fail) => store.readFileAsText("/b.txt", ok, fail));
-    expect(await written).toEqual({ fail: "the download code could not be loaded" });
-    expect(await read).toEqual({ fail: "Couldn't read file: NOT_FOUND_ERR" });
   });
 });

@@ -19,7 +19,6 @@ import { type LogCapture, Logger } from "../../../../../lib/toolkit/Logger";
 import { CacheState } from "../../../../../lib/ZRLib/cache/CacheState";
 import type { FileSystem } from "../../../../../lib/ZRLib/cache/controller/FileSystem";
 import { HTTPClient } from "../../../../../lib/ZRLib/cache/controller/HTTPClient";
-import { type Downloads, DownloadsLoader } from "../../../../../lib/ZRLib/cache/DownloadsLoader";
 import { SimulatedShell } from "../../../../support/shell/bridge";
 import { SimulatedShellFileSystem } from "../../../../support/shell/fileSystem";
 import { answer, build } from "./support";
@@ -508,54 +507,5 @@ describe("progress", () => {
     [{ lengthComputable: false, loaded: 10, total: 0 }, null],
   ])("of %j is %j", (progress, expected) => {
     expect(HTTPClient.percentage(progress)).toBe(expected);
-  });
-});
-
-describe("requests made before the engine has arrived", () => {
-  afterEach(async () => {
-    vi.restoreAllMocks();
-    DownloadsLoader.reset();
-    await DownloadsLoader.load();
-  });
-
-  it("are sent once it is here, in the order they were made", async () => {
-    const real = await DownloadsLoader.load();
-    DownloadsLoader.reset();
-    let arrive: (downloads: Downloads) => void = () => {};
-    vi.spyOn(DownloadsLoader, "importModule").mockImplementation(
-      () =>
-        new Promise<Downloads>((resolve) => {
-          arrive = resolve;
-        }),
-    );
-    const sent = vi.spyOn(globalThis, "fetch");
-    const first = text(`${base}/text`);
-    const second = binary(`${base}/bytes`);
-    const third = text(`${base}/latin`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(seen).toEqual([]);
-    arrive(real);
-    expect(await first).toEqual({ ok: "<rss>Zürich</rss>" });
-    const bytes = await second;
-    expect("ok" in bytes && [...new Uint8Array(bytes.ok)]).toEqual([...BYTES]);
-    expect(await third).toEqual({ ok: "Zür" });
-    const paths = sent.mock.calls.map(([url]) => new URL(String(url)).pathname);
-    expect(paths).toEqual(["/text", "/bytes", "/latin"]);
-  });
-
-  it("fail as requests without an answer when it cannot be loaded", async () => {
-    DownloadsLoader.reset();
-    vi.spyOn(DownloadsLoader, "importModule").mockRejectedValue(new Error("chunk gone"));
-    const url = `${base}/text`;
-    expect(await text(url)).toEqual({ fail: 0 });
-    expect(await download(`${base}/bytes`, "/Vesk/a.png")).toEqual({
-      fail: "the download code could not be loaded",
-    });
-    expect(events).toEqual([["httpclienterror"]]);
-    expect(log.entries()).toContainEqual({
-      message: "server-side failure with status code: 0",
-      priority: "error",
-    });
-    expect(seen).toEqual([]);
   });
 });

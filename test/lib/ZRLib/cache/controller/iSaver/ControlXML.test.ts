@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NetworkState } from "../../../../../../lib/platform/NetworkState";
-import { isNewerSerial } from "../../../../../../lib/ZRLib/cache/controller/iSaver/ControlXML";
+import { isNewerSerial } from "../../../../../../lib/ZRLib/cache/control/ControlFile";
 import { SHA1 } from "../../../../../../lib/ZRLib/crypto/SHA1";
 import { cacheFixture } from "../../../../../fixtures/cache/loadCacheFixture";
 import { CacheHarness, CONTROL_URI, type Disk, settle } from "../../cacheHarness";

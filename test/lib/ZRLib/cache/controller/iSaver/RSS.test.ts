@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { enclosureExtension, RSS } from "../../../../../../lib/ZRLib/cache/controller/iSaver/RSS";
+import { enclosureExtension } from "../../../../../../lib/ZRLib/cache/channel/ChannelFeed";
+import { RSS } from "../../../../../../lib/ZRLib/cache/controller/iSaver/RSS";
 import { SHA1 } from "../../../../../../lib/ZRLib/crypto/SHA1";
 import { cacheFixture } from "../../../../../fixtures/cache/loadCacheFixture";
 import { CacheHarness, CONTROL_URI, type HarnessOptions, settle } from "../../cacheHarness";

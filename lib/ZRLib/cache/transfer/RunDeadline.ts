@@ -4,10 +4,8 @@
  * given up together and any the run asks for later fail at once. A host that stalls every
  * request then holds a run for this long, not for a time-out per place in the queue.
  */
-import { Task } from "../../../toolkit/Task";
-
 /** A transfer's place in its run: `signal` aborts when the run's time is up. */
-export interface RunHold {
+interface RunHold {
   readonly signal: AbortSignal;
   release(): void;
 }
@@ -19,12 +17,18 @@ const UNBOUNDED: RunHold = { signal: new AbortController().signal, release: () =
 interface Run {
   readonly endsAt: number;
   readonly controller: AbortController;
-  readonly timer: Task;
+  /** Runs only while the run holds transfers, so an idle cache keeps no timer. */
+  timer: ReturnType<typeof setTimeout> | undefined;
   holders: number;
 }
 
 function isOver(run: Run): boolean {
   return run.controller.signal.aborted || Date.now() >= run.endsAt;
+}
+
+function stopTimer(run: Run): void {
+  if (run.timer !== undefined) clearTimeout(run.timer);
+  run.timer = undefined;
 }
 
 export class RunDeadline {
@@ -48,7 +52,7 @@ export class RunDeadline {
         ? {
             endsAt: Date.now() + this.length,
             controller: new AbortController(),
-            timer: new Task(),
+            timer: undefined,
             holders: 0,
           }
         : undefined;
@@ -72,9 +76,7 @@ export class RunDeadline {
       return undefined;
     }
     run.holders += 1;
-    // The timer runs only while the run holds transfers, so an idle cache keeps none.
-    if (!run.timer.pending)
-      run.timer.delay(Math.max(0, run.endsAt - Date.now()), () => this.pass(run));
+    run.timer ??= setTimeout(() => this.pass(run), Math.max(0, run.endsAt - Date.now()));
     let released = false;
     return {
       signal: run.controller.signal,
@@ -82,14 +84,14 @@ export class RunDeadline {
         if (released) return;
         released = true;
         run.holders -= 1;
-        if (run.holders === 0) run.timer.cancel();
+        if (run.holders === 0) stopTimer(run);
       },
     };
   }
 
   private pass(run: Run): void {
     if (run.controller.signal.aborted) return;
-    run.timer.cancel();
+    stopTimer(run);
     const givenUp = run.holders;
     run.controller.abort();
     this.passed(givenUp);

@@ -1,7 +1,0 @@
-/** The cache's download half, loaded as one chunk by `DownloadsLoader`. */
-
-export { ChannelDownloads } from "./ChannelDownloads";
-export { ControlFileDownloads } from "./ControlFileDownloads";
-export { FileWrites } from "./FileWrites";
-export { HttpTransfers } from "./HttpTransfers";
-export { RegistryWrites } from "./RegistryWrites";

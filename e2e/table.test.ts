@@ -243,15 +243,31 @@ describe("the league table in a browser", () => {
     await page.screenshot({ path: join(SCREENSHOTS, "table-320-legend.png") });
   });
 
-  it.each([768, 1280])("at %i px shows every column with room to spare", async (width) => {
+  it("at 768 px shows every column with room to spare", async () => {
     const { page } = journey.browser;
-    await page.setViewportSize({ width, height: 900 });
+    await page.setViewportSize({ width: 768, height: 900 });
     const shown = await shownRows(page);
     expect(shown.map((row) => row.cells)).toEqual(rows.map((row) => row.cells));
     expect(shown.map((row) => row.form)).toEqual(rows.map((row) => form.get(row.teamId) ?? ""));
     expect(await cutNumbers(page)).toEqual([]);
-    await expectNoAxeViolations(page, `Bundesliga table, ${width} px`);
-    await page.screenshot({ path: join(SCREENSHOTS, `table-${width}.png`) });
+    await expectNoAxeViolations(page, "Bundesliga table, 768 px");
+    await page.screenshot({ path: join(SCREENSHOTS, "table-768.png") });
+  });
+
+  it("at 1280 px beside the match days and the catalogue lets won, drawn and lost give way, not the names", async () => {
+    const { page } = journey.browser;
+    await page.setViewportSize({ width: 1280, height: 900 });
+    const shown = await shownRows(page);
+    const base = (cells: string[]) => [cells[0], cells[1], cells[2], ...cells.slice(6)];
+    expect(shown.map((row) => row.cells)).toEqual(rows.map((row) => base(row.cells)));
+    expect(shown.map((row) => row.form)).toEqual(rows.map((row) => form.get(row.teamId) ?? ""));
+    expect(await cutNumbers(page)).toEqual([]);
+    const nameWidths = await page
+      .locator(`${RANKING} tbody .ranking__cell--team`)
+      .evaluateAll((cells) => cells.map((cell) => cell.getBoundingClientRect().width));
+    expect(Math.min(...nameWidths)).toBeGreaterThan(120);
+    await expectNoAxeViolations(page, "Bundesliga table, 1280 px");
+    await page.screenshot({ path: join(SCREENSHOTS, "table-1280.png") });
   });
 
   it("gives a cup group's clubs the crests of their leagues and the form of the group", async () => {

@@ -85,9 +85,10 @@ function publishedPoints(feed: Document): string[] {
 
 /** What the panes of a league should show: its table, and the matches of its current round. */
 async function expectPanesShow(page: Page, leagueId: string, name: string): Promise<void> {
+  // A first start fills the device first: the titles are the league's once its rows are in.
+  await waitForBothPanes(page);
   await expect.poll(() => paneTitle(page, RANKING_PANE)).toBe(name);
   await expect.poll(() => paneTitle(page, ROUNDS_PANE)).toBe(name);
-  await waitForBothPanes(page);
   const teams = tableTeams(await publishedFeed(journey.server, leagueId, "Table"));
   await expect.poll(() => paneTeams(page)).toEqual(teams);
   const matches = matchesOf(await publishedFeed(journey.server, leagueId, "Matches"));

@@ -160,11 +160,13 @@ function deferredDataCard<C extends RankingCard | RoundsCard>(
   let notices: ScreenNotices | undefined;
   const deferred = new DeferredCard(placeholder, load, (card) => {
     if (notices) card.setNotices?.(notices);
+    // The title given meanwhile (the synchronisation notice) first: the load that follows
+    // names the league once its data are known, and that name must win.
+    const shown = title?.getTitle();
+    if (shown !== undefined && shown !== titleWhenAsked) card.getTitleComponent()?.setTitle(shown);
     const leagueId = asked;
     asked = undefined;
     if (leagueId !== undefined) loadData(card, leagueId, false);
-    const shown = title?.getTitle();
-    if (shown !== undefined && shown !== titleWhenAsked) card.getTitleComponent()?.setTitle(shown);
   });
   const card = {
     get component() {

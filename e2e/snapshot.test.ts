@@ -33,7 +33,9 @@ async function watchStarts(page: Page): Promise<void> {
     };
     Object.assign(window, { snapshotWatch: watch });
     document.addEventListener("securitypolicyviolation", (event) => {
-      watch.violations.push(`${event.violatedDirective} ${event.blockedURI} ${event.sourceFile}:${event.lineNumber} ${event.sample}`);
+      watch.violations.push(
+        `${event.violatedDirective} ${event.blockedURI} ${event.sourceFile}:${event.lineNumber} ${event.sample}`,
+      );
     });
     const visible = (selector: string) =>
       [...document.querySelectorAll(selector)].some((row) => row.getClientRects().length > 0);
@@ -120,9 +122,9 @@ describe("the last screen painted before the code arrives", () => {
       // The bundle has not run: its frame is not there and the loading indicator still is.
       expect(await page.locator("body > .x-viewport").count()).toBe(0);
       expect(await page.locator("#appLoadingIndicator").count()).toBe(1);
-      const holder = page.locator(SHOWN);
-      expect(await holder.evaluate((element) => (element as HTMLElement).inert)).toBe(true);
-      expect(await holder.getAttribute("aria-busy")).toBe("true");
+      const screen = page.locator(`${SHOWN} > div`);
+      expect(await screen.evaluate((element) => (element as HTMLElement).inert)).toBe(true);
+      expect(await screen.getAttribute("aria-busy")).toBe("true");
       expect(await rows.count()).toBe(matches.length);
       // Styled: the rows lie in a table of the screen's width, not as bare text.
       const box = await page.locator(`${SHOWN} .rounds__table`).boundingBox();
@@ -233,5 +235,31 @@ describe("the last screen painted before the code arrives", () => {
         ?.textContent;
     }, String(after?.markup));
     expect(kept?.replace(/\s+/g, "")).toBe(shown.replace(/\s+/g, ""));
+  });
+
+  it("a tap on the kept screen is answered once the frame has taken over", async () => {
+    const { page } = journey.browser;
+    await openApp(page, journey.server);
+    await takenOver(page);
+    await delayBundle(page, 1500);
+    try {
+      await page.reload({ waitUntil: "commit" });
+      const button = page.locator(`${SHOWN} [data-item-id="btnRanking"]`);
+      await button.waitFor({ state: "visible" });
+      const box = await button.boundingBox();
+      if (!box) throw new Error("The kept screen has no ranking button");
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    } finally {
+      journey.server.controls.clearFaults();
+    }
+    await expect
+      .poll(
+        () => page.locator('#navBar [data-item-id="btnRanking"]').getAttribute("aria-pressed"),
+        {
+          timeout: 30000,
+        },
+      )
+      .toBe("true");
+    await page.locator("#mainView .ranking__row").first().waitFor({ timeout: 30000 });
   });
 });

@@ -85,17 +85,24 @@ export function showStartSnapshot(): HTMLElement | undefined {
   // policy is not asked about attributes that are cleaned away before they join the page.
   const parsed = new DOMParser().parseFromString(withoutHandlers(record.markup), "text/html");
   const content = document.adoptNode(sanitiseSnapshot(parsed.body, base));
+  // The shown screen is inert; the holder around it takes the taps meant for the screen,
+  // so that none reaches the frame being built beneath, and notes the last one, which the
+  // application answers once it has taken over.
   const holder = document.createElement("div");
   holder.className = SNAPSHOT_CLASS;
-  holder.inert = true;
-  holder.setAttribute("aria-busy", "true");
   holder.dataset.screen = record.screen;
   holder.dataset.league = record.league;
-  holder.lang = record.language;
-  // Over the page, in the place the application's frame takes, until the frame is ready.
   Object.assign(holder.style, { position: "fixed", inset: "0", zIndex: "10" });
   holder.hidden = true;
-  holder.append(...content.childNodes);
+  holder.addEventListener("click", (event) => {
+    holder.dataset.tap = `${event.clientX},${event.clientY},${Math.round(performance.now())}`;
+  });
+  const shown = document.createElement("div");
+  shown.setAttribute("inert", "");
+  shown.setAttribute("aria-busy", "true");
+  shown.lang = record.language;
+  shown.append(...content.childNodes);
+  holder.append(shown);
   document.body.prepend(holder);
   const loads = linkStyles(record.styles, base);
   const reveal = () => {

@@ -53,6 +53,20 @@ function holdScroll(scroller: HTMLElement, top: number): void {
   frame = requestAnimationFrame(keep);
 }
 
+/** A tap on the snapshot this long ago or less is answered once the frame has taken over. */
+const TAP_KEPT_MS = 2000;
+
+/** Answers the last tap on the snapshot with the frame's control at the same place. */
+function answerTap(holder: HTMLElement): void {
+  const [x, y, at] = (holder.dataset.tap ?? "").split(",").map(Number);
+  if (x === undefined || y === undefined || at === undefined || Number.isNaN(at)) return;
+  if (performance.now() - at > TAP_KEPT_MS) return;
+  const control = document
+    .elementFromPoint(x, y)
+    ?.closest<HTMLElement>('button, a[href], [role="tab"]');
+  control?.click();
+}
+
 /** Hands the snapshot's scroll offset to the screen and removes it. */
 function swap(holder: HTMLElement, element: HTMLElement, screen: SnapshotScreen): void {
   const scroller = element.querySelector<HTMLElement>(".datascreen__scroller");
@@ -63,6 +77,7 @@ function swap(holder: HTMLElement, element: HTMLElement, screen: SnapshotScreen)
     if (top > 0) holdScroll(scroller, top);
   }
   holder.remove();
+  answerTap(holder);
 }
 
 /**

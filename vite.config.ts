@@ -97,7 +97,11 @@ function precacheList(workerFile: string, listFile: string): Plugin {
  * it shows the last data screen's snapshot while the bundle still loads. The page names its
  * build on its root element, so that the first script shows no snapshot of another build.
  */
-function startSnapshotEntry(entryName: string, source: string): Plugin {
+function startSnapshotEntry(
+  entryName: string,
+  source: string,
+  screenChunks: readonly string[],
+): Plugin {
   return {
     name: "start-snapshot-entry",
     transformIndexHtml: {
@@ -114,7 +118,21 @@ function startSnapshotEntry(entryName: string, source: string): Plugin {
         const preloads = (chunk?.type === "chunk" ? chunk.imports : []).map(
           (file) => `<link rel="modulepreload" crossorigin href="./${file}">`,
         );
-        const tags = [`<script type="module" crossorigin src="${src}"></script>`, ...preloads];
+        // The data screens' styles arrive with their code, after the bundle; a snapshot needs
+        // them at once, so they are fetched early, without holding up the first paint.
+        const styles = Object.values(context.bundle ?? {}).flatMap((output) =>
+          output.type === "chunk" && screenChunks.includes(output.name)
+            ? [...(output.viteMetadata?.importedCss ?? [])]
+            : [],
+        );
+        const stylePreloads = [...new Set(styles)].map(
+          (file) => `<link rel="preload" as="style" crossorigin href="./${file}">`,
+        );
+        const tags = [
+          `<script type="module" crossorigin src="${src}"></script>`,
+          ...preloads,
+          ...stylePreloads,
+        ];
         // Before the bundle's script, as module scripts run in the order they stand.
         const first = named.search(/<script type="module"/);
         return first < 0
@@ -134,7 +152,7 @@ export default defineConfig({
   plugins: [
     applicationResources(["locale", "resources"], ["manifest.webmanifest"]),
     precacheList("service-worker.js", "precache.json"),
-    startSnapshotEntry("boot", "/app/snapshot/boot.ts"),
+    startSnapshotEntry("boot", "/app/snapshot/boot.ts", ["DataCard", "RoundsCard", "RankingCard"]),
   ],
   build: {
     outDir: "dist",

@@ -17,7 +17,7 @@ import { createApplication } from "./definition";
 import { readAheadAsLastStart } from "./StartReads";
 import { keepStorageAfterSynchronisation } from "./StorageKeeping";
 import { configureSnapshots, keepSnapshotAgain } from "./snapshot/keepSnapshot";
-import { releaseStartSnapshotLater } from "./snapshot/takeOver";
+import { takeOverStartSnapshot } from "./snapshot/takeOver";
 import { adjustToolkit } from "./ToolkitAdjustment";
 import { registerMenuCards } from "./view/cards/MenuCards";
 import { registerScreenCards } from "./view/cards/ScreenCards";
@@ -68,7 +68,7 @@ configureSnapshots({
       ?.getLanguage(),
 });
 application.start();
-releaseStartSnapshotLater();
+takeOverStartSnapshot();
 
 const cache = application.getController("VAvaza");
 if (cache && !Env.inherent)

@@ -54,50 +54,115 @@ function holdScroll(scroller: HTMLElement, top: number): void {
 }
 
 /** A tap on the snapshot this long ago or less is answered once the frame has taken over. */
+/** A tap on the snapshot this long ago or less is answered once the frame can answer it. */
 const TAP_KEPT_MS = 2000;
 
-/** Answers the last tap on the snapshot with the frame's control at the same place. */
-function answerTap(holder: HTMLElement): void {
+interface Candidate {
+  readonly element: HTMLElement;
+  readonly screen: SnapshotScreen;
+}
+
+/** The last tap on the snapshot, if it is recent enough to answer. */
+function pendingTap(holder: HTMLElement): { x: number; y: number } | undefined {
   const [x, y, at] = (holder.dataset.tap ?? "").split(",").map(Number);
-  if (x === undefined || y === undefined || at === undefined || Number.isNaN(at)) return;
-  if (performance.now() - at > TAP_KEPT_MS) return;
-  const control = document
-    .elementFromPoint(x, y)
-    ?.closest<HTMLElement>('button, a[href], [role="tab"]');
-  control?.click();
+  if (x === undefined || y === undefined || at === undefined || Number.isNaN(at)) return undefined;
+  return performance.now() - at > TAP_KEPT_MS ? undefined : { x, y };
+}
+
+const CONTROL = 'button, a[href], [role="tab"]';
+
+/** What tells a control from the others: its item id, else its kind and its text. */
+function signature(control: Element): string {
+  const item = control.getAttribute("data-item-id");
+  return item ? `#${item}` : `${control.localName}:${control.textContent?.trim() ?? ""}`;
+}
+
+/** The snapshot's control at the place of the tap (its screen is inert, so found by its box). */
+function tappedInSnapshot(holder: HTMLElement, tap: { x: number; y: number }): Element | undefined {
+  return [...holder.querySelectorAll(CONTROL)].reverse().find((control) => {
+    const box = control.getBoundingClientRect();
+    return tap.x >= box.left && tap.x <= box.right && tap.y >= box.top && tap.y <= box.bottom;
+  });
+}
+
+/**
+ * The frame's control beneath the snapshot at the place of the tap, when it is the one the
+ * user saw there: a frame still being built may hold something else at that place.
+ */
+function controlBeneath(holder: HTMLElement, tap: { x: number; y: number }): HTMLElement | null {
+  const tapped = tappedInSnapshot(holder, tap);
+  if (!tapped) return null;
+  holder.style.pointerEvents = "none";
+  const found = document.elementFromPoint(tap.x, tap.y);
+  holder.style.pointerEvents = "";
+  if (!found || holder.contains(found) || !found.closest(".x-viewport")) return null;
+  const control = found.closest<HTMLElement>(CONTROL);
+  return control && signature(control) === signature(tapped) ? control : null;
 }
 
 /** Hands the snapshot's scroll offset to the screen and removes it. */
-function swap(holder: HTMLElement, element: HTMLElement, screen: SnapshotScreen): void {
-  const scroller = element.querySelector<HTMLElement>(".datascreen__scroller");
-  const shown = holder.querySelector<HTMLElement>(`.${screen}__scroller`);
-  if (scroller && shown && !holder.hidden && holder.dataset.screen === screen) {
+function swap(holder: HTMLElement, screen: Candidate | undefined): void {
+  const scroller = screen?.element.querySelector<HTMLElement>(".datascreen__scroller");
+  const shown = screen && holder.querySelector<HTMLElement>(`.${screen.screen}__scroller`);
+  if (screen && scroller && shown && !holder.hidden && holder.dataset.screen === screen.screen) {
     const top = shown.scrollTop;
     scroller.scrollTop = top;
     if (top > 0) holdScroll(scroller, top);
   }
   holder.remove();
-  answerTap(holder);
+}
+
+const candidates = new Set<Candidate>();
+let watching = false;
+
+/** One look per frame until the snapshot has gone. */
+function look(): void {
+  const holder = shownSnapshot();
+  if (!holder) {
+    watching = false;
+    return;
+  }
+  const ready = [...candidates].find((candidate) => rowsLaidOut(candidate.element));
+  const tap = pendingTap(holder);
+  const control = tap ? controlBeneath(holder, tap) : null;
+  if (!ready && !control) {
+    requestAnimationFrame(look);
+    return;
+  }
+  watching = false;
+  const sameScreen = [...candidates].find(
+    (candidate) => candidate.screen === holder.dataset.screen,
+  );
+  swap(holder, ready ?? sameScreen);
+  // A tap made on the snapshot is answered by the frame's control at the same place.
+  control?.click();
+}
+
+function watch(): void {
+  if (watching || !shownSnapshot() || typeof requestAnimationFrame !== "function") return;
+  watching = true;
+  requestAnimationFrame(look);
 }
 
 /**
- * Watches, frame by frame, for the screen's first rows and then takes the snapshot's
- * place. Answers a function that stops watching.
+ * Offers a data screen to take the snapshot's place once its rows are laid out. Answers a
+ * function that withdraws the offer.
  */
 export function takeOverWhenRowsShow(element: HTMLElement, screen: SnapshotScreen): () => void {
-  if (!shownSnapshot() || typeof requestAnimationFrame !== "function") return () => {};
-  let frame = 0;
-  const look = () => {
-    const holder = shownSnapshot();
-    if (!holder) return;
-    if (rowsLaidOut(element)) swap(holder, element, screen);
-    else frame = requestAnimationFrame(look);
+  const candidate = { element, screen };
+  candidates.add(candidate);
+  watch();
+  return () => {
+    candidates.delete(candidate);
   };
-  frame = requestAnimationFrame(look);
-  return () => cancelAnimationFrame(frame);
 }
 
-/** Lets the snapshot go when the application's screen shows no rows in time. */
-export function releaseStartSnapshotLater(delay = SNAPSHOT_RELEASE_MS): void {
-  if (shownSnapshot()) setTimeout(releaseStartSnapshot, delay);
+/**
+ * Watches for the frame's rows and for taps from the start on, and lets the snapshot go
+ * when the application's screen shows no rows in time.
+ */
+export function takeOverStartSnapshot(delay = SNAPSHOT_RELEASE_MS): void {
+  if (!shownSnapshot()) return;
+  watch();
+  setTimeout(releaseStartSnapshot, delay);
 }

@@ -118,26 +118,24 @@ function startSnapshotEntry(
         const preloads = (chunk?.type === "chunk" ? chunk.imports : []).map(
           (file) => `<link rel="modulepreload" crossorigin href="./${file}">`,
         );
-        // The data screens' styles arrive with their code, after the bundle; a snapshot needs
-        // them at once, so they are fetched early, without holding up the first paint.
+        // The data screens' styles would arrive with their code, after the bundle has run;
+        // a snapshot needs them in its first frame, and the bundle's first screen soon after.
         const styles = Object.values(context.bundle ?? {}).flatMap((output) =>
           output.type === "chunk" && screenChunks.includes(output.name)
             ? [...(output.viteMetadata?.importedCss ?? [])]
             : [],
         );
-        const stylePreloads = [...new Set(styles)].map(
-          (file) => `<link rel="preload" as="style" crossorigin href="./${file}">`,
+        const screenStyles = [...new Set(styles)].map(
+          (file) => `<link rel="stylesheet" crossorigin href="./${file}">`,
         );
-        const tags = [
-          `<script type="module" crossorigin src="${src}"></script>`,
-          ...preloads,
-          ...stylePreloads,
-        ];
+        const tags = [`<script type="module" crossorigin src="${src}"></script>`, ...preloads];
+        // After the page's own styles, where the screens' code would have linked them.
+        const styled = named.replace("</head>", `  ${screenStyles.join("\n    ")}\n  </head>`);
         // Before the bundle's script, as module scripts run in the order they stand.
-        const first = named.search(/<script type="module"/);
+        const first = styled.search(/<script type="module"/);
         return first < 0
-          ? named.replace("</head>", `${tags.join("")}</head>`)
-          : `${named.slice(0, first)}${tags.join("\n    ")}\n    ${named.slice(first)}`;
+          ? styled.replace("</head>", `${tags.join("")}</head>`)
+          : `${styled.slice(0, first)}${tags.join("\n    ")}\n    ${styled.slice(first)}`;
       },
     },
   };

@@ -54,20 +54,42 @@ const server = await startDemoServer({
 const contentPrefix = `${server.url}feeds/`;
 
 /**
- * Navigates and answers, in the page's own clock (from the start of the navigation), when
- * the first match row was laid out; looked at on every frame.
+ * Notes in every page, from its first byte, the first frame with a match row laid out and
+ * the first with the tap's answer; looked at on every frame by the page itself, as a poll
+ * from outside would wait behind the page's long tasks and see them late.
  */
-async function rowsAfterNavigation(page: Page, address: string): Promise<number> {
-  await page.goto(address, { waitUntil: "commit" });
-  const seen = await page.waitForFunction(
-    () => {
+async function noteFrames(context: BrowserContext): Promise<void> {
+  // As text: the script runs as it stands, without the helpers a compiled function may call.
+  await context.addInitScript(`(() => {
+    const seen = {};
+    window.benchFrames = seen;
+    const answers = ${JSON.stringify(`${APP_ANSWER}, ${STATIC_ANSWER}`)};
+    function look() {
       const row = document.querySelector(".rounds__row");
-      return row && row.getClientRects().length > 0 ? performance.now() : false;
-    },
-    undefined,
-    { timeout: 60000, polling: "raf" },
+      if (seen.rows === undefined && row && row.getClientRects().length > 0)
+        seen.rows = performance.now();
+      if (seen.answer === undefined && document.querySelector(answers))
+        seen.answer = performance.now();
+      if (seen.rows === undefined || seen.answer === undefined) requestAnimationFrame(look);
+    }
+    requestAnimationFrame(look);
+  })();`);
+}
+
+async function noted(page: Page, what: "rows" | "answer", timeout = 60000): Promise<number> {
+  const seen = await page.waitForFunction(
+    (key) =>
+      (window as unknown as { benchFrames?: Record<string, number> }).benchFrames?.[key] ?? false,
+    what,
+    { timeout, polling: 20 },
   );
   return (await seen.jsonValue()) as number;
+}
+
+/** Navigates and answers, in the page's own clock, when the first match row was laid out. */
+async function rowsAfterNavigation(page: Page, address: string): Promise<number> {
+  await page.goto(address, { waitUntil: "commit" });
+  return noted(page, "rows");
 }
 
 /** The same files fetched all at once and written to the file system, in a fresh profile. */
@@ -115,7 +137,7 @@ interface Tap {
  * Navigates, taps the menu button in the first frame it shows in, and answers when the
  * tap was answered; a tap that went nowhere (the button still being laid out) is repeated.
  */
-async function tapAfterNavigation(page: Page, address: string, answer: string): Promise<Tap> {
+async function tapAfterNavigation(page: Page, address: string): Promise<Tap> {
   await page.goto(address, { waitUntil: "commit" });
   for (;;) {
     const shown = await page.waitForFunction(
@@ -131,22 +153,19 @@ async function tapAfterNavigation(page: Page, address: string, answer: string): 
     );
     const point = (await shown.jsonValue()) as { x: number; y: number };
     await page.mouse.click(point.x, point.y);
-    const answered = await page
-      .waitForFunction(
-        (selector) =>
-          document.querySelector(selector)
-            ? {
-                ms: performance.now(),
-                scripts: performance
-                  .getEntriesByType("resource")
-                  .map((entry) => new URL(entry.name).pathname)
-                  .filter((path) => path.endsWith(".js")),
-              }
-            : false,
-        answer,
-        { timeout: 5000, polling: "raf" },
-      )
-      .then((handle) => handle.jsonValue() as Promise<Tap>)
+    const answered = await noted(page, "answer", 5000)
+      .then(async (ms) => ({
+        ms,
+        scripts: await page.evaluate(
+          (until) =>
+            performance
+              .getEntriesByType("resource")
+              .filter((entry) => entry.startTime <= until)
+              .map((entry) => new URL(entry.name).pathname)
+              .filter((path) => path.endsWith(".js")),
+          ms,
+        ),
+      }))
       .catch(() => undefined);
     if (answered) return answered;
   }
@@ -190,6 +209,7 @@ let files = 0;
 for (let round = 0; round < ROUNDS; round++) {
   const browser = await openBrowser();
   const { context } = browser;
+  await noteFrames(context);
   try {
     const urls = collectContentUrls(browser.page, contentPrefix);
     const app = `${server.url}index.html`;
@@ -206,25 +226,25 @@ for (let round = 0; round < ROUNDS; round++) {
 
     const rows = (address: string) =>
       inFreshTab(context, (tab) => rowsAfterNavigation(tab, address));
-    const tap = (address: string, answer: string) =>
+    const tap = (address: string) =>
       inFreshTab(context, async (tab) => {
-        const answered = await tapAfterNavigation(tab, address, answer);
+        const answered = await tapAfterNavigation(tab, address);
         // The menu stays closed for the next start.
         await tab.waitForTimeout(300);
         return answered;
       });
     times.second.push(await rows(app));
     times.secondStatic.push(await rows(page));
-    const tapped = await tap(app, APP_ANSWER);
+    const tapped = await tap(app);
     times.tap.push(tapped.ms);
     scriptsBeforeTap.push(gzipBytes(tapped.scripts));
-    times.tapStatic.push((await tap(page, STATIC_ANSWER)).ms);
+    times.tapStatic.push((await tap(page)).ms);
 
     await context.setOffline(true);
     times.offline.push(await rows(app));
     times.offlineStatic.push(await rows(page));
-    times.tapOffline.push((await tap(app, APP_ANSWER)).ms);
-    times.tapOfflineStatic.push((await tap(page, STATIC_ANSWER)).ms);
+    times.tapOffline.push((await tap(app)).ms);
+    times.tapOfflineStatic.push((await tap(page)).ms);
     await context.setOffline(false);
     times.plain.push(await plainRun(firstStartUrls));
   } finally {

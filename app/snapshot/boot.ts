@@ -26,18 +26,22 @@ function storedSnapshot(): SnapshotRecord | undefined {
   }
 }
 
-/** The build's own stylesheets the screen needs, not yet linked by the page. */
+/**
+ * Links the screen's stylesheets that the page fetches ahead without linking them, and
+ * answers their loads; the page links the data screens' own from its start. The others
+ * the screen was drawn beside (menu, dialogs, other screens) style nothing the snapshot
+ * holds; the application links them when it needs them.
+ */
 function linkStyles(styles: readonly string[], base: URL): Promise<unknown>[] {
-  const linked = new Set(
-    [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map(
-      (link) => link.href,
-    ),
-  );
+  const hrefs = (selector: string) =>
+    new Set([...document.querySelectorAll<HTMLLinkElement>(selector)].map((link) => link.href));
+  const linked = hrefs('link[rel="stylesheet"]');
+  const fetched = hrefs('link[rel="preload"][as="style"]');
   const loads: Promise<unknown>[] = [];
   for (const path of styles) {
     if (!/^assets\/[\w.-]+\.css$/.test(path)) continue;
     const href = new URL(path, base).href;
-    if (linked.has(href)) continue;
+    if (linked.has(href) || !fetched.has(href)) continue;
     const link = document.createElement("link");
     link.rel = "stylesheet";
     link.href = href;

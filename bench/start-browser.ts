@@ -86,6 +86,19 @@ async function noted(page: Page, what: "rows" | "answer", timeout = 60000): Prom
   return (await seen.jsonValue()) as number;
 }
 
+/** Paths of the scripts the page had asked for by this time of its clock. */
+function scriptsBy(page: Page, ms: number): Promise<string[]> {
+  return page.evaluate(
+    (until) =>
+      performance
+        .getEntriesByType("resource")
+        .filter((entry) => entry.startTime <= until)
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => path.endsWith(".js")),
+    ms,
+  );
+}
+
 /** Navigates and answers, in the page's own clock, when the first match row was laid out. */
 async function rowsAfterNavigation(page: Page, address: string): Promise<number> {
   await page.goto(address, { waitUntil: "commit" });
@@ -154,18 +167,7 @@ async function tapAfterNavigation(page: Page, address: string): Promise<Tap> {
     const point = (await shown.jsonValue()) as { x: number; y: number };
     await page.mouse.click(point.x, point.y);
     const answered = await noted(page, "answer", 5000)
-      .then(async (ms) => ({
-        ms,
-        scripts: await page.evaluate(
-          (until) =>
-            performance
-              .getEntriesByType("resource")
-              .filter((entry) => entry.startTime <= until)
-              .map((entry) => new URL(entry.name).pathname)
-              .filter((path) => path.endsWith(".js")),
-          ms,
-        ),
-      }))
+      .then(async (ms) => ({ ms, scripts: await scriptsBy(page, ms) }))
       .catch(() => undefined);
     if (answered) return answered;
   }
@@ -205,6 +207,7 @@ const times = {
   tapOfflineStatic: [] as number[],
 };
 const scriptsBeforeTap: number[] = [];
+const scriptsBeforeRows: number[] = [];
 let files = 0;
 for (let round = 0; round < ROUNDS; round++) {
   const browser = await openBrowser();
@@ -233,7 +236,13 @@ for (let round = 0; round < ROUNDS; round++) {
         await tab.waitForTimeout(300);
         return answered;
       });
-    times.second.push(await rows(app));
+    times.second.push(
+      await inFreshTab(context, async (tab) => {
+        const ms = await rowsAfterNavigation(tab, app);
+        scriptsBeforeRows.push(gzipBytes(await scriptsBy(tab, ms)));
+        return ms;
+      }),
+    );
     times.secondStatic.push(await rows(page));
     const tapped = await tap(app);
     times.tap.push(tapped.ms);
@@ -269,9 +278,9 @@ line("second start, online", times.second, times.secondStatic, "  (goal at most 
 line("offline start", times.offline, times.offlineStatic, "  (goal at most 1.5)");
 line("first tap answered, online", times.tap, times.tapStatic, "  (goal at most 3)");
 line("first tap answered, offline", times.tapOffline, times.tapOfflineStatic, "  (goal at most 3)");
-console.log(
-  `  JavaScript loaded before the first tap was answered: ${(median(scriptsBeforeTap) / 1024).toFixed(1)} KB gzip`,
-);
+const kb = (bytes: number[]) => `${(median(bytes) / 1024).toFixed(1)} KB gzip`;
+console.log(`  JavaScript loaded before the first rows (second start): ${kb(scriptsBeforeRows)}`);
+console.log(`  JavaScript loaded before the first tap was answered: ${kb(scriptsBeforeTap)}`);
 console.log(
   "  (baselines of the second and offline starts: a static page with the same rows and bar, in a fresh tab)",
 );

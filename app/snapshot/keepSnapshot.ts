@@ -94,9 +94,10 @@ function stylesheets(): string[] {
 /** Keeps the screen's snapshot when it shows stored rows; answers whether it did. */
 export function keepSnapshot(source: SnapshotSource): boolean {
   lastSource = source;
-  const language = settings?.language();
+  if (!settings || !showsRows(source.element)) return false;
+  const language = settings.language();
   const league = source.league();
-  if (!settings || !language || !league || !showsRows(source.element)) return false;
+  if (!language || !league) return false;
   const storage = PersistentStorage.get();
   const markup = frameMarkup(source.element);
   const record: SnapshotRecord | undefined = markup

@@ -242,10 +242,14 @@ describe("the last screen painted before the code arrives", () => {
     await openApp(page, journey.server);
     await takenOver(page);
     await delayBundle(page, 1500);
+    // Dark and narrow: the kept screen follows the page's styles as the frame does.
+    await page.emulateMedia({ colorScheme: "dark" });
+    await page.setViewportSize({ width: 320, height: 640 });
     try {
       await page.reload({ waitUntil: "commit" });
       const button = page.locator(`${SHOWN} [data-item-id="btnRanking"]`);
       await button.waitFor({ state: "visible" });
+      await page.screenshot({ path: join(SCREENSHOTS, "snapshot-dark-320.png") });
       const box = await button.boundingBox();
       if (!box) throw new Error("The kept screen has no ranking button");
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
@@ -261,5 +265,7 @@ describe("the last screen painted before the code arrives", () => {
       )
       .toBe("true");
     await page.locator("#mainView .ranking__row").first().waitFor({ timeout: 30000 });
+    await page.emulateMedia({ colorScheme: "light" });
+    await page.setViewportSize({ width: 390, height: 844 });
   });
 });

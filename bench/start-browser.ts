@@ -186,6 +186,15 @@ async function inFreshTab<T>(
   }
 }
 
+/** The page's first script and the modules it imports, as paths below the served folder. */
+function firstScript(): string[] {
+  const page = readFileSync(join(served, "index.html"), "utf8");
+  const entry = /<script type="module"[^>]*src="\.\/(assets\/boot-[^"]+\.js)"/.exec(page)?.[1];
+  if (!entry) return [];
+  const imports = [...readFileSync(join(served, entry), "utf8").matchAll(/from"\.\/([^"]+\.js)"/g)];
+  return [entry, ...imports.map((found) => `assets/${found[1]}`)];
+}
+
 /** The gzip size of the served files at these paths, each counted once. */
 function gzipBytes(paths: readonly string[]): number {
   return [...new Set(paths)].reduce(
@@ -260,6 +269,7 @@ for (let round = 0; round < ROUNDS; round++) {
     await browser.close();
   }
 }
+const firstScriptBytes = gzipBytes(firstScript());
 await server.close();
 rmSync(served, { recursive: true, force: true });
 
@@ -279,7 +289,9 @@ line("offline start", times.offline, times.offlineStatic, "  (goal at most 1.5)"
 line("first tap answered, online", times.tap, times.tapStatic, "  (goal at most 3)");
 line("first tap answered, offline", times.tapOffline, times.tapOfflineStatic, "  (goal at most 3)");
 const kb = (bytes: number[]) => `${(median(bytes) / 1024).toFixed(1)} KB gzip`;
-console.log(`  JavaScript loaded before the first rows (second start): ${kb(scriptsBeforeRows)}`);
+console.log(
+  `  JavaScript asked for before the first rows (second start): ${kb(scriptsBeforeRows)}, of which run for them (the first script and its imports): ${kb([firstScriptBytes])}`,
+);
 console.log(`  JavaScript loaded before the first tap was answered: ${kb(scriptsBeforeTap)}`);
 console.log(
   "  (baselines of the second and offline starts: a static page with the same rows and bar, in a fresh tab)",

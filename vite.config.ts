@@ -92,6 +92,55 @@ function precacheList(workerFile: string, listFile: string): Plugin {
   };
 }
 
+/**
+ * The page's first script runs before the application's bundle, as a separate small entry:
+ * it shows the last data screen's snapshot while the bundle still loads. The page names its
+ * build on its root element, so that the first script shows no snapshot of another build.
+ */
+function startSnapshotEntry(
+  entryName: string,
+  source: string,
+  screenChunks: readonly string[],
+): Plugin {
+  return {
+    name: "start-snapshot-entry",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, context) {
+        const chunk = Object.values(context.bundle ?? {}).find(
+          (output) => output.type === "chunk" && output.isEntry && output.name === entryName,
+        );
+        const src = context.bundle ? (chunk ? `./${chunk.fileName}` : undefined) : source;
+        const version = buildVersion.replace(/[&"<>]/g, "");
+        const named = html.replace(/<html\b/, `<html data-build-version="${version}"`);
+        if (!src) return named;
+        // Its own imports are asked for at once, not after it has arrived.
+        const preloads = (chunk?.type === "chunk" ? chunk.imports : []).map(
+          (file) => `<link rel="modulepreload" crossorigin href="./${file}">`,
+        );
+        // The data screens' styles would arrive with their code, after the bundle has run;
+        // a snapshot needs them in its first frame, and the bundle's first screen soon after.
+        const styles = Object.values(context.bundle ?? {}).flatMap((output) =>
+          output.type === "chunk" && screenChunks.includes(output.name)
+            ? [...(output.viteMetadata?.importedCss ?? [])]
+            : [],
+        );
+        const screenStyles = [...new Set(styles)].map(
+          (file) => `<link rel="stylesheet" crossorigin href="./${file}">`,
+        );
+        const tags = [`<script type="module" crossorigin src="${src}"></script>`, ...preloads];
+        // After the page's own styles, where the screens' code would have linked them.
+        const styled = named.replace("</head>", `  ${screenStyles.join("\n    ")}\n  </head>`);
+        // Before the bundle's script, as module scripts run in the order they stand.
+        const first = styled.search(/<script type="module"/);
+        return first < 0
+          ? styled.replace("</head>", `${tags.join("")}</head>`)
+          : `${styled.slice(0, first)}${tags.join("\n    ")}\n    ${styled.slice(first)}`;
+      },
+    },
+  };
+}
+
 // The service worker is built beside the page under a fixed name, so that its scope covers
 // the whole application and the page can register it by that name.
 export default defineConfig({
@@ -101,6 +150,7 @@ export default defineConfig({
   plugins: [
     applicationResources(["locale", "resources"], ["manifest.webmanifest"]),
     precacheList("service-worker.js", "precache.json"),
+    startSnapshotEntry("boot", "/app/snapshot/boot.ts", ["DataCard", "RoundsCard", "RankingCard"]),
   ],
   build: {
     outDir: "dist",
@@ -111,6 +161,7 @@ export default defineConfig({
       input: {
         main: resolve(root, "index.html"),
         "service-worker": resolve(root, "sw/service-worker.ts"),
+        boot: resolve(root, "app/snapshot/boot.ts"),
       },
       output: {
         entryFileNames: (chunk) =>

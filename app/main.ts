@@ -8,6 +8,7 @@ import { Env } from "../lib/platform/Env";
 import { FileSystemService } from "../lib/platform/fs/FileSystemService";
 import { serviceWorkerReady } from "../lib/platform/fs/serviceWorkerReady";
 import { StoragePersistence } from "../lib/platform/StoragePersistence";
+import type { Controller } from "../lib/toolkit/Controller";
 import { Logger } from "../lib/toolkit/Logger";
 import { BUILD_VERSION } from "./buildVersion";
 import { Main } from "./controller/Main";
@@ -15,6 +16,8 @@ import { createMainScreen } from "./controller/view/createMainScreen";
 import { createApplication } from "./definition";
 import { readAheadAsLastStart } from "./StartReads";
 import { keepStorageAfterSynchronisation } from "./StorageKeeping";
+import { configureSnapshots, keepSnapshotAgain } from "./snapshot/keepSnapshot";
+import { takeOverStartSnapshot } from "./snapshot/takeOver";
 import { adjustToolkit } from "./ToolkitAdjustment";
 import { registerMenuCards } from "./view/cards/MenuCards";
 import { registerScreenCards } from "./view/cards/ScreenCards";
@@ -56,8 +59,21 @@ application.on("dataUpdate", () => {
   dataUpdates++;
   document.documentElement.dataset.dataUpdates = String(dataUpdates);
 });
+configureSnapshots({
+  build: BUILD_VERSION,
+  language: () =>
+    application
+      .getController<Controller & { getLocale?(): { getLanguage(): string } | undefined }>("Locale")
+      ?.getLocale?.()
+      ?.getLanguage(),
+});
 application.start();
+takeOverStartSnapshot();
 
 const cache = application.getController("VAvaza");
 if (cache && !Env.inherent)
   keepStorageAfterSynchronisation(cache, () => StoragePersistence.request());
+// A synchronisation may have brought rows the kept snapshot does not show yet.
+cache?.on("synchronisationended", () => keepSnapshotAgain());
+// Leaving the page keeps the screen as the user last saw it, scrolled where they left it.
+window.addEventListener("pagehide", () => keepSnapshotAgain());

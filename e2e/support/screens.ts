@@ -8,9 +8,12 @@ import type { DemoServer } from "../../server/DemoServer";
 import { REFERENCE_DATE } from "./demo";
 import type { PublishedMatch } from "./feeds";
 
-/** The card of a data screen that is shown now. */
-export const ROUNDS = ".x-rounds:not(.container__card--inactive)";
-export const RANKING = ".x-ranking:not(.container__card--inactive)";
+/**
+ * The card of a data screen that is shown now, in the application's frame (not in the
+ * snapshot a start shows until the frame takes over).
+ */
+export const ROUNDS = "#mainView .x-rounds:not(.container__card--inactive)";
+export const RANKING = "#mainView .x-ranking:not(.container__card--inactive)";
 
 /** Opens the application with the device clock at the date the content is laid out for. */
 export async function openApp(page: Page, server: DemoServer, query = ""): Promise<void> {

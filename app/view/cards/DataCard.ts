@@ -6,6 +6,8 @@ import { Dialogs } from "../../../lib/toolkit/components/Dialogs";
 import type { Model } from "../../../lib/toolkit/data/Model";
 import type { DataScreenViewController } from "../../controller/view/DataScreenViewController";
 import { rememberStartReads } from "../../StartReads";
+import { keepSnapshotAfterPaint } from "../../snapshot/keepSnapshot";
+import { takeOverWhenRowsShow } from "../../snapshot/takeOver";
 import type { Base } from "../../store/Base";
 import type { DataScreen } from "../DataScreen";
 import type { ScreenNotices } from "../ScreenNotices";
@@ -17,6 +19,16 @@ export function dataCard<S extends Base<Model>>(
 ) {
   view.getTable().bindStore(controller.getStore());
   const preload = controller.getStore().once("load", loadOtherScreensAfterPaint);
+  const screen = view.element.classList.contains("x-ranking") ? "ranking" : "rounds";
+  const stopTakingOver = takeOverWhenRowsShow(view.element, screen);
+  // Each time the screen has shown stored rows, the next start can show them first.
+  const snapshots = controller.getStore().on("load", () =>
+    keepSnapshotAfterPaint({
+      element: view.element,
+      screen,
+      league: () => controller.getCurrentLeagueId(),
+    }),
+  );
   return {
     component: view,
     scrollReset: () => controller.scrollReset(),
@@ -24,6 +36,8 @@ export function dataCard<S extends Base<Model>>(
     setNotices: (notices: ScreenNotices) => view.setNotices(notices),
     destroy: () => {
       preload.dispose();
+      snapshots.dispose();
+      stopTakingOver();
       controller.destroy();
     },
   };

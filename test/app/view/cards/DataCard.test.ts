@@ -21,7 +21,11 @@ afterEach(() => {
 /** A data card over a store that loads when the test says so, with frames run at once. */
 function cardWithStore() {
   const store = new Observable();
-  const view = { getTable: () => ({ bindStore: () => {} }), getTitle: () => undefined };
+  const view = {
+    element: document.createElement("div"),
+    getTable: () => ({ bindStore: () => {} }),
+    getTitle: () => undefined,
+  };
   const controller = { getStore: () => store, scrollReset: () => {}, destroy: () => {} };
   dataCard(
     view as unknown as DataScreen & { getTable(): { bindStore(store: Base<Model>): void } },

@@ -243,6 +243,33 @@ describe("limits", () => {
     }
   });
 
+  it("keeps counting a client's share after a restart", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "vesk-push-share-"));
+    const limits = { devices: 100, devicesPerClient: 1, subscriptionsPerDevice: 5 };
+    const register = async (url: string, regId: string) =>
+      JSON.parse(
+        (
+          await postForm(`${url}push/service.php`, {
+            appName: APP,
+            regId,
+            task: "gcmDevice",
+            method: "register",
+          })
+        ).text,
+      );
+    try {
+      const first = await startDemoServer({ port: 0, dataDir: dir, pushLimits: limits });
+      expect(await register(first.url, "one")).toEqual({ data: { errorCode: 0 } });
+      await first.close();
+      const second = await startDemoServer({ port: 0, dataDir: dir, pushLimits: limits });
+      const refused = await register(second.url, "two");
+      await second.close();
+      expect(refused).toEqual({ data: { errorCode: 1048576 } });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it("a burst of changes shares rewrites of the file and every acknowledged one is kept", async () => {
     const dir = mkdtempSync(join(tmpdir(), "vesk-push-burst-"));
     try {

@@ -48,7 +48,10 @@ async function idsOf(user: string): Promise<{ uid: number; gid: number } | undef
   }
 }
 
-export async function startTemporaryCluster(): Promise<ClusterStart> {
+/** `durable`: sync writes to disk as a real server does (benchmarks); tests go without. */
+export async function startTemporaryCluster(
+  options: { durable?: boolean } = {},
+): Promise<ClusterStart> {
   const binDir = findPostgresBin(isExecutable);
   if (!binDir) {
     return {
@@ -79,7 +82,7 @@ export async function startTemporaryCluster(): Promise<ClusterStart> {
       "trust",
       "-E",
       "UTF8",
-      "--no-sync",
+      ...(options.durable ? [] : ["--no-sync"]),
     ]);
     const port = await freePort();
     await asOwner("pg_ctl", [
@@ -89,7 +92,7 @@ export async function startTemporaryCluster(): Promise<ClusterStart> {
       join(folder, "server.log"),
       "-w",
       "-o",
-      `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -F`,
+      `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1${options.durable ? "" : " -F"}`,
       "start",
     ]);
     const base = `postgresql://${encodeURIComponent(superuser)}@127.0.0.1:${port}`;

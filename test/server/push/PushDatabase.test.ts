@@ -259,3 +259,12 @@ describe.each([
     }
   });
 });
+
+describe("the start-up line", () => {
+  it.each([
+    ["postgres://vesk:s3cret@db.internal:5432/push", "postgres://vesk:***@db.internal:5432/push"],
+    ["postgresql://db.internal/push", "postgresql://db.internal/push"],
+  ])("names %s without its password", (url, shown) => {
+    expect(pushStores({ url }).description).toBe(`PostgreSQL at ${shown}`);
+  });
+});

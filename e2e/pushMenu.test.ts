@@ -120,7 +120,7 @@ describe("settings", () => {
     await tap(page, "3. Liga");
     expect(await leagueRow(page, "Bundesliga").getAttribute("aria-pressed")).toBe("false");
     expect(await leagueRow(page, "3. Liga").getAttribute("aria-pressed")).toBe("true");
-    const [device] = journey.server.controls.pushDevices();
+    const [device] = await journey.server.controls.pushDevices();
     expect(device?.subscriptions).toContain("3rdGermanDivision");
     expect(device?.subscriptions).not.toContain("1stGermanDivision");
     await expectNoAxeViolations(page, "settings");

@@ -1,12 +1,10 @@
 // The embedded demo server: the built application at "/", the generated content set at the
 // addresses of the publisher settings, the push service, and in test mode the test controls.
-import { rmSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
-import { makeTemporaryFolder } from "../lib/platform/fs/node/temporaryFolders";
 import { ContentStore } from "./ContentStore";
 import { DEFAULT_SEED } from "./content/generate";
 import { allCompetitionIds } from "./content/leagues";
@@ -24,8 +22,8 @@ import {
   loadPublisherSettings,
   type PublisherSettings,
 } from "./PublisherSettings";
+import { pushStores } from "./push/db/openPushStores";
 import { type PushLimits, PushService } from "./push/PushService";
-import { PushStore } from "./push/PushStore";
 
 export interface DemoServerOptions {
   /** 0 (the default here) picks a free port. */
@@ -38,8 +36,10 @@ export interface DemoServerOptions {
   /** Plays one live step every so many minutes; 0 or absent: only on command. */
   liveMinutes?: number;
   distDir?: string;
-  /** Folder of the push service's file; in test mode without one, a temporary folder. */
+  /** Folder of the push service's database; in test mode without one, it lives in memory. */
   dataDir?: string;
+  /** A PostgreSQL address: the push service keeps its data there instead of in PGlite. */
+  databaseUrl?: string;
   /** Publisher settings; read from settings.json when absent. */
   settings?: PublisherSettings;
   /**
@@ -60,6 +60,8 @@ export interface DemoServer {
   port: number;
   /** Full address of the control file. */
   controlUrl: string;
+  /** Where the push service keeps its data, without any password. */
+  pushDatabase: string;
   close(): Promise<void>;
   controls: TestControls;
 }
@@ -150,12 +152,6 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const settings = options.settings ?? loadPublisherSettings();
   const layout = contentLayoutOf(settings);
   const testMode = options.testMode ?? false;
-  let tempData: string | undefined;
-  let dataDir = options.dataDir;
-  if (!dataDir && testMode) {
-    tempData = makeTemporaryFolder("vesk-push-");
-    dataDir = tempData;
-  }
   const content = new ContentStore({
     seed: options.seed ?? DEFAULT_SEED,
     now: options.now,
@@ -164,15 +160,24 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   });
   const faults = new FaultInjector();
   const counter = new RequestCounter();
-  const pushStore = new PushStore(dataDir ?? DEFAULT_DATA_DIR);
-  const push = new PushService(pushStore, {
+  const stores = pushStores(
+    {
+      url: options.databaseUrl,
+      dataDir: options.dataDir ?? (testMode ? undefined : DEFAULT_DATA_DIR),
+    },
+    options.log,
+  );
+  // Outside test mode a database that cannot be opened stops the start; tests that never use
+  // the push service never start a database.
+  if (!testMode) await stores.ready();
+  const push = new PushService(stores.devices, {
     appName: settings.push.appName,
     notificationDir: layout.notificationDir,
     leagueIds: allCompetitionIds,
     extraChannels: settings.push.vantriChannelUri ? [settings.push.vantriChannelUri] : [],
     limits: options.pushLimits,
   });
-  const controls = new DemoTestControls(content, faults, counter, push, pushStore);
+  const controls = new DemoTestControls(content, faults, counter, push, stores);
   const distDir = options.distDir ?? DEFAULT_DIST_DIR;
   const pendingTimers = new Set<NodeJS.Timeout>();
   const sockets = new Set<Socket>();
@@ -409,6 +414,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     url,
     port: address.port,
     controlUrl: new URL(settings.controlXMLUri, url).href,
+    pushDatabase: stores.description,
     controls,
     async close() {
       if (liveTimer) clearInterval(liveTimer);
@@ -418,8 +424,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         server.close(() => resolve());
         for (const socket of sockets) socket.destroy();
       });
-      await pushStore.save().catch(() => undefined);
-      if (tempData) rmSync(tempData, { recursive: true, force: true });
+      await stores.close().catch(() => undefined);
     },
   };
 }

@@ -18,8 +18,16 @@ function contentHostOption(text: string | undefined): string | undefined {
   return host;
 }
 
+/** A PostgreSQL address for the push service; empty means none (PGlite). */
+function databaseUrl(text: string | undefined): string | undefined {
+  if (text === undefined || text === "") return undefined;
+  if (!/^postgres(?:ql)?:\/\//.test(text))
+    throw new UsageError("--database-url must be a postgres:// or postgresql:// address");
+  return text;
+}
+
 const USAGE =
-  "usage: tsx server/main.ts [--port N] [--host ADDR] [--now DATE] [--seed N] [--live MINUTES] [--test-mode] [--data DIR] [--content-host HOST[:PORT]]";
+  "usage: tsx server/main.ts [--port N] [--host ADDR] [--now DATE] [--seed N] [--live MINUTES] [--test-mode] [--data DIR] [--database-url postgres://...] [--content-host HOST[:PORT]]";
 
 async function main(): Promise<void> {
   let args: Map<string, string>;
@@ -33,6 +41,7 @@ async function main(): Promise<void> {
       "live",
       "test-mode",
       "data",
+      "database-url",
       "content-host",
     ]);
   } catch (error) {
@@ -53,6 +62,7 @@ async function main(): Promise<void> {
       liveMinutes: live ? positiveNumber(live, "live") : undefined,
       testMode: args.has("test-mode"),
       dataDir: args.get("data"),
+      databaseUrl: databaseUrl(args.get("database-url") ?? process.env.DATABASE_URL),
       contentHost: contentHostOption(args.get("content-host")),
       log: (line) => console.log(line),
     });
@@ -65,6 +75,7 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   console.log(`Demo server at ${server.url} (control file ${server.controlUrl})`);
+  console.log(`Push service database: ${server.pushDatabase}`);
   let stopping = false;
   const stop = () => {
     if (stopping) return;

@@ -4,8 +4,9 @@ import type { AddedChannel, ContentStore } from "../ContentStore";
 import type { Fault } from "../http/Fault";
 import type { FaultInjector } from "../http/FaultInjector";
 import type { RequestCounter } from "../http/RequestCounter";
+import type { PushStores } from "../push/db/openPushStores";
 import type { PushFault, PushService } from "../push/PushService";
-import type { Device, PushStore } from "../push/PushStore";
+import type { Device } from "../push/PushStore";
 
 export interface LiveStep {
   /** Matches that got their result in this step. */
@@ -32,7 +33,7 @@ export interface TestControls {
   playLive(): LiveStep;
   /** Makes the push service refuse (error code) or fail (HTTP status) a channel; null clears. */
   setPushFault(channel: string, fault: PushFault | null): void;
-  pushDevices(): Device[];
+  pushDevices(): Promise<Device[]>;
   /** Everything back as generated: no faults, overrides, live steps, counts or devices. */
   reset(): Promise<void>;
 }
@@ -43,7 +44,7 @@ export class DemoTestControls implements TestControls {
     private readonly faults: FaultInjector,
     private readonly counter: RequestCounter,
     private readonly push: PushService,
-    private readonly pushStore: PushStore,
+    private readonly pushStores: PushStores,
   ) {}
 
   failPath(path: string, fault: Fault): void {
@@ -92,15 +93,15 @@ export class DemoTestControls implements TestControls {
     this.push.setFault(channel, fault);
   }
 
-  pushDevices(): Device[] {
-    return this.pushStore.all();
+  pushDevices(): Promise<Device[]> {
+    return this.pushStores.devices.all();
   }
 
   async reset(): Promise<void> {
     this.clearFaults();
     this.counter.reset();
     this.content.reset();
-    this.pushStore.clear();
-    await this.pushStore.save();
+    // A database in memory that nobody has used yet holds nothing to clear.
+    if (this.pushStores.isOpen || this.pushStores.persistent) await this.pushStores.devices.clear();
   }
 }

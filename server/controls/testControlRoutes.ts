@@ -113,7 +113,7 @@ export async function runTestControl(
         controls.setPushFault(text(body, "channel"), pushFault(body.fault));
         return { status: 200, json: { ok: true } };
       case "pushDevices":
-        return { status: 200, json: { devices: controls.pushDevices() } };
+        return { status: 200, json: { devices: await controls.pushDevices() } };
       case "reset":
         await controls.reset();
         return { status: 200, json: { ok: true } };

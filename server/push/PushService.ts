@@ -1,6 +1,7 @@
 // The demo push service: form POSTs in, JSON {"data":{"errorCode":N}} out. It keeps devices and
-// their channel subscriptions; it sends no notifications.
-import type { Device, Platform, PushStore } from "./PushStore";
+// their channel subscriptions in its database; it sends no notifications.
+import type { PushDeviceStore, RegistrationLimits } from "./db/PushDeviceStore";
+import type { Platform } from "./PushStore";
 
 export const PUSH_CODES = {
   NO_ERROR: 0,
@@ -26,13 +27,17 @@ export interface PushAnswer {
 /** How much one client, and all clients together, may store. */
 export interface PushLimits {
   readonly devices: number;
+  /** New devices one client (its address) may register within `clientWindowMs`. */
   readonly devicesPerClient: number;
+  /** How long a registration counts against its client's share; ten minutes unless given. */
+  readonly clientWindowMs?: number;
   readonly subscriptionsPerDevice: number;
 }
 
 export const DEFAULT_PUSH_LIMITS: PushLimits = {
   devices: 100_000,
   devicesPerClient: 50,
+  clientWindowMs: 10 * 60_000,
   subscriptionsPerDevice: 200,
 };
 
@@ -45,6 +50,8 @@ export interface PushServiceOptions {
   /** Further channel addresses that are known as they stand (the social feed). */
   extraChannels: readonly string[];
   limits?: PushLimits;
+  /** The time registrations are counted by; the system clock unless given. */
+  clock?: () => number;
 }
 
 // Tokens are opaque, but a token is stored and echoed: keep it to the characters push
@@ -58,11 +65,9 @@ function answer(errorCode: number, status = 200): PushAnswer {
 
 export class PushService {
   private readonly faults = new Map<string, PushFault>();
-  /** Devices each client registered while this process runs, by device key. */
-  private readonly byClient = new Map<string, Set<string>>();
 
   constructor(
-    private readonly store: PushStore,
+    private readonly store: PushDeviceStore,
     private readonly options: PushServiceOptions,
   ) {}
 
@@ -103,31 +108,13 @@ export class PushService {
     this.faults.clear();
   }
 
-  private get limits(): PushLimits {
-    return this.options.limits ?? DEFAULT_PUSH_LIMITS;
-  }
-
-  /** Whether `client` may add the device: within its own share and the total. */
-  private mayAdd(client: string, platform: Platform, token: string): boolean {
-    const limits = this.limits;
-    if (this.store.size >= limits.devices) return false;
-    const own = this.byClient.get(client);
-    if (!own) return true;
-    // Devices removed since (unregistered, or a reset of the test controls) free their place.
-    for (const key of own) {
-      const at = key.indexOf(":");
-      if (!this.store.get(key.slice(0, at) as Platform, key.slice(at + 1))) own.delete(key);
-    }
-    return own.has(`${platform}:${token}`) || own.size < limits.devicesPerClient;
-  }
-
-  private noteAdded(client: string, platform: Platform, token: string): void {
-    let own = this.byClient.get(client);
-    if (!own) {
-      own = new Set();
-      this.byClient.set(client, own);
-    }
-    own.add(`${platform}:${token}`);
+  private registrant(client: string) {
+    const limits = this.options.limits ?? DEFAULT_PUSH_LIMITS;
+    const full: RegistrationLimits = {
+      ...limits,
+      clientWindowMs: limits.clientWindowMs ?? (DEFAULT_PUSH_LIMITS.clientWindowMs as number),
+    };
+    return { client, at: new Date((this.options.clock ?? Date.now)()), limits: full };
   }
 
   /** `client`: who sent the form (its address), for the limits per client. */
@@ -153,11 +140,7 @@ export class PushService {
     if (base === "Subscription")
       return this.subscription(platform, token, method, form.get("channel") ?? "", client);
     if (method !== "resetCounter") return answer(PUSH_CODES.UNKNOWN_ERROR, 400);
-    const device = this.store.get(platform, token);
-    if (device && device.badge !== 0) {
-      device.badge = 0;
-      await this.store.save();
-    }
+    await this.store.resetBadge(platform, token);
     return answer(PUSH_CODES.NO_ERROR);
   }
 
@@ -169,25 +152,23 @@ export class PushService {
     client: string,
   ): Promise<PushAnswer> {
     if (method === "register") {
-      const existing = this.store.get(platform, token);
-      if (existing) return answer(PUSH_CODES.DEVICE_ALREADY_REGISTERED);
-      if (!this.mayAdd(client, platform, token)) return answer(PUSH_CODES.UNKNOWN_ERROR, 429);
-      this.noteAdded(client, platform, token);
       const productive = form.get("productive");
-      this.store.put({
-        platform,
-        token,
-        appName: this.options.appName,
-        productive: platform === "apn" && productive !== null ? productive === "1" : undefined,
-        badge: 0,
-        subscriptions: [],
-      });
-      await this.store.save();
+      const result = await this.store.register(
+        {
+          platform,
+          token,
+          appName: this.options.appName,
+          productive: platform === "apn" && productive !== null ? productive === "1" : undefined,
+        },
+        this.registrant(client),
+      );
+      if (result === "exists") return answer(PUSH_CODES.DEVICE_ALREADY_REGISTERED);
+      if (result === "limited") return answer(PUSH_CODES.UNKNOWN_ERROR, 429);
       return answer(PUSH_CODES.NO_ERROR);
     }
     if (method === "unregister") {
-      if (!this.store.remove(platform, token)) return answer(PUSH_CODES.INVALID_DEVICE_TOKEN);
-      await this.store.save();
+      if (!(await this.store.unregister(platform, token)))
+        return answer(PUSH_CODES.INVALID_DEVICE_TOKEN);
       return answer(PUSH_CODES.NO_ERROR);
     }
     return answer(PUSH_CODES.UNKNOWN_ERROR, 400);
@@ -212,27 +193,20 @@ export class PushService {
         ? { status: fault.status, body: "push service failure" }
         : answer(fault.errorCode);
 
-    let device: Device | undefined = this.store.get(platform, token);
     if (method === "add") {
       // A subscription for a device that never registered registers it on the way: the
       // application registers first, but a lost registration answer must not lock it out.
-      if (!device) {
-        if (!this.mayAdd(client, platform, token)) return answer(PUSH_CODES.UNKNOWN_ERROR, 429);
-        this.noteAdded(client, platform, token);
-        device = { platform, token, appName: this.options.appName, badge: 0, subscriptions: [] };
-        this.store.put(device);
-      }
-      if (device.subscriptions.includes(key)) return answer(PUSH_CODES.SUBSCRIPTION_ALREADY_EXISTS);
-      if (device.subscriptions.length >= this.limits.subscriptionsPerDevice) {
-        return answer(PUSH_CODES.UNKNOWN_ERROR, 429);
-      }
-      device.subscriptions.push(key);
-      await this.store.save();
+      const result = await this.store.subscribe(
+        { platform, token, appName: this.options.appName },
+        key,
+        this.registrant(client),
+      );
+      if (result === "exists") return answer(PUSH_CODES.SUBSCRIPTION_ALREADY_EXISTS);
+      if (result === "limited") return answer(PUSH_CODES.UNKNOWN_ERROR, 429);
       return answer(PUSH_CODES.NO_ERROR);
     }
-    if (!device?.subscriptions.includes(key)) return answer(PUSH_CODES.SUBSCRIPTION_DOES_NOT_EXIST);
-    device.subscriptions = device.subscriptions.filter((s) => s !== key);
-    await this.store.save();
+    if (!(await this.store.unsubscribe(platform, token, key)))
+      return answer(PUSH_CODES.SUBSCRIPTION_DOES_NOT_EXIST);
     return answer(PUSH_CODES.NO_ERROR);
   }
 }

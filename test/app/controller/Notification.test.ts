@@ -26,12 +26,12 @@ beforeAll(async () => {
 });
 afterAll(() => push.close());
 
-beforeEach(() => {
+beforeEach(async () => {
   // Inside the shell requests go through the page's XMLHttpRequest, whose origin checks
   // are the web view's business, not the push client's.
   Ajax.setTransport(fetchTransport);
   push.forms.length = 0;
-  push.store.clear();
+  await push.store.clear();
   push.service.clearFaults();
 });
 

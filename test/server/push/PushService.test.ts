@@ -165,13 +165,8 @@ describe("stored devices", () => {
         method: "add",
       });
       await first.close();
-      const stored = JSON.parse(readFileSync(join(dir, PUSH_STORE_FILE), "utf8")) as {
-        devices: { token: string; subscriptions: string[] }[];
-      };
-      expect(stored.devices).toEqual([
-        expect.objectContaining({ token: "keep", subscriptions: ["1stSwissDivision"] }),
-      ]);
-      expect(readdirSync(dir).filter((f) => f.endsWith(".tmp"))).toEqual([]);
+      // The database keeps them; no JSON file is written any more.
+      expect(existsSync(join(dir, PUSH_STORE_FILE))).toBe(false);
 
       const second = await startDemoServer({ port: 0, dataDir: dir });
       const again = await postForm(`${second.url}push/service.php`, {
@@ -211,7 +206,7 @@ describe("stored devices", () => {
       expect(readdirSync(dir).some((f) => f.startsWith(`${PUSH_STORE_FILE}.unreadable-`))).toBe(
         true,
       );
-      expect(existsSync(join(dir, PUSH_STORE_FILE))).toBe(true);
+      expect(existsSync(join(dir, PUSH_STORE_FILE))).toBe(false);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
@@ -245,6 +240,33 @@ describe("limits", () => {
       expect(await device("c")).toEqual({ data: { errorCode: 0 } });
     } finally {
       await limited.close();
+    }
+  });
+
+  it("keeps counting a client's share after a restart", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "vesk-push-share-"));
+    const limits = { devices: 100, devicesPerClient: 1, subscriptionsPerDevice: 5 };
+    const register = async (url: string, regId: string) =>
+      JSON.parse(
+        (
+          await postForm(`${url}push/service.php`, {
+            appName: APP,
+            regId,
+            task: "gcmDevice",
+            method: "register",
+          })
+        ).text,
+      );
+    try {
+      const first = await startDemoServer({ port: 0, dataDir: dir, pushLimits: limits });
+      expect(await register(first.url, "one")).toEqual({ data: { errorCode: 0 } });
+      await first.close();
+      const second = await startDemoServer({ port: 0, dataDir: dir, pushLimits: limits });
+      const refused = await register(second.url, "two");
+      await second.close();
+      expect(refused).toEqual({ data: { errorCode: 1048576 } });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 
@@ -294,6 +316,6 @@ describe("test faults", () => {
     expect(failed.status).toBe(503);
     server.controls.setPushFault(CHANNEL, null);
     expect(await subscribe(CHANNEL)).toEqual({ status: 200, code: 0 });
-    expect(server.controls.pushDevices()[0]?.subscriptions).toEqual(["1stSwissDivision"]);
+    expect((await server.controls.pushDevices())[0]?.subscriptions).toEqual(["1stSwissDivision"]);
   });
 });

@@ -1,19 +1,20 @@
 /**
  * The demo push service on a loopback port, for tests of the push clients: it keeps its
- * devices in memory, records every form it receives and stops with `close`.
+ * devices in a database in memory, records every form it receives and stops with `close`.
  */
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { publisherSettings } from "../../../app/config/settings";
 import { Notification } from "../../../app/controller/Notification";
+import { pushStores } from "../../../server/push/db/openPushStores";
+import type { PushDeviceStore } from "../../../server/push/db/PushDeviceStore";
 import { PushService } from "../../../server/push/PushService";
-import { PushStore } from "../../../server/push/PushStore";
 
 export interface LoopbackPushService {
   /** The page address under which the settings' relative push addresses resolve. */
   readonly pageAddress: string;
   readonly service: PushService;
-  readonly store: PushStore;
+  readonly store: PushDeviceStore;
   /** Every form received, as name and value pairs in order. */
   readonly forms: [string, string][][];
   /** The received forms as "task method [league or channel]". */
@@ -22,7 +23,8 @@ export interface LoopbackPushService {
 }
 
 export async function startLoopbackPushService(): Promise<LoopbackPushService> {
-  const store = new PushStore(undefined);
+  const stores = pushStores({});
+  const store = stores.devices;
   const service = new PushService(store, {
     appName: publisherSettings.push.appName,
     notificationDir: "push/channels",
@@ -58,10 +60,12 @@ export async function startLoopbackPushService(): Promise<LoopbackPushService> {
           parts.push(service.channelKey(channel).replace(/^https?:.*/, "feed"));
         return parts.join(" ");
       }),
-    close: () =>
-      new Promise<void>((resolve) => {
+    close: async () => {
+      await new Promise<void>((resolve) => {
         server.closeAllConnections();
         server.close(() => resolve());
-      }),
+      });
+      await stores.close();
+    },
   };
 }

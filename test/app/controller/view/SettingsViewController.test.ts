@@ -27,10 +27,10 @@ beforeAll(async () => {
 });
 afterAll(() => push.close());
 
-beforeEach(() => {
+beforeEach(async () => {
   Device.setOverride({ platform: "Android", version: 13 });
   push.forms.length = 0;
-  push.store.clear();
+  await push.store.clear();
   push.service.clearFaults();
   dialogs = [];
   Dialogs.use({ alert: (title, message) => dialogs.push([title, message]), confirm: () => {} });

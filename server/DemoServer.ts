@@ -25,7 +25,18 @@ import {
   type PublisherSettings,
 } from "./PublisherSettings";
 import { type PushLimits, PushService } from "./push/PushService";
-import { PushStore } from "./push/PushStore";
+import { type Platform, PushStore } from "./push/PushStore";
+import { ApnsSender } from "./push/senders/ApnsSender";
+import { FcmSender } from "./push/senders/FcmSender";
+import { LoggingSender } from "./push/senders/LoggingSender";
+import { deliverToDevices } from "./push/senders/nativeDelivery";
+import type { PushSender } from "./push/senders/PushSender";
+import { type AllowedHost, EndpointPolicy } from "./push/webpush/endpointPolicy";
+import { MemoryWebPushSubscriptionStore } from "./push/webpush/MemoryWebPushSubscriptionStore";
+import { loadOrCreateVapidKeys, type VapidKeys, vapidFileIn } from "./push/webpush/vapidKeys";
+import { WebPushDelivery, type WebPushDeliveryOptions } from "./push/webpush/WebPushDelivery";
+import type { WebPushSubscriptionStore } from "./push/webpush/WebPushSubscriptionStore";
+import { MAX_REGISTRATION_BODY, WebPushRoutes } from "./push/webpush/webPushRoutes";
 
 export interface DemoServerOptions {
   /** 0 (the default here) picks a free port. */
@@ -52,6 +63,19 @@ export interface DemoServerOptions {
   pushLimits?: PushLimits;
   /** Where the server reports live steps; silent when absent. */
   log?: (line: string) => void;
+  /** The VAPID key file; by default vapid.json in the data folder. */
+  vapidFile?: string;
+  /** The publisher's contact for push services; by default the publisher settings' one. */
+  pushContact?: string;
+  /** Hosts that push endpoints may name besides public https ones (loopback receivers). */
+  pushEndpointHosts?: readonly AllowedHost[];
+  /** Browser subscriptions; in memory when absent. */
+  webPushStore?: WebPushSubscriptionStore;
+  /** Concurrency, time-out and retry schedule of Web Push delivery. */
+  webPushDelivery?: Pick<
+    WebPushDeliveryOptions,
+    "concurrency" | "timeoutMs" | "maxAttempts" | "backoffMs" | "maxDelayMs"
+  >;
 }
 
 export interface DemoServer {
@@ -62,6 +86,11 @@ export interface DemoServer {
   controlUrl: string;
   close(): Promise<void>;
   controls: TestControls;
+  webPush: {
+    publicKey: string;
+    store: WebPushSubscriptionStore;
+    delivery: WebPushDelivery;
+  };
 }
 
 const PROJECT_ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -173,6 +202,41 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     limits: options.pushLimits,
   });
   const controls = new DemoTestControls(content, faults, counter, push, pushStore);
+  const log = options.log ?? (() => {});
+  const vapidKeys: VapidKeys = loadOrCreateVapidKeys(
+    options.vapidFile ?? vapidFileIn(dataDir ?? DEFAULT_DATA_DIR),
+  );
+  const endpointPolicy = new EndpointPolicy(options.pushEndpointHosts ?? []);
+  const webPushStore = options.webPushStore ?? new MemoryWebPushSubscriptionStore();
+  const delivery = new WebPushDelivery({
+    ...options.webPushDelivery,
+    store: webPushStore,
+    keys: vapidKeys,
+    contact: options.pushContact ?? settings.push.contact,
+    policy: endpointPolicy,
+    log,
+  });
+  const knownLeagues = new Set(allCompetitionIds());
+  const webPushRoutes = new WebPushRoutes({
+    store: webPushStore,
+    policy: endpointPolicy,
+    keys: vapidKeys,
+    knownLeagues: () => knownLeagues,
+    registered: (endpoint) => delivery.revive(endpoint),
+  });
+  const nativeSenders = new Map<Platform, PushSender>(
+    [
+      new FcmSender(settings.push.appName, async () => ""),
+      new ApnsSender(settings.push.appName, async () => ""),
+    ].map((sender) => [sender.platform, new LoggingSender(sender, log)]),
+  );
+  content.onPublication((publication) => {
+    log(`publication ${publication.id}: ${publication.results.length} new results`);
+    delivery.publish(publication).catch((error: unknown) => {
+      log(`web push of ${publication.id} failed: ${(error as Error).message}`);
+    });
+    void deliverToDevices(publication, pushStore, nativeSenders, log);
+  });
   const distDir = options.distDir ?? DEFAULT_DIST_DIR;
   const pendingTimers = new Set<NodeJS.Timeout>();
   const sockets = new Set<Socket>();
@@ -198,6 +262,16 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   async function route(req: IncomingMessage, url: URL, pathname: string): Promise<Reply> {
     const method = req.method ?? "GET";
     const path = pathname.replace(/^\/+/, "");
+    if (webPushRoutes.handles(path)) {
+      const answer = await webPushRoutes.handle(method, path, () =>
+        readBody(req, MAX_REGISTRATION_BODY),
+      );
+      const reply =
+        answer.text !== undefined
+          ? { status: answer.status, type: "text/plain; charset=utf-8", body: answer.text }
+          : jsonReply(answer.status, answer.json);
+      return answer.status === 413 ? tooLarge(reply) : reply;
+    }
     if (path === layout.pushPath) {
       if (method !== "POST") return textReply(405, "push service: POST a form");
       const body = await readBody(req, MAX_BODY);
@@ -404,14 +478,25 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       options.log?.(`live step ${step.liveSteps}: ${step.played} new results`);
     }, options.liveMinutes * 60_000);
   }
+  // Following the clock, the content changes when a match ends; look now and then so that
+  // the publication (and its push messages) does not wait for the next request.
+  const clockTimer = options.now
+    ? undefined
+    : setInterval(() => {
+        content.football();
+      }, 15_000);
+  clockTimer?.unref();
 
   return {
     url,
     port: address.port,
     controlUrl: new URL(settings.controlXMLUri, url).href,
     controls,
+    webPush: { publicKey: vapidKeys.publicKey, store: webPushStore, delivery },
     async close() {
       if (liveTimer) clearInterval(liveTimer);
+      if (clockTimer) clearInterval(clockTimer);
+      await delivery.close();
       for (const timer of pendingTimers) clearTimeout(timer);
       pendingTimers.clear();
       await new Promise<void>((resolve) => {

@@ -49,7 +49,13 @@ export function resultText(line: ResultLine): string {
 export function resultsMessage(publication: Publication, language: string): ResultsMessage {
   const lang = languageOf(language);
   const lines = publication.results.map(resultText);
-  let shown = lines.length;
+  // The longest run of results that fits, leaving room for the "+N more" text.
+  let shown = 0;
+  for (let length = 0; shown < lines.length; shown++) {
+    length += (lines[shown] as string).length + 2;
+    if (length > MAX_BODY_CHARS) break;
+  }
+  if (shown < lines.length) shown = Math.max(1, shown);
   const bodyOf = (n: number) =>
     [...lines.slice(0, n), ...(n < lines.length ? [moreText(lang, lines.length - n)] : [])].join(
       ", ",

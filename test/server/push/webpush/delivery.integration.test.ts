@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { leagueDisplayName } from "../../../../server/content/leagues";
 import { type DemoServer, startDemoServer } from "../../../../server/DemoServer";
 import { loadOrCreateVapidKeys } from "../../../../server/push/webpush/vapidKeys";
@@ -21,9 +21,15 @@ function tempDir(): string {
   return dir;
 }
 
-async function demo(dataDir: string, port: number, lines: string[] = []): Promise<DemoServer> {
+async function demo(
+  dataDir: string,
+  port: number,
+  lines: string[] = [],
+  liveMinutes?: number,
+): Promise<DemoServer> {
   const server = await startDemoServer({
     port: 0,
+    liveMinutes,
     now: NOW,
     distDir: dataDir,
     dataDir,
@@ -113,6 +119,41 @@ describe("web push from the demo server", () => {
 
     expect((await call(server, "DELETE", "push/webpush", { endpoint })).status).toBe(200);
     expect((await call(server, "DELETE", "push/webpush", { endpoint })).status).toBe(404);
+  });
+
+  it("announces each round of the live mode to browsers and, in the log, to native devices", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    cleanups.push(() => vi.useRealTimers());
+    const receiver = await startReceiver();
+    cleanups.push(() => receiver.close());
+    const lines: string[] = [];
+    const server = await demo(tempDir(), receiver.port, lines, 0.05);
+    const keys = browserKeys();
+    await call(server, "POST", "push/webpush", {
+      subscription: {
+        endpoint: `${receiver.origin}/live`,
+        keys: { p256dh: keys.p256dh, auth: keys.auth },
+      },
+      leagues: ALL_LEAGUES,
+      language: "it",
+    });
+    const form = new URLSearchParams({
+      appName: "com.lumagrid.football",
+      channel: "push/channels/Notification_Championsleague.xml",
+      regId: "device-token-0123456789",
+      task: "gcmSubscription",
+      method: "add",
+    });
+    await fetch(new URL("push/service.php", server.url), { method: "POST", body: form });
+    vi.advanceTimersByTime(3_000);
+    await server.webPush.delivery.idle();
+    expect(lines).toContainEqual(expect.stringMatching(/^live step 1: \d+ new results$/));
+    expect(receiver.received.length).toBeGreaterThan(0);
+    const published = lines.filter((l) => l.startsWith("publication Championsleague:"));
+    const native = lines.filter((l) => l.startsWith("push would send (gcm)"));
+    expect(published.length).toBeGreaterThan(0);
+    expect(native).toHaveLength(published.length);
+    expect(native.join("\n")).not.toContain("device-token-0123456789");
   });
 
   it("removes a subscription whose endpoint answers 410 and sends it nothing more", async () => {

@@ -31,6 +31,7 @@ import { FcmSender } from "./push/senders/FcmSender";
 import { LoggingSender } from "./push/senders/LoggingSender";
 import { deliverToDevices } from "./push/senders/nativeDelivery";
 import type { PushSender } from "./push/senders/PushSender";
+import { WorkerEncryptor } from "./push/webpush/encryptors";
 import { type AllowedHost, EndpointPolicy } from "./push/webpush/endpointPolicy";
 import { MemoryWebPushSubscriptionStore } from "./push/webpush/MemoryWebPushSubscriptionStore";
 import { loadOrCreateVapidKeys, type VapidKeys, vapidFileIn } from "./push/webpush/vapidKeys";
@@ -214,6 +215,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     keys: vapidKeys,
     contact: options.pushContact ?? settings.push.contact,
     policy: endpointPolicy,
+    encryptor: new WorkerEncryptor(),
     log,
   });
   const knownLeagues = new Set(allCompetitionIds());

@@ -7,8 +7,9 @@
 import { createHash } from "node:crypto";
 import { Agent as HttpAgent, request as httpRequest } from "node:http";
 import { Agent as HttpsAgent, request as httpsRequest } from "node:https";
-import { encrypt, getVapidHeaders } from "web-push";
+import { getVapidHeaders } from "web-push";
 import type { Publication } from "../../content/publications";
+import { type Encryptor, inThreadEncryptor } from "./encryptors";
 import type { EndpointPolicy, LookupFunction } from "./endpointPolicy";
 import { payloadOf, resultsMessage } from "./notificationText";
 import type { VapidKeys } from "./vapidKeys";
@@ -47,6 +48,8 @@ export interface WebPushDeliveryOptions {
   /** How long a push service may hold an undelivered message. */
   ttlSeconds?: number;
   transport?: PushTransport;
+  /** In this thread when absent; closed with the delivery. */
+  encryptor?: Encryptor;
   log?: (line: string) => void;
 }
 
@@ -59,10 +62,17 @@ export interface DeliveryStats {
 
 interface Job {
   publication: Publication;
+  /** The plaintext per language and the Topic header, shared by the publication's jobs. */
+  shared: SharedParts;
   subscription: WebPushSubscription;
   /** Encrypted once: a retry sends the very same message. */
   body?: Buffer;
   attempts: number;
+}
+
+interface SharedParts {
+  payloads: Map<string, Buffer>;
+  topic: string;
 }
 
 const VAPID_LIFETIME_S = 12 * 60 * 60;
@@ -168,8 +178,13 @@ export class WebPushDelivery {
     this.publishing++;
     try {
       const subscribers = await this.options.store.subscribersOf(publication.league);
+      const shared: SharedParts = {
+        payloads: new Map(),
+        // A later message of the same publication replaces one the push service still holds.
+        topic: createHash("sha256").update(publication.id).digest("base64url").slice(0, 32),
+      };
       for (const subscription of subscribers) {
-        this.queue.push({ publication, subscription, attempts: 0 });
+        this.queue.push({ publication, shared, subscription, attempts: 0 });
       }
     } finally {
       this.publishing--;
@@ -204,6 +219,7 @@ export class WebPushDelivery {
     this.queue.length = 0;
     this.head = 0;
     this.closeTransport();
+    await (this.options.encryptor ?? inThreadEncryptor).close();
     this.settle();
   }
 
@@ -253,11 +269,19 @@ export class WebPushDelivery {
   }
 
   private async attempt(job: Job): Promise<void> {
-    const { subscription, publication } = job;
+    const { subscription, publication, shared } = job;
     const url = this.options.policy.check(subscription.endpoint);
     if (!job.body) {
-      const payload = payloadOf(resultsMessage(publication, subscription.language));
-      job.body = encrypt(subscription.p256dh, subscription.auth, payload, "aes128gcm").cipherText;
+      let payload = shared.payloads.get(subscription.language);
+      if (!payload) {
+        payload = payloadOf(resultsMessage(publication, subscription.language));
+        shared.payloads.set(subscription.language, payload);
+      }
+      job.body = await (this.options.encryptor ?? inThreadEncryptor).encrypt(
+        subscription.p256dh,
+        subscription.auth,
+        payload,
+      );
     }
     job.attempts++;
     const headers: Record<string, string> = {
@@ -266,8 +290,7 @@ export class WebPushDelivery {
       "Content-Length": String(job.body.length),
       TTL: String(this.options.ttlSeconds ?? 24 * 60 * 60),
       Urgency: "normal",
-      // A later message of the same publication replaces one the push service still holds.
-      Topic: createHash("sha256").update(publication.id).digest("base64url").slice(0, 32),
+      Topic: shared.topic,
       Authorization: this.authorization(url.origin),
     };
     let response: PushResponse | undefined;

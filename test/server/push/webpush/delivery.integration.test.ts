@@ -123,7 +123,9 @@ describe("web push from the demo server", () => {
 
   it("announces each round of the live mode to browsers and, in the log, to native devices", async () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
-    cleanups.push(() => vi.useRealTimers());
+    cleanups.push(() => {
+      vi.useRealTimers();
+    });
     const receiver = await startReceiver();
     cleanups.push(() => receiver.close());
     const lines: string[] = [];

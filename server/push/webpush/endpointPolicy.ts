@@ -14,7 +14,9 @@ export interface AllowedHost {
   port?: number;
 }
 
-export class EndpointRefused extends Error {}
+export class EndpointRefused extends Error {
+  override name = "EndpointRefused";
+}
 
 const NOT_PUBLIC = new BlockList();
 for (const [net, prefix] of [

@@ -1,3 +1,6 @@
+import { once } from "node:events";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { generateVAPIDKeys } from "web-push";
 import type { Publication } from "../../../../server/content/publications";
@@ -9,6 +12,7 @@ import {
   resultsMessage,
 } from "../../../../server/push/webpush/notificationText";
 import {
+  createTransport,
   type PushRequest,
   type PushResponse,
   WebPushDelivery,
@@ -138,6 +142,21 @@ describe("web push delivery", () => {
     expect(await store.count()).toBe(0);
   });
 
+  it("contacts no loopback endpoint that is not named, whatever the store holds", async () => {
+    const { store, delivery, pending } = await setUp([]);
+    await store.put({
+      endpoint: "https://127.0.0.1/x",
+      p256dh: keys.p256dh,
+      auth: keys.auth,
+      leagues: ["1stGermanDivision"],
+      language: "en",
+    });
+    await delivery.publish(publication("p1"));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(pending).toHaveLength(0);
+    expect(delivery.stats).toMatchObject({ failed: 1, retried: 0 });
+  });
+
   it("names the league and its results in the subscriber's language, within one record", async () => {
     const { delivery, pending } = await setUp(["a"]);
     await delivery.publish(publication("many", 400));
@@ -152,5 +171,33 @@ describe("web push delivery", () => {
     expect(payloadOf(resultsMessage(publication("x", 5000), "de")).length).toBeLessThanOrEqual(
       MAX_PAYLOAD_BYTES,
     );
+  });
+});
+
+describe("web push transport", () => {
+  it("gives up on a request the endpoint does not answer within the time-out", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const silent = createServer(() => {});
+    silent.listen(0, "127.0.0.1");
+    await once(silent, "listening");
+    const { port } = silent.address() as AddressInfo;
+    const { transport, close } = createTransport(2);
+    const url = new URL(`http://127.0.0.1:${port}/x`);
+    const sent = transport({
+      url,
+      headers: {},
+      body: Buffer.from("x"),
+      timeoutMs: 5_000,
+      lookup: new EndpointPolicy(parseAllowedHosts(`127.0.0.1:${port}`)).lookupFor(url),
+    });
+    const outcome = sent.then(
+      () => "answered",
+      (error: Error) => error.message,
+    );
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(await outcome).toMatch(/no answer within 5000 ms/);
+    close();
+    silent.closeAllConnections();
+    silent.close();
   });
 });

@@ -209,7 +209,8 @@ export class ContentStore {
     else this.serials.set(channel, serial);
     this.rendered.clear();
     if (changed && !this.dropped.has(channel)) {
-      const publication = republication(resultSnapshot(this.football()), channel, serial);
+      this.football();
+      const publication = this.results && republication(this.results, channel, serial);
       if (publication) this.emit(publication);
     }
   }

@@ -65,6 +65,7 @@ export class ContentStore {
   private keyOverride: string | undefined;
   /** Results of the last build; undefined before the first. */
   private results: ResultSnapshot | undefined;
+  private resets = 0;
   private readonly publicationListeners = new Set<(publication: Publication) => void>();
 
   constructor(private readonly options: ContentStoreOptions) {}
@@ -104,7 +105,16 @@ export class ContentStore {
   }
 
   private emit(publication: Publication): void {
-    for (const listener of this.publicationListeners) listener(publication);
+    // After a reset the same serials come round again; they are new publications all the same.
+    const own =
+      this.resets === 0 ? publication : { ...publication, id: `${publication.id}@${this.resets}` };
+    for (const listener of this.publicationListeners) {
+      try {
+        listener(own);
+      } catch {
+        // A listener's fault must not keep the content from being served.
+      }
+    }
   }
 
   private notePublications(data: FootballData): void {
@@ -241,6 +251,7 @@ export class ContentStore {
 
   /** Back to the generated set: no overrides, no live steps. */
   reset(): void {
+    this.resets++;
     this.serials.clear();
     this.dropped.clear();
     this.added.clear();

@@ -485,7 +485,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const clockTimer = options.now
     ? undefined
     : setInterval(() => {
-        content.football();
+        try {
+          content.football();
+        } catch (error) {
+          log(`content rebuild failed: ${(error as Error).message}`);
+        }
       }, 15_000);
   clockTimer?.unref();
 

@@ -117,6 +117,12 @@ describe("web push from the demo server", () => {
     await server.webPush.delivery.idle();
     expect(receiver.received).toHaveLength(announced.length + 1);
 
+    // After a reset the same round is played again, and announced again.
+    await server.controls.reset();
+    server.controls.playLive();
+    await server.webPush.delivery.idle();
+    expect(receiver.received).toHaveLength(2 * announced.length + 1);
+
     expect((await call(server, "DELETE", "push/webpush", { endpoint })).status).toBe(200);
     expect((await call(server, "DELETE", "push/webpush", { endpoint })).status).toBe(404);
   });

@@ -1,8 +1,8 @@
 // Apple tokens: one HTTP/2 request per device to the vendor's provider API, production or
 // sandbox as the device registered. The badge counts the messages since the app last reset it.
+import { connect } from "node:http2";
 import type { Device } from "../PushStore";
 import type { Credential, NativeMessage, NativeRequest, PushSender } from "./PushSender";
-import { sendRequest } from "./PushSender";
 
 export class ApnsSender implements PushSender {
   readonly platform = "apn" as const;
@@ -37,9 +37,31 @@ export class ApnsSender implements PushSender {
     };
   }
 
-  // Node's fetch speaks HTTP/1.1; the provider API needs HTTP/2, so a real deployment sends
-  // the request built above over node:http2.
+  // The provider API speaks HTTP/2 only, which fetch does not.
   async send(device: Device, message: NativeMessage): Promise<void> {
-    await sendRequest(this.requestFor(device, message), this.credential);
+    const request = this.requestFor(device, message);
+    const url = new URL(request.url);
+    const token = await this.credential();
+    const session = connect(url.origin);
+    try {
+      const status = await new Promise<number>((resolve, reject) => {
+        session.on("error", reject);
+        const stream = session.request({
+          ":method": request.method,
+          ":path": url.pathname,
+          ...request.headers,
+          authorization: `bearer ${token}`,
+        });
+        stream.setTimeout(10_000, () => stream.close());
+        stream.on("response", (headers) => resolve(Number(headers[":status"])));
+        stream.on("error", reject);
+        stream.on("close", () => reject(new Error("no answer")));
+        stream.resume();
+        stream.end(request.body);
+      });
+      if (status !== 200) throw new Error(`push request failed with status ${status}`);
+    } finally {
+      session.close();
+    }
   }
 }

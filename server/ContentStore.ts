@@ -18,6 +18,13 @@ import {
   renderForHost,
 } from "./content/generate";
 import { isPlayed } from "./content/model";
+import {
+  newPublications,
+  type Publication,
+  type ResultSnapshot,
+  republication,
+  resultSnapshot,
+} from "./content/publications";
 import type { ContentLayout } from "./PublisherSettings";
 
 /** A channel added by a test: listed in the control file and served from its own file. */
@@ -56,6 +63,10 @@ export class ContentStore {
   private readonly added = new Map<string, AddedChannel>();
   private hostOverride: string | undefined;
   private keyOverride: string | undefined;
+  /** Results of the last build; undefined before the first. */
+  private results: ResultSnapshot | undefined;
+  private resets = 0;
+  private readonly publicationListeners = new Set<(publication: Publication) => void>();
 
   constructor(private readonly options: ContentStoreOptions) {}
 
@@ -82,8 +93,37 @@ export class ContentStore {
         layout: this.options.layout,
       });
       this.rendered.clear();
+      this.notePublications(this.data);
     }
     return this.data;
+  }
+
+  /** Called for each new publication of a league channel that brings results. */
+  onPublication(listener: (publication: Publication) => void): () => void {
+    this.publicationListeners.add(listener);
+    return () => this.publicationListeners.delete(listener);
+  }
+
+  private emit(publication: Publication): void {
+    // After a reset the same serials come round again; they are new publications all the same.
+    const own =
+      this.resets === 0 ? publication : { ...publication, id: `${publication.id}@${this.resets}` };
+    for (const listener of this.publicationListeners) {
+      try {
+        listener(own);
+      } catch {
+        // A listener's fault must not keep the content from being served.
+      }
+    }
+  }
+
+  private notePublications(data: FootballData): void {
+    const after = resultSnapshot(data);
+    const before = this.results;
+    this.results = after;
+    // The first build is the baseline; a reset back to fewer results announces nothing.
+    if (!before) return;
+    for (const publication of newPublications(before, after, data)) this.emit(publication);
   }
 
   /** The host the content names: the override of the test controls, else the requested one. */
@@ -174,9 +214,15 @@ export class ContentStore {
   }
 
   setSerial(channel: string, serial: string | null): void {
+    const changed = serial !== null && this.serials.get(channel) !== serial;
     if (serial === null) this.serials.delete(channel);
     else this.serials.set(channel, serial);
     this.rendered.clear();
+    if (changed && !this.dropped.has(channel)) {
+      this.football();
+      const publication = this.results && republication(this.results, channel, serial);
+      if (publication) this.emit(publication);
+    }
   }
 
   dropChannel(channel: string): void {
@@ -205,6 +251,7 @@ export class ContentStore {
 
   /** Back to the generated set: no overrides, no live steps. */
   reset(): void {
+    this.resets++;
     this.serials.clear();
     this.dropped.clear();
     this.added.clear();

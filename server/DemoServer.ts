@@ -1,10 +1,12 @@
 // The embedded demo server: the built application at "/", the generated content set at the
 // addresses of the publisher settings, the push service, and in test mode the test controls.
+import { rmSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
+import { makeTemporaryFolder } from "../lib/platform/fs/node/temporaryFolders";
 import { ContentStore } from "./ContentStore";
 import { DEFAULT_SEED } from "./content/generate";
 import { allCompetitionIds } from "./content/leagues";
@@ -24,6 +26,18 @@ import {
 } from "./PublisherSettings";
 import { pushStores } from "./push/db/openPushStores";
 import { type PushLimits, PushService } from "./push/PushService";
+import type { Platform } from "./push/PushStore";
+import { ApnsSender } from "./push/senders/ApnsSender";
+import { FcmSender } from "./push/senders/FcmSender";
+import { LoggingSender } from "./push/senders/LoggingSender";
+import { deliverToDevices } from "./push/senders/nativeDelivery";
+import type { PushSender } from "./push/senders/PushSender";
+import { WorkerEncryptor } from "./push/webpush/encryptors";
+import { type AllowedHost, EndpointPolicy } from "./push/webpush/endpointPolicy";
+import { loadOrCreateVapidKeys, type VapidKeys, vapidFileIn } from "./push/webpush/vapidKeys";
+import { WebPushDelivery, type WebPushDeliveryOptions } from "./push/webpush/WebPushDelivery";
+import type { WebPushSubscriptionStore } from "./push/webpush/WebPushSubscriptionStore";
+import { MAX_REGISTRATION_BODY, WebPushRoutes } from "./push/webpush/webPushRoutes";
 
 export interface DemoServerOptions {
   /** 0 (the default here) picks a free port. */
@@ -52,6 +66,19 @@ export interface DemoServerOptions {
   pushLimits?: PushLimits;
   /** Where the server reports live steps; silent when absent. */
   log?: (line: string) => void;
+  /** The VAPID key file; by default vapid.json in the data folder. */
+  vapidFile?: string;
+  /** The publisher's contact for push services; by default the publisher settings' one. */
+  pushContact?: string;
+  /** Hosts that push endpoints may name besides public https ones (loopback receivers). */
+  pushEndpointHosts?: readonly AllowedHost[];
+  /** Browser subscriptions; in memory when absent. */
+  webPushStore?: WebPushSubscriptionStore;
+  /** Concurrency, time-out and retry schedule of Web Push delivery. */
+  webPushDelivery?: Pick<
+    WebPushDeliveryOptions,
+    "concurrency" | "timeoutMs" | "maxAttempts" | "backoffMs" | "maxDelayMs"
+  >;
 }
 
 export interface DemoServer {
@@ -64,6 +91,11 @@ export interface DemoServer {
   pushDatabase: string;
   close(): Promise<void>;
   controls: TestControls;
+  webPush: {
+    publicKey: string;
+    store: WebPushSubscriptionStore;
+    delivery: WebPushDelivery;
+  };
 }
 
 const PROJECT_ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -178,6 +210,47 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     limits: options.pushLimits,
   });
   const controls = new DemoTestControls(content, faults, counter, push, stores);
+  const log = options.log ?? (() => {});
+  // A test server without a data folder keeps its keys as briefly as its database.
+  const tempData =
+    testMode && !options.dataDir && !options.vapidFile
+      ? makeTemporaryFolder("vesk-push-")
+      : undefined;
+  const vapidKeys: VapidKeys = loadOrCreateVapidKeys(
+    options.vapidFile ?? vapidFileIn(options.dataDir ?? tempData ?? DEFAULT_DATA_DIR),
+  );
+  const endpointPolicy = new EndpointPolicy(options.pushEndpointHosts ?? []);
+  const webPushStore = options.webPushStore ?? stores.webPush;
+  const delivery = new WebPushDelivery({
+    ...options.webPushDelivery,
+    store: webPushStore,
+    keys: vapidKeys,
+    contact: options.pushContact ?? settings.push.contact,
+    policy: endpointPolicy,
+    encryptor: new WorkerEncryptor(),
+    log,
+  });
+  const knownLeagues = new Set(allCompetitionIds());
+  const webPushRoutes = new WebPushRoutes({
+    store: webPushStore,
+    policy: endpointPolicy,
+    keys: vapidKeys,
+    knownLeagues: () => knownLeagues,
+    registered: (endpoint) => delivery.revive(endpoint),
+  });
+  const nativeSenders = new Map<Platform, PushSender>(
+    [
+      new FcmSender(settings.push.appName, async () => ""),
+      new ApnsSender(settings.push.appName, async () => ""),
+    ].map((sender) => [sender.platform, new LoggingSender(sender, log)]),
+  );
+  content.onPublication((publication) => {
+    log(`publication ${publication.id}: ${publication.results.length} new results`);
+    delivery.publish(publication).catch((error: unknown) => {
+      log(`web push of ${publication.id} failed: ${(error as Error).message}`);
+    });
+    void deliverToDevices(publication, stores.devices, nativeSenders, log);
+  });
   const distDir = options.distDir ?? DEFAULT_DIST_DIR;
   const pendingTimers = new Set<NodeJS.Timeout>();
   const sockets = new Set<Socket>();
@@ -203,6 +276,16 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   async function route(req: IncomingMessage, url: URL, pathname: string): Promise<Reply> {
     const method = req.method ?? "GET";
     const path = pathname.replace(/^\/+/, "");
+    if (webPushRoutes.handles(path)) {
+      const answer = await webPushRoutes.handle(method, path, () =>
+        readBody(req, MAX_REGISTRATION_BODY),
+      );
+      const reply =
+        answer.text !== undefined
+          ? { status: answer.status, type: "text/plain; charset=utf-8", body: answer.text }
+          : jsonReply(answer.status, answer.json);
+      return answer.status === 413 ? tooLarge(reply) : reply;
+    }
     if (path === layout.pushPath) {
       if (method !== "POST") return textReply(405, "push service: POST a form");
       const body = await readBody(req, MAX_BODY);
@@ -409,6 +492,18 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       options.log?.(`live step ${step.liveSteps}: ${step.played} new results`);
     }, options.liveMinutes * 60_000);
   }
+  // Following the clock, the content changes when a match ends; look now and then so that
+  // the publication (and its push messages) does not wait for the next request.
+  const clockTimer = options.now
+    ? undefined
+    : setInterval(() => {
+        try {
+          content.football();
+        } catch (error) {
+          log(`content rebuild failed: ${(error as Error).message}`);
+        }
+      }, 15_000);
+  clockTimer?.unref();
 
   return {
     url,
@@ -416,8 +511,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     controlUrl: new URL(settings.controlXMLUri, url).href,
     pushDatabase: stores.description,
     controls,
+    webPush: { publicKey: vapidKeys.publicKey, store: webPushStore, delivery },
     async close() {
       if (liveTimer) clearInterval(liveTimer);
+      if (clockTimer) clearInterval(clockTimer);
+      await delivery.close();
+      if (tempData) rmSync(tempData, { recursive: true, force: true });
       for (const timer of pendingTimers) clearTimeout(timer);
       pendingTimers.clear();
       await new Promise<void>((resolve) => {

@@ -12,6 +12,8 @@ export interface PublisherSettings {
     serviceUri: string;
     channelUri: string;
     vantriChannelUri: string;
+    /** The publisher's contact for push services: "mailto:" or "https:". */
+    contact: string;
   };
 }
 
@@ -40,6 +42,8 @@ function text(value: unknown, name: string): string {
 export function parsePublisherSettings(json: string): PublisherSettings {
   const raw = JSON.parse(json) as Record<string, unknown>;
   const push = (raw.push ?? {}) as Record<string, unknown>;
+  const links = (raw.links ?? {}) as Record<string, unknown>;
+  const feedback = typeof links.feedbackEmail === "string" ? links.feedbackEmail : "";
   return {
     providerKey: text(raw.providerKey, "providerKey"),
     controlXMLUri: text(raw.controlXMLUri, "controlXMLUri"),
@@ -48,6 +52,12 @@ export function parsePublisherSettings(json: string): PublisherSettings {
       serviceUri: text(push.serviceUri, "push.serviceUri"),
       channelUri: text(push.channelUri, "push.channelUri"),
       vantriChannelUri: typeof push.vantriChannelUri === "string" ? push.vantriChannelUri : "",
+      contact:
+        typeof push.contact === "string"
+          ? push.contact
+          : feedback
+            ? `mailto:${feedback}`
+            : "mailto:push@localhost.invalid",
     },
   };
 }

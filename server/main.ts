@@ -9,6 +9,7 @@ import {
   wholeNumber,
 } from "./cli/arguments";
 import { startDemoServer } from "./DemoServer";
+import { parseAllowedHosts } from "./push/webpush/endpointPolicy";
 
 /** The content host the control file names: HOST[:PORT], no path. */
 function contentHostOption(text: string | undefined): string | undefined {
@@ -26,8 +27,32 @@ function databaseUrl(text: string | undefined): string | undefined {
   return text;
 }
 
+/** The VAPID subject: how a push service reaches the publisher. */
+function contactOption(text: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  if (!/^mailto:[^\s@]+@[^\s@]+$/.test(text) && !/^https:\/\/[^\s/]+/.test(text))
+    throw new UsageError("--push-contact must be a mailto: or https: address");
+  return text;
+}
+
+function liveOption(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  const minutes = positiveNumber(text, "live");
+  if (minutes < 0.05) throw new UsageError("--live must be at least 0.05 minutes");
+  return minutes;
+}
+
+function endpointHostsOption(text: string | undefined) {
+  if (text === undefined) return undefined;
+  try {
+    return parseAllowedHosts(text);
+  } catch (error) {
+    throw new UsageError((error as Error).message);
+  }
+}
+
 const USAGE =
-  "usage: tsx server/main.ts [--port N] [--host ADDR] [--now DATE] [--seed N] [--live MINUTES] [--test-mode] [--data DIR] [--database-url postgres://...] [--content-host HOST[:PORT]]";
+  "usage: tsx server/main.ts [--port N] [--host ADDR] [--now DATE] [--seed N] [--live MINUTES] [--test-mode] [--data DIR] [--database-url postgres://...] [--content-host HOST[:PORT]] [--vapid-file PATH] [--push-contact mailto:…|https:…] [--push-endpoint-hosts HOST[:PORT][,…]]";
 
 async function main(): Promise<void> {
   let args: Map<string, string>;
@@ -43,6 +68,9 @@ async function main(): Promise<void> {
       "data",
       "database-url",
       "content-host",
+      "vapid-file",
+      "push-contact",
+      "push-endpoint-hosts",
     ]);
   } catch (error) {
     console.error(`${(error as Error).message}\n${USAGE}`);
@@ -53,17 +81,19 @@ async function main(): Promise<void> {
     const port = args.get("port") ?? process.env.PORT ?? "8080";
     const now = args.get("now");
     const seed = args.get("seed");
-    const live = args.get("live");
     server = await startDemoServer({
       port: wholeNumber(port, "port", 0, 65535),
       host: args.get("host") ?? "127.0.0.1",
       now: now ? dateOption(now, "now") : undefined,
       seed: seed ? wholeNumber(seed, "seed", 0, 2 ** 31 - 1) : undefined,
-      liveMinutes: live ? positiveNumber(live, "live") : undefined,
+      liveMinutes: liveOption(args.get("live")),
       testMode: args.has("test-mode"),
       dataDir: args.get("data"),
       databaseUrl: databaseUrl(args.get("database-url") ?? process.env.DATABASE_URL),
       contentHost: contentHostOption(args.get("content-host")),
+      vapidFile: args.get("vapid-file"),
+      pushContact: contactOption(args.get("push-contact")),
+      pushEndpointHosts: endpointHostsOption(args.get("push-endpoint-hosts")),
       log: (line) => console.log(line),
     });
   } catch (error) {

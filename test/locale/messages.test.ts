@@ -108,6 +108,7 @@ const TEXT_KEYS = [
   "push.error.channel",
   "push.error.other",
   "push.error.basics",
+  "push.results.more",
   "labels.today",
   "labels.tomorrow",
   "labels.yesterday",

@@ -188,8 +188,14 @@ async function cacheRun(): Promise<CacheRun> {
 async function plainRun(urls: string[]): Promise<number> {
   const browser = await openBrowser();
   try {
-    // A page of the same origin that runs nothing of the application.
-    await browser.page.goto(`${server.url}bench-blank`);
+    // A page of the same origin that runs nothing of the application. Served here, not by
+    // the demo server: its answers for unknown paths carry a content sandbox, and a
+    // sandboxed page has no file system.
+    const blank = `${server.url}bench-blank`;
+    await browser.page.route(blank, (route) =>
+      route.fulfill({ contentType: "text/html", body: "<!doctype html><title>blank</title>" }),
+    );
+    await browser.page.goto(blank);
     await browser.page.evaluate("globalThis.__name = (f) => f;");
     return await timePlainDownload(browser.page, urls);
   } finally {

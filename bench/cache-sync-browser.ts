@@ -243,6 +243,9 @@ console.log(
   `  ratio                                                       ${(syncMs / plainMs).toFixed(2)} (goal at most 1.3)`,
 );
 console.log(
+  `  ratio of each round, median                                 ${median(runs.map((run, index) => run.syncMs / (plain[index] as number))).toFixed(2)} (each round runs both sides back to back, so a load that comes and goes weighs less)`,
+);
+console.log(
   `  the same from the control file's request                    ${pick((run) => run.fromControlMs).toFixed(0)} ms, ratio ${(pick((run) => run.fromControlMs) / plainMs).toFixed(2)} (in a fresh profile the file system is handed out once the service worker controls the page)`,
 );
 console.log(

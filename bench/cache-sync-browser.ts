@@ -8,7 +8,10 @@
  * plain download runs in a page that does nothing else, while the application's page also
  * starts the application and draws its first screens (flag pictures, layout) on the same
  * thread during the synchronisation; that share of the difference is not the cache's.
- * Both sides go through the browser's limit of six connections to one host.
+ * Both sides go through the browser's limit of six connections to one host. In a fresh
+ * profile the file system is handed out only once the service worker controls the page
+ * (its install stores the build's files first), so the time from the control file's
+ * request is shown as well: that wait is the start's, not the synchronisation's.
  *
  *   npx tsx bench/cache-sync-browser.ts     (needs a built application: npm run build)
  */
@@ -34,6 +37,8 @@ interface FsRecord {
   calls: Record<string, number>;
   /** When the file system was asked for, in the page's clock. */
   start: number;
+  /** When the first content file (the control file) was asked for, in the page's clock. */
+  firstContent: number;
   /** When each write was committed, with the written file's name. */
   writes: Array<[string, number]>;
 }
@@ -49,8 +54,14 @@ declare global {
  * notes when the file system was asked for and when each write was committed.
  */
 function instrument(): void {
-  const record: FsRecord = { calls: {}, start: -1, writes: [] };
+  const record: FsRecord = { calls: {}, start: -1, firstContent: -1, writes: [] };
   window.__fsRecord = record;
+  const fetchPage = window.fetch.bind(window);
+  window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = input instanceof Request ? input.url : String(input);
+    if (record.firstContent < 0 && url.includes("/feeds/")) record.firstContent = performance.now();
+    return fetchPage(input, init);
+  };
   const count = (name: string) => {
     record.calls[name] = (record.calls[name] ?? 0) + 1;
   };
@@ -102,6 +113,8 @@ interface CacheRun {
   screenMs: number;
   /** From the file-system request to the last file written. */
   syncMs: number;
+  /** From the control file's request to the last file written. */
+  fromControlMs: number;
   /** From the file-system request to the first and to the last channel file written. */
   firstChannelMs: number;
   lastChannelMs: number;
@@ -162,7 +175,7 @@ async function cacheRun(): Promise<CacheRun> {
         return files;
       };
       const storedFiles = await walk(await navigator.storage.getDirectory());
-      return { calls, writes, start: record.start, storedFiles };
+      return { calls, writes, start: record.start, firstContent: record.firstContent, storedFiles };
     });
     const total = Object.values(measured.calls).reduce((sum, value) => sum + value, 0);
     const ends = measured.writes.map(([, at]) => at);
@@ -172,6 +185,7 @@ async function cacheRun(): Promise<CacheRun> {
     return {
       screenMs,
       syncMs: Math.max(...ends) - measured.start,
+      fromControlMs: Math.max(...ends) - measured.firstContent,
       firstChannelMs: Math.min(...channelEnds) - measured.start,
       lastChannelMs: Math.max(...channelEnds) - measured.start,
       storedFiles: measured.storedFiles,
@@ -188,8 +202,14 @@ async function cacheRun(): Promise<CacheRun> {
 async function plainRun(urls: string[]): Promise<number> {
   const browser = await openBrowser();
   try {
-    // A page of the same origin that runs nothing of the application.
-    await browser.page.goto(`${server.url}bench-blank`);
+    // A page of the same origin that runs nothing of the application. Served here, not by
+    // the demo server: its answers for unknown paths carry a content sandbox, and a
+    // sandboxed page has no file system.
+    const blank = `${server.url}bench-blank`;
+    await browser.page.route(blank, (route) =>
+      route.fulfill({ contentType: "text/html", body: "<!doctype html><title>blank</title>" }),
+    );
+    await browser.page.goto(blank);
     await browser.page.evaluate("globalThis.__name = (f) => f;");
     return await timePlainDownload(browser.page, urls);
   } finally {
@@ -221,6 +241,12 @@ console.log(
 );
 console.log(
   `  ratio                                                       ${(syncMs / plainMs).toFixed(2)} (goal at most 1.3)`,
+);
+console.log(
+  `  ratio of each round, median                                 ${median(runs.map((run, index) => run.syncMs / (plain[index] as number))).toFixed(2)} (each round runs both sides back to back, so a load that comes and goes weighs less)`,
+);
+console.log(
+  `  the same from the control file's request                    ${pick((run) => run.fromControlMs).toFixed(0)} ms, ratio ${(pick((run) => run.fromControlMs) / plainMs).toFixed(2)} (in a fresh profile the file system is handed out once the service worker controls the page)`,
 );
 console.log(
   `  platform calls per stored file  ${pick((run) => run.callsPerFile).toFixed(2)} (goal at most 5; the plain download makes 4)`,

@@ -215,6 +215,9 @@ async function main(): Promise<void> {
     );
     console.log(`  ratio            ${(cacheMs / plainMs).toFixed(2)} (goal at most 1.3)`);
     console.log(
+      `  ratio of each round, median  ${median(cacheTimes.map((ms, index) => ms / (plainTimes[index] as number))).toFixed(2)} (each round runs both sides back to back, so a load that comes and goes weighs less)`,
+    );
+    console.log(
       `  first round, before the code is compiled: cache ${coldCacheMs.toFixed(0)} ms, plain ${coldPlainMs.toFixed(0)} ms, ratio ${(coldCacheMs / coldPlainMs).toFixed(2)}`,
     );
     console.log(

@@ -70,12 +70,39 @@ export class FileSystem extends Controller {
   private storageFull = false;
   private readonly readyTask = new Task();
   private readonly errorTask = new Task();
+  /** Folders found missing by `directoryExists`, until one of them is created. */
+  private readonly missingFolders = new Set<string>();
+  /**
+   * Folders this controller created after finding them missing, with the names of the files
+   * it has stored in them since. A first synchronisation asks once per enclosure whether its
+   * file is stored already; in a folder it made itself the answer "no" needs no trip to the
+   * device. Only "no" is answered from here, "yes" is still looked up, so a file removed by
+   * other means is never taken for stored; a file stored by other means is at worst fetched
+   * again. Any other change of folders forgets them all.
+   */
+  private readonly madeFolders = new Map<string, Set<string>>();
+
+  private folderOf(path: string): { folder: Set<string> | undefined; name: string } {
+    const slash = path.lastIndexOf("/");
+    return { folder: this.madeFolders.get(path.slice(0, slash)), name: path.slice(slash + 1) };
+  }
+
+  private noteStored(path: string): void {
+    const { folder, name } = this.folderOf(path);
+    folder?.add(name);
+  }
+
+  private forgetFolders(): void {
+    this.missingFolders.clear();
+    this.madeFolders.clear();
+  }
 
   getFilesystem(): FsFileSystem | undefined {
     return this.filesystem;
   }
 
   setFilesystem(filesystem: FsFileSystem | undefined): void {
+    this.forgetFolders();
     this.filesystem = filesystem;
   }
 
@@ -163,6 +190,7 @@ export class FileSystem extends Controller {
    * it can take work on arrival, otherwise after a settling time.
    */
   initializeFilesystem(filesystem: FsFileSystem): void {
+    this.forgetFolders();
     this.filesystem = filesystem;
     CacheLog.debug("CACHE: FileSystem->initializeFilesystem: Initialized Filesystem");
     const readyNow =
@@ -262,6 +290,12 @@ export class FileSystem extends Controller {
   ): void {
     const root = this.root(failure);
     if (!root) return;
+    const { folder, name } = this.folderOf(path);
+    if (folder && !folder.has(name)) {
+      const missing = new FileError(FileError.NOT_FOUND_ERR, path);
+      queueMicrotask(() => this.fail(failure, `Couldn't get file: ${errorName(missing)}`));
+      return;
+    }
     root.getFile(
       path,
       { create: false },
@@ -306,6 +340,8 @@ export class FileSystem extends Controller {
     if (!root) return;
     const failed = (error: unknown) =>
       this.fail(failure, `Couldn't delete file: ${errorName(error)}`);
+    const { folder, name } = this.folderOf(path);
+    folder?.delete(name);
     root.getFile(
       path,
       { create: false },
@@ -333,7 +369,12 @@ export class FileSystem extends Controller {
       path,
       { create: false },
       () => success?.(`Directory: ${path} exists`),
-      (error) => this.fail(failure, `Couldn't get directory: ${errorName(error)}`),
+      (error) => {
+        if ((error as { code?: unknown } | null)?.code === FileError.NOT_FOUND_ERR) {
+          this.missingFolders.add(path);
+        }
+        this.fail(failure, `Couldn't get directory: ${errorName(error)}`);
+      },
     );
   }
 
@@ -344,10 +385,14 @@ export class FileSystem extends Controller {
   ): void {
     const root = this.root(failure);
     if (!root) return;
+    const wasMissing = this.missingFolders.delete(path);
     root.getDirectory(
       path,
       { create: true, exclusive: false },
-      () => this.announce(success, path, "directorycreated", `Directory: ${path} created`),
+      () => {
+        if (wasMissing && !this.madeFolders.has(path)) this.madeFolders.set(path, new Set());
+        this.announce(success, path, "directorycreated", `Directory: ${path} created`);
+      },
       (error) => this.fail(failure, `Couldn't create directory: ${errorName(error)}`),
     );
   }
@@ -361,6 +406,7 @@ export class FileSystem extends Controller {
     if (!root) return;
     const failed = (error: unknown) =>
       this.fail(failure, `Couldn't remove directory: ${errorName(error)}`);
+    this.forgetFolders();
     root.getDirectory(
       path,
       { create: false },
@@ -487,6 +533,7 @@ export class FileSystem extends Controller {
           writer.write(this.toBlock(data));
           return;
         }
+        this.noteStored(path);
         this.announce(success, path, "filecreated", url);
       };
       writer.truncate(0);
@@ -523,7 +570,10 @@ export class FileSystem extends Controller {
           opened = true;
         },
       }),
-      () => this.announce(success, path, "filecreated", url),
+      () => {
+        this.noteStored(path);
+        this.announce(success, path, "filecreated", url);
+      },
       (error) => {
         if (!opened) {
           couldNotCreate(error);
@@ -554,6 +604,7 @@ export class FileSystem extends Controller {
   ): void {
     const root = this.root(failure);
     if (!root) return;
+    this.forgetFolders();
     const failed = (error: unknown) =>
       this.fail(failure, `Couldn't ${kind} ${what}: ${errorName(error)}`);
     const into = (source: FsEntry) =>

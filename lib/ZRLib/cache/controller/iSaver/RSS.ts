@@ -100,16 +100,14 @@ export class RSS extends Controller {
   /** How many stored channels are read ahead of the one being reported. */
   static READ_AHEAD = 16;
   /**
-   * How many enclosures of one channel are fetched at once. Their results are applied to
+   * How many fetched results of one channel may wait for an earlier one to be applied; a
+   * slow fetch at the head then does not hold the others back. The results are applied to
    * the channel one after another in the pass's order, so the channel file and its events
-   * are those of a pass that fetches one at a time.
+   * are those of a pass that fetches one at a time. How many are fetched at once is the
+   * transfer pool's limit, shared by the enclosures of all channels: a channel of its own
+   * window would leave the pool half idle once the channels with few enclosures are done.
    */
-  static readonly ENCLOSURE_WINDOW = 4;
-  /**
-   * How many fetched results may wait for an earlier one to be applied; a slow fetch at the
-   * head then does not hold the others back.
-   */
-  static readonly ENCLOSURE_LOOKAHEAD = 16;
+  static readonly ENCLOSURE_LOOKAHEAD = 64;
 
   private localChannel: Element[] = [];
   private localReads = new Map<Element, PendingRead>();
@@ -461,7 +459,10 @@ export class RSS extends Controller {
     const run = () =>
       runEnclosurePass<Saved>(
         planEnclosures(doc, tags),
-        { window: RSS.ENCLOSURE_WINDOW, lookahead: RSS.ENCLOSURE_LOOKAHEAD },
+        {
+          window: readCacheLimits(this.application).maxParallelDownloads,
+          lookahead: RSS.ENCLOSURE_LOOKAHEAD,
+        },
         (element, found, received) => this.fetchElement(doc, element, found, settings, received),
         (element, found, saved) => this.applyEnclosure(element, found, saved, channelUri),
       );

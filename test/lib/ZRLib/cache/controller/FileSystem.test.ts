@@ -477,6 +477,39 @@ describe("file operations", () => {
     expect("ok" in listed && listed.ok.length).toBe(120);
   });
 
+  it("answers a missing file without a look-up only in a folder it made after finding it missing", async () => {
+    const exists = (path: string) => answer<string>((ok, fail) => store.fileExists(path, ok, fail));
+    const missing = { fail: "Couldn't get file: NOT_FOUND_ERR" };
+    expect(await answer((ok, fail) => store.directoryExists("/Vesk/resources", ok, fail))).toEqual({
+      fail: "Couldn't get directory: NOT_FOUND_ERR",
+    });
+    await answer((ok, fail) => store.createDirectory("/Vesk/resources", ok, fail));
+    const root = store.getFilesystem()?.root;
+    if (!root) throw new Error("no root");
+    const lookUps = vi.spyOn(root, "getFile");
+    expect(await exists("/Vesk/resources/a.png")).toEqual(missing);
+    expect(lookUps).not.toHaveBeenCalled();
+    // A folder that stood already, and a file stored in the made one, are looked up.
+    expect(await exists("/Vesk/other.png")).toEqual(missing);
+    await write("/Vesk/resources/a.png", "A");
+    lookUps.mockClear();
+    expect(await exists("/Vesk/resources/a.png")).toEqual({
+      ok: "memory://persistent/Vesk/resources/a.png",
+    });
+    expect(lookUps).toHaveBeenCalledTimes(1);
+    // Removed behind the controller's back: the look-up finds it gone.
+    await new Promise<void>((resolve) => {
+      const done = () => resolve();
+      root.getFile("/Vesk/resources/a.png", {}, (file) => file.remove(done, done), done);
+    });
+    expect(await exists("/Vesk/resources/a.png")).toEqual(missing);
+    await write("/Vesk/resources/b.png", "B");
+    await answer((ok, fail) => store.deleteFile("/Vesk/resources/b.png", ok, fail));
+    lookUps.mockClear();
+    expect(await exists("/Vesk/resources/b.png")).toEqual(missing);
+    expect(lookUps).not.toHaveBeenCalled();
+  });
+
   it("knows stored names only from the last stored listing, case and all", async () => {
     await write("/Vesk/control.xml", "c");
     expect(store.isSavedInHomeDirectory("control.xml")).toBe(false);

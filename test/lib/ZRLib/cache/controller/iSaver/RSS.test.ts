@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DEFAULT_CACHE_LIMITS } from "../../../../../../lib/ZRLib/cache/CacheSettingsReader";
 import { enclosureExtension } from "../../../../../../lib/ZRLib/cache/channel/ChannelFeed";
-import { RSS } from "../../../../../../lib/ZRLib/cache/controller/iSaver/RSS";
+import type { RSS } from "../../../../../../lib/ZRLib/cache/controller/iSaver/RSS";
 import { SHA1 } from "../../../../../../lib/ZRLib/crypto/SHA1";
 import { cacheFixture } from "../../../../../fixtures/cache/loadCacheFixture";
 import { CacheHarness, CONTROL_URI, type HarnessOptions, settle } from "../../cacheHarness";
@@ -189,7 +190,7 @@ describe("enclosures fetched ahead", () => {
     return cache;
   }
 
-  it("applies the results in the pass's order whatever order they arrive in, a few at a time", async () => {
+  it("applies the results in the pass's order whatever order they arrive in, as many at a time as the transfer pool allows", async () => {
     // The pass takes the items from the last; the ones it takes first answer last.
     const names = ["p0", "p1", "p2", "p3", "p4", "p5", "p6", "p7"];
     const delays = Object.fromEntries(names.map((name, index) => [name, 10 + index * 10]));
@@ -198,7 +199,7 @@ describe("enclosures fetched ahead", () => {
       delays,
     );
     expect(saved(harness)).toEqual([...names].reverse().map((name) => `new ${file(name)}`));
-    expect(harness.mostDownloadsInFlight).toBe(RSS.ENCLOSURE_WINDOW);
+    expect(harness.mostDownloadsInFlight).toBe(DEFAULT_CACHE_LIMITS.maxParallelDownloads);
     const doc = storedAlpha(harness);
     for (const [index, name] of names.entries()) {
       const stored = enclosureOf(doc, `e${index}`);
@@ -233,7 +234,7 @@ describe("enclosures fetched ahead", () => {
       { writeDelay: (path) => (path.includes("/resources/") ? 5000 : undefined) },
     );
     expect(names.filter((name) => harness?.requests.includes(file(name)))).toEqual(names);
-    expect(harness.mostDownloadsInFlight).toBe(RSS.ENCLOSURE_WINDOW);
+    expect(harness.mostDownloadsInFlight).toBe(DEFAULT_CACHE_LIMITS.maxParallelDownloads);
     expect(saved(harness)).toEqual([]);
     await vi.advanceTimersByTimeAsync(5000);
     await settle();

@@ -8,7 +8,6 @@
  * through the DevTools protocol. The push service's browser endpoints are played by the
  * journey.
  */
-import { createECDH, randomBytes } from "node:crypto";
 import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
@@ -16,58 +15,14 @@ import { expectNoAxeViolations } from "./support/axe";
 import { openBrowser, SCREENSHOTS } from "./support/browser";
 import { useDemoInBrowser } from "./support/demo";
 import { openApp, ROUNDS, tapBar, title, waitForMatches } from "./support/screens";
+import { standInForWebPush, type WebPushStandIn } from "./support/webPush";
 
 const journey = useDemoInBrowser();
 
-interface Registration {
-  method: string;
-  body: { leagues?: string[]; language?: string; endpoint?: string; subscription?: unknown };
-}
-const registrations: Registration[] = [];
-
-function uncompressedKey(): Buffer {
-  const ecdh = createECDH("prime256v1");
-  ecdh.generateKeys();
-  return ecdh.getPublicKey();
-}
-const VAPID_KEY = uncompressedKey().toString("base64url");
-const SUBSCRIPTION = {
-  endpoint: "http://127.0.0.1:9/push-receiver/journey-1",
-  keys: {
-    p256dh: uncompressedKey().toString("base64url"),
-    auth: randomBytes(16).toString("base64url"),
-  },
-};
+let push: WebPushStandIn;
 
 beforeAll(async () => {
-  const { context } = journey.browser;
-  const base = journey.server.url;
-  await context.grantPermissions(["notifications"], { origin: base.replace(/\/$/, "") });
-  await context.route(`${base}push/vapid-public-key`, (route) =>
-    route.fulfill({ contentType: "text/plain", body: VAPID_KEY }),
-  );
-  await context.route(`${base}push/webpush`, (route) => {
-    const request = route.request();
-    registrations.push({ method: request.method(), body: JSON.parse(request.postData() ?? "{}") });
-    return route.fulfill({ status: 201, contentType: "application/json", body: "{}" });
-  });
-  await context.addInitScript((subscription) => {
-    let current: PushSubscription | null = null;
-    const make = () =>
-      ({
-        endpoint: subscription.endpoint,
-        toJSON: () => subscription,
-        unsubscribe: async () => {
-          current = null;
-          return true;
-        },
-      }) as unknown as PushSubscription;
-    PushManager.prototype.subscribe = async () => {
-      current = make();
-      return current;
-    };
-    PushManager.prototype.getSubscription = async () => current;
-  }, SUBSCRIPTION);
+  push = await standInForWebPush(journey.browser.context, journey.server.url);
 });
 
 async function workerRegistration(session: CDPSession, scope: string): Promise<string> {
@@ -129,18 +84,18 @@ describe("browser push", () => {
     await waitForMatches(page);
     // Permission is there, so the first start subscribes the default leagues.
     await expect
-      .poll(() => registrations.at(-1)?.body.leagues?.length ?? 0, { timeout: 15000 })
+      .poll(() => push.registrations.at(-1)?.body.leagues?.length ?? 0, { timeout: 15000 })
       .toBe(4);
 
     await tapBar(page, "btnSettings");
     await page.locator(".x-settings .accordion__header", { hasText: "England" }).click();
     await page.locator(".x-settings .accordion__leaf", { hasText: "Premier League" }).click();
     await expect
-      .poll(() => registrations.at(-1)?.body.leagues ?? [], { timeout: 10000 })
+      .poll(() => push.registrations.at(-1)?.body.leagues ?? [], { timeout: 10000 })
       .toContain("1stEnglishDivision");
-    const last = registrations.at(-1);
+    const last = push.registrations.at(-1);
     expect(last?.method).toBe("POST");
-    expect(last?.body).toMatchObject({ subscription: SUBSCRIPTION, language: "en" });
+    expect(last?.body).toMatchObject({ subscription: push.subscription, language: "en" });
     await expect
       .poll(() =>
         page
@@ -158,6 +113,8 @@ describe("browser push", () => {
       title: "Premier League",
       body: "Arsenal 1:1 Chelsea",
     });
+    const bodies = async () => (await shownNotifications(page)).map((shown) => shown.body);
+    await expect.poll(bodies, { timeout: 10000 }).toEqual(["Arsenal 1:1 Chelsea"]);
     await deliver(session, registrationId, {
       league: "1stEnglishDivision",
       title: "Premier League",

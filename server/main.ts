@@ -19,7 +19,7 @@ function contentHostOption(text: string | undefined): string | undefined {
 }
 
 const USAGE =
-  "usage: tsx server/main.ts [--port N] [--host ADDR] [--now DATE] [--seed N] [--live MINUTES] [--test-mode] [--data DIR] [--content-host HOST[:PORT]]";
+  "usage: tsx server/main.ts [--port N] [--host ADDR] [--now DATE] [--seed N] [--live MINUTES] [--test-mode] [--data DIR] [--content-host HOST[:PORT]] [--push-origins ORIGIN,...]";
 
 async function main(): Promise<void> {
   let args: Map<string, string>;
@@ -34,6 +34,7 @@ async function main(): Promise<void> {
       "test-mode",
       "data",
       "content-host",
+      "push-origins",
     ]);
   } catch (error) {
     console.error(`${(error as Error).message}\n${USAGE}`);
@@ -54,6 +55,7 @@ async function main(): Promise<void> {
       testMode: args.has("test-mode"),
       dataDir: args.get("data"),
       contentHost: contentHostOption(args.get("content-host")),
+      pushOrigins: pushOriginsOption(args.get("push-origins")),
       log: (line) => console.log(line),
     });
   } catch (error) {
@@ -79,3 +81,19 @@ async function main(): Promise<void> {
 }
 
 await main();
+
+/** Pages of these origins may talk to the push service, beside the server's own. */
+function pushOriginsOption(value: string | undefined): string[] | undefined {
+  if (value === undefined) return undefined;
+  return value.split(",").map((entry) => {
+    const origin = entry.trim();
+    let parsed: URL;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      throw new UsageError(`--push-origins: ${origin} is no origin`);
+    }
+    if (parsed.origin !== origin) throw new UsageError(`--push-origins: ${origin} is no origin`);
+    return origin;
+  });
+}

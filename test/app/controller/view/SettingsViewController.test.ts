@@ -76,8 +76,11 @@ async function openSettings(configs: Configs = createConfigs(push.pageAddress), 
     frame.app.getController<Locale>("Locale")?.once("ready", () => resolve());
   });
   const notification = frame.app.getController<Notification>("Notification") as Notification;
+  // Heard from the start: answers that need no network can come before the texts.
+  const answered =
+    defaults > 0 ? nextEvent(notification, "notificationselectionchanged", defaults) : undefined;
   await localeReady;
-  if (defaults > 0) await nextEvent(notification, "notificationselectionchanged", defaults);
+  await answered;
   const view = new Settings();
   document.body.append(view.element);
   const controller = new SettingsViewController(view, frame.app, notification);

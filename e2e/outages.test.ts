@@ -190,7 +190,12 @@ describe("a refused notification change", () => {
     const { page } = journey.browser;
     await openApp(page, journey.server, "?locale=de");
     await waitForMatches(page);
-    journey.server.controls.setPushFault("1stEnglishDivision", { status: 503 });
+    // A browser subscribes its leagues by browser push: the push service is out.
+    const pushKey = `${journey.server.url}push/vapid-public-key`;
+    await journey.browser.context.grantPermissions(["notifications"], {
+      origin: journey.server.url.replace(/\/$/, ""),
+    });
+    await journey.browser.context.route(pushKey, (route) => route.fulfill({ status: 503 }));
     await page.locator('#navBar [data-item-id="btnSettings"]').click();
     const header = page.locator(".x-settings .accordion__header", { hasText: "England" });
     await header.click();
@@ -205,6 +210,8 @@ describe("a refused notification change", () => {
     await expectNoAxeViolations(page, "push error");
     await photograph(page, "push-error");
     await dialog.getByRole("button").first().click();
+    await journey.browser.context.unroute(pushKey);
+    await journey.browser.context.clearPermissions();
   });
 });
 

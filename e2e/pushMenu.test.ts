@@ -4,9 +4,12 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { expectNoAxeViolations } from "./support/axe";
 import { SCREENSHOTS } from "./support/browser";
 import { useDemoInBrowser } from "./support/demo";
+import { standInForWebPush, type WebPushStandIn } from "./support/webPush";
 
 const journey = useDemoInBrowser();
 const HOME = "https://www.lumagrid.example/";
+/** A browser page subscribes its leagues by browser push. */
+let push: WebPushStandIn;
 
 beforeAll(async () => {
   const context = journey.browser.context;
@@ -22,6 +25,7 @@ beforeAll(async () => {
           })
         : route.abort(),
   );
+  push = await standInForWebPush(context, journey.server.url);
 });
 
 async function openApp(page: Page): Promise<void> {
@@ -120,9 +124,8 @@ describe("settings", () => {
     await tap(page, "3. Liga");
     expect(await leagueRow(page, "Bundesliga").getAttribute("aria-pressed")).toBe("false");
     expect(await leagueRow(page, "3. Liga").getAttribute("aria-pressed")).toBe("true");
-    const [device] = await journey.server.controls.pushDevices();
-    expect(device?.subscriptions).toContain("3rdGermanDivision");
-    expect(device?.subscriptions).not.toContain("1stGermanDivision");
+    expect(push.leagues()).toContain("3rdGermanDivision");
+    expect(push.leagues()).not.toContain("1stGermanDivision");
     await expectNoAxeViolations(page, "settings");
     await page.screenshot({ path: join(SCREENSHOTS, "settings.png") });
 
@@ -136,19 +139,19 @@ describe("settings", () => {
 
   it("shows the dialog of a refused change and leaves the league unticked", async () => {
     const page = journey.browser.page;
-    journey.server.controls.setPushFault("2ndGermanDivision", { errorCode: 64 });
+    push.refused.add("2ndGermanDivision");
     await openGroup(page, "Germany");
     await tap(page, "2. Bundesliga");
     const dialog = page.getByRole("alertdialog").or(page.getByRole("dialog"));
     await expect
       .poll(() => dialog.first().textContent())
       .toContain(
-        "Notifications for 2. Bundesliga could not be switched on. Notifications are not offered for this league.",
+        "Notifications for 2. Bundesliga could not be switched on. Please try again later.",
       );
     await page.screenshot({ path: join(SCREENSHOTS, "settings-refused.png") });
     await dialog.first().getByRole("button").first().click();
     expect(await leagueRow(page, "2. Bundesliga").getAttribute("aria-pressed")).toBe("false");
-    journey.server.controls.setPushFault("2ndGermanDivision", null);
+    push.refused.delete("2ndGermanDivision");
   });
 });
 

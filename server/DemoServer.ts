@@ -27,6 +27,7 @@ import {
 import { pushStores } from "./push/db/openPushStores";
 import { type PushLimits, PushService } from "./push/PushService";
 import type { Platform } from "./push/PushStore";
+import { judgePushRequest, ownOrigins, pushCorsHeaders } from "./push/pushRequestPolicy";
 import { ApnsSender } from "./push/senders/ApnsSender";
 import { FcmSender } from "./push/senders/FcmSender";
 import { LoggingSender } from "./push/senders/LoggingSender";
@@ -64,6 +65,12 @@ export interface DemoServerOptions {
   contentHost?: string;
   /** What the push service stores at most; generous defaults. */
   pushLimits?: PushLimits;
+  /**
+   * Origins (scheme, host and port) of pages that may talk to the push service, beside the
+   * server's own; for example a publisher's web host, or the shell's page origin when its
+   * web view sends one.
+   */
+  pushOrigins?: readonly string[];
   /** Where the server reports live steps; silent when absent. */
   log?: (line: string) => void;
   /** The VAPID key file; by default vapid.json in the data folder. */
@@ -118,10 +125,16 @@ interface Reply {
   application?: boolean;
   /** The Content-Security-Policy of the application's page. */
   policy?: string;
+  /** A push service answer: readable by this origin only (none: by no other page). */
+  push?: { corsOrigin: string | undefined };
 }
 
 function tooLarge(reply: Reply): Reply {
   return { ...reply, status: 413, close: true };
+}
+
+function headerText(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
 }
 
 function textReply(status: number, text: string): Reply {
@@ -264,6 +277,19 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       addresses: [settings.controlXMLUri, settings.push.serviceUri, settings.push.channelUri],
     });
 
+  // The push service's endpoints: its form endpoint and its neighbours in the same folder.
+  const pushFolder = `/${layout.pushPath.slice(0, layout.pushPath.lastIndexOf("/") + 1)}`;
+  const isPushPath = (pathname: string) =>
+    pathname === `/${layout.pushPath}` ||
+    (pathname.startsWith(pushFolder) &&
+      !pathname.startsWith(`/${layout.notificationDir}/`) &&
+      !pathname.slice(pushFolder.length).includes("/"));
+  const pushOrigins = () =>
+    new Set([
+      ...ownOrigins(ownHostNames),
+      ...(options.pushOrigins ?? []).map((origin) => origin.toLowerCase()),
+    ]);
+
   const wait = (ms: number) =>
     new Promise<void>((resolve) => {
       const timer = setTimeout(() => {
@@ -325,7 +351,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     let body = typeof reply.body === "string" ? Buffer.from(reply.body) : reply.body;
     if (fault?.kind === "invalidXml") body = corrupted(body);
     const headers: Record<string, string> = {
-      ...(reply.ownOriginOnly ? {} : corsHeaders()),
+      ...(reply.push
+        ? pushCorsHeaders(reply.push.corsOrigin)
+        : reply.ownOriginOnly
+          ? {}
+          : corsHeaders()),
       "Content-Type": reply.type,
       "Cache-Control": "no-cache",
       ...(reply.application ? { "X-Content-Type-Options": "nosniff" } : CONTENT_HEADERS),
@@ -376,6 +406,45 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       return;
     }
     counter.count(pathname);
+    if (isPushPath(pathname)) {
+      const verdict = judgePushRequest(
+        {
+          method: req.method ?? "GET",
+          origin: headerText(req.headers.origin),
+          contentType: headerText(req.headers["content-type"]),
+          pushClient: headerText(req.headers["x-push-client"]),
+        },
+        pushOrigins(),
+      );
+      const push = { corsOrigin: verdict.corsOrigin };
+      if (!verdict.allowed) {
+        send(req, res, { ...jsonReply(verdict.status, { error: verdict.error }), push }, undefined);
+        return;
+      }
+      if (req.method === "OPTIONS") {
+        res.writeHead(204, pushCorsHeaders(verdict.corsOrigin));
+        res.end();
+        return;
+      }
+      const fault = faults.take(pathname);
+      if (fault?.kind === "noAnswer") return;
+      if (fault?.kind === "reset") {
+        req.socket.resetAndDestroy();
+        return;
+      }
+      if (fault?.kind === "delay") await wait(fault.ms);
+      if (fault?.kind === "status") {
+        send(
+          req,
+          res,
+          { ...textReply(fault.status, `fault: status ${fault.status}`), push },
+          fault,
+        );
+        return;
+      }
+      send(req, res, { ...(await route(req, url, pathname)), push }, fault);
+      return;
+    }
     if (req.method === "OPTIONS") {
       // No other page may send the test controls anything but a simple request, which the
       // JSON-only rule below refuses.

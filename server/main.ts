@@ -52,7 +52,7 @@ function endpointHostsOption(text: string | undefined) {
 }
 
 const USAGE =
-  "usage: tsx server/main.ts [--port N] [--host ADDR] [--now DATE] [--seed N] [--live MINUTES] [--test-mode] [--data DIR] [--database-url postgres://...] [--content-host HOST[:PORT]] [--vapid-file PATH] [--push-contact mailto:…|https:…] [--push-endpoint-hosts HOST[:PORT][,…]]";
+  "usage: tsx server/main.ts [--port N] [--host ADDR] [--now DATE] [--seed N] [--live MINUTES] [--test-mode] [--data DIR] [--database-url postgres://...] [--content-host HOST[:PORT]] [--vapid-file PATH] [--push-contact mailto:…|https:…] [--push-endpoint-hosts HOST[:PORT][,…]] [--push-origins ORIGIN,...]";
 
 async function main(): Promise<void> {
   let args: Map<string, string>;
@@ -71,6 +71,7 @@ async function main(): Promise<void> {
       "vapid-file",
       "push-contact",
       "push-endpoint-hosts",
+      "push-origins",
     ]);
   } catch (error) {
     console.error(`${(error as Error).message}\n${USAGE}`);
@@ -94,6 +95,7 @@ async function main(): Promise<void> {
       vapidFile: args.get("vapid-file"),
       pushContact: contactOption(args.get("push-contact")),
       pushEndpointHosts: endpointHostsOption(args.get("push-endpoint-hosts")),
+      pushOrigins: pushOriginsOption(args.get("push-origins")),
       log: (line) => console.log(line),
     });
   } catch (error) {
@@ -120,3 +122,19 @@ async function main(): Promise<void> {
 }
 
 await main();
+
+/** Pages of these origins may talk to the push service, beside the server's own. */
+function pushOriginsOption(value: string | undefined): string[] | undefined {
+  if (value === undefined) return undefined;
+  return value.split(",").map((entry) => {
+    const origin = entry.trim();
+    let parsed: URL;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      throw new UsageError(`--push-origins: ${origin} is no origin`);
+    }
+    if (parsed.origin !== origin) throw new UsageError(`--push-origins: ${origin} is no origin`);
+    return origin;
+  });
+}

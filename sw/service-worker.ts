@@ -9,6 +9,7 @@
 import { ACTIVATE_UPDATE } from "../lib/platform/updateMessages";
 import { AppShellRoute } from "./AppShellRoute";
 import { BUILD_VERSION } from "./buildVersion";
+import { openNotification, type PushWorkerLike, showPushMessage } from "./PushNotifications";
 import { StoredFileRoute } from "./StoredFileRoute";
 import type { ServiceWorkerScopeLike } from "./workerTypes";
 
@@ -38,4 +39,12 @@ worker.addEventListener("message", (event) => {
 worker.addEventListener("fetch", (event) => {
   const route = routes.find((candidate) => candidate.matches(event.request));
   if (route) event.respondWith(route.handle(event.request));
+});
+
+worker.addEventListener("push", (event) => {
+  event.waitUntil(showPushMessage(worker as unknown as PushWorkerLike, event.data?.text()));
+});
+
+worker.addEventListener("notificationclick", (event) => {
+  event.waitUntil(openNotification(worker as unknown as PushWorkerLike, event.notification));
 });

@@ -15,6 +15,14 @@ export interface ExtendableMessageEventLike extends ExtendableEventLike {
   readonly data: unknown;
 }
 
+export interface PushEventLike extends ExtendableEventLike {
+  readonly data: { text(): string } | null;
+}
+
+export interface NotificationEventLike extends ExtendableEventLike {
+  readonly notification: { readonly data: unknown; close(): void };
+}
+
 export interface ServiceWorkerScopeLike {
   readonly registration: { readonly scope: string };
   readonly clients: { claim(): Promise<void> };
@@ -25,4 +33,9 @@ export interface ServiceWorkerScopeLike {
   ): void;
   addEventListener(type: "fetch", listener: (event: FetchEventLike) => void): void;
   addEventListener(type: "message", listener: (event: ExtendableMessageEventLike) => void): void;
+  addEventListener(type: "push", listener: (event: PushEventLike) => void): void;
+  addEventListener(
+    type: "notificationclick",
+    listener: (event: NotificationEventLike) => void,
+  ): void;
 }

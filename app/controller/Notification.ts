@@ -18,10 +18,22 @@ import type { Adapter as BackendAdapter } from "../notification/push/backend/Ada
 import type { Adapter as DeviceAdapter } from "../notification/push/device/Adapter";
 import { PUSH_EVENT } from "../notification/push/device/pushEvent";
 import type { PushClient } from "../notification/push/PushClient";
+import { leagueOfMessage } from "../notification/push/target/openLeagueMessage";
+import type { WebPushAdapter } from "../notification/push/web/WebPushAdapter";
+import {
+  browserEnvironment,
+  type PushAvailability,
+  webPushAvailability,
+} from "../notification/push/web/webPushAvailability";
 import { trace } from "../Trace";
 import type { LocalSettings } from "./LocalSettings";
 
 export type Selection = "leagues" | "feed" | "basics";
+
+interface CurrentLeague {
+  setCurrentLeagueId(leagueId: string): void;
+  setCurrentViewState(state: "rounds"): void;
+}
 
 export interface PushSettings {
   appName?: string;
@@ -91,6 +103,12 @@ export class Notification extends Controller {
    */
   static createDeviceAdapter: (() => DeviceAdapter) | undefined;
 
+  /** Which browser push adapter to use; unset, the browser's own outside the shell. */
+  static createWebPushAdapter: ((serviceUri: string) => WebPushAdapter | undefined) | undefined;
+
+  /** Whether push works here; unset, the shell always offers it and a page asks its browser. */
+  static pushAvailability: (() => PushAvailability) | undefined;
+
   private pushSettings: PushSettings = {};
   private deviceTokenParams: unknown[] = [];
   private deviceToken: string | undefined;
@@ -101,8 +119,10 @@ export class Notification extends Controller {
   );
   /** Notifications the shell delivered before the push client was there to hear them. */
   private readonly early: Event[] = [];
-  private readonly holdEarly = (event: Event) => this.early.push(event);
+  private readonly holdEarly = (event: Event) => this.holdEarlyNotification(event);
+  private readonly onWorkerMessage = (event: MessageEvent) => this.onOpenLeague(event.data);
   private destroyed = false;
+  private openedAtStart = false;
 
   getDeviceTokenParams(): unknown[] {
     return this.deviceTokenParams;
@@ -149,6 +169,12 @@ export class Notification extends Controller {
     if (Env.inherent && typeof document !== "undefined") {
       document.addEventListener(PUSH_EVENT, this.holdEarly);
     }
+    // A tap on a notification while a page is open reaches it from the service worker.
+    if (!Env.inherent && typeof navigator !== "undefined") {
+      const container = navigator.serviceWorker;
+      container?.addEventListener("message", this.onWorkerMessage);
+      container?.startMessages?.();
+    }
   }
 
   override launch(): void {
@@ -162,6 +188,9 @@ export class Notification extends Controller {
 
   override destroy(): void {
     this.destroyed = true;
+    if (typeof navigator !== "undefined") {
+      navigator.serviceWorker?.removeEventListener("message", this.onWorkerMessage);
+    }
     this.releaseEarlyNotifications();
     this.client.get()?.destroy();
     super.destroy();
@@ -178,6 +207,47 @@ export class Notification extends Controller {
   private passEarlyNotifications(): void {
     const events = this.releaseEarlyNotifications();
     for (const event of events) document.dispatchEvent(event);
+  }
+
+  /**
+   * A notification that started the application decides its first screen, which must not
+   * wait for the push client: the first data update may well come before it.
+   */
+  private holdEarlyNotification(event: Event): void {
+    this.early.push(event);
+    const fields = event as Event & {
+      state?: unknown;
+      notification?: unknown;
+      detail?: { state?: unknown; notification?: unknown } | null;
+    };
+    const state = fields.state ?? fields.detail?.state;
+    const notification = fields.notification ?? fields.detail?.notification;
+    const target = (notification as { target?: unknown } | null | undefined)?.target;
+    if (state === "initial" && this.isLeagueValid(target)) this.openAtStart(target as string);
+  }
+
+  /**
+   * The league a notification started the application with becomes the current one, so
+   * the first data update opens its match days. Once per run: the same notification is
+   * heard again when the push client takes over the held ones.
+   */
+  openAtStart(leagueId: string): void {
+    if (this.openedAtStart) return;
+    this.openedAtStart = true;
+    const main = this.application.getController<Controller & CurrentLeague>("Main");
+    main?.setCurrentLeagueId(leagueId);
+    main?.setCurrentViewState("rounds");
+  }
+
+  private onOpenLeague(data: unknown): void {
+    const league = leagueOfMessage(data);
+    if (league !== undefined) this.onPushNotificationReceived("background", { target: league });
+  }
+
+  /** Whether push notifications can be had here at all; the settings screen tells when not. */
+  getPushAvailability(): PushAvailability {
+    if (Notification.pushAvailability) return Notification.pushAvailability();
+    return Env.inherent ? "available" : webPushAvailability(browserEnvironment());
   }
 
   private releaseEarlyNotifications(): Event[] {

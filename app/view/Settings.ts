@@ -4,6 +4,7 @@
  */
 import { html } from "lit-html";
 import { Container } from "../../lib/toolkit/components/Container";
+import { Label } from "../../lib/toolkit/components/Label";
 import { ListView } from "../../lib/toolkit/components/ListView";
 import { Title } from "../../lib/toolkit/components/Title";
 import type { Model } from "../../lib/toolkit/data/Model";
@@ -16,6 +17,8 @@ export class Settings extends Container {
   readonly dataviewBasics: ListView<Model>;
   readonly titleLeagues: Title;
   readonly accListLeagues: SettingsLeagueList;
+  /** Says why there are no notifications here, where the browser offers none. */
+  readonly pushNotice: Label;
 
   constructor() {
     super({ tag: "section", layout: "vbox", cls: ["x-settings", "settings"] });
@@ -33,6 +36,30 @@ export class Settings extends Container {
       cls: ["x-accordion-list-settings", "settings__leagues"],
       hidden: true,
     });
-    this.add(this.titleBasics, this.dataviewBasics, this.titleLeagues, this.accListLeagues);
+    this.pushNotice = new Label({
+      itemId: "pushNotice",
+      cls: "settings__notice",
+      hidden: true,
+    });
+    this.pushNotice.element.setAttribute("role", "status");
+    this.add(
+      this.titleBasics,
+      this.pushNotice,
+      this.dataviewBasics,
+      this.titleLeagues,
+      this.accListLeagues,
+    );
   }
+}
+
+/**
+ * Shows why notifications cannot be had here, or nothing; without them the switches stay
+ * visible but take no taps, so nothing pretends to work.
+ */
+export function showPushNotice(view: Settings, notice: string | undefined): void {
+  view.pushNotice.setText(notice ?? "");
+  view.pushNotice.setHidden(notice === undefined);
+  const basics = view.dataviewBasics.element;
+  basics.toggleAttribute("inert", notice !== undefined);
+  basics.classList.toggle("settings__basics--off", notice !== undefined);
 }

@@ -56,7 +56,9 @@ export interface PushServiceOptions {
 
 // Tokens are opaque, but a token is stored and echoed: keep it to the characters push
 // providers use, and to a sane length.
-const TOKEN = /^[A-Za-z0-9_:.-]{1,4096}$/;
+// The longest provider tokens are a few hundred characters.
+const TOKEN = /^[A-Za-z0-9_:.-]{1,512}$/;
+const MAX_CHANNEL_LENGTH = 2048;
 const LEAGUE_CHANNEL = /(?:^|\/)Notification_([A-Za-z0-9]{1,64})\.xml$/;
 
 function answer(errorCode: number, status = 200): PushAnswer {
@@ -182,7 +184,9 @@ export class PushService {
     client: string,
   ): Promise<PushAnswer> {
     if (method !== "add" && method !== "remove") return answer(PUSH_CODES.UNKNOWN_ERROR, 400);
-    if (channel === "") return answer(PUSH_CODES.INVALID_CHANNEL_ID);
+    if (channel === "" || channel.length > MAX_CHANNEL_LENGTH) {
+      return answer(PUSH_CODES.INVALID_CHANNEL_ID);
+    }
     if (!this.isKnownChannel(channel)) return answer(PUSH_CODES.CHANNEL_NOT_FOUND);
     // Subscriptions (and faults) are kept by league id, so the same channel reached under
     // another host name still counts as the same subscription.

@@ -116,22 +116,11 @@ describe("content", () => {
     expect(gunzipSync(answer.body).toString("utf8")).toContain("<Matches>");
   });
 
-  it("lets pages of other origins read content and push answers", async () => {
+  it("lets pages of other origins read content", async () => {
     const content = await call(server.controlUrl, {
       headers: { Origin: "http://publisher.example" },
     });
     expect(content.headers["access-control-allow-origin"]).toBe("*");
-    const preflight = await call(`${server.url}push/service.php`, {
-      method: "OPTIONS",
-      headers: { Origin: "http://publisher.example", "Access-Control-Request-Method": "POST" },
-    });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers["access-control-allow-methods"]).toContain("POST");
-    const push = await call(`${server.url}push/service.php`, {
-      method: "POST",
-      body: "task=apnResetCounter",
-    });
-    expect(push.headers["access-control-allow-origin"]).toBe("*");
   });
 
   it("answers 404 for paths that are not its own", async () => {
@@ -143,6 +132,116 @@ describe("content", () => {
     ]) {
       expect((await call(`${server.url}${path}`)).status, path).toBe(404);
     }
+  });
+});
+
+describe("who may talk to the push service", () => {
+  const own = () => `http://127.0.0.1:${server.port}`;
+  const FORM = "application/x-www-form-urlencoded";
+  const reset = "task=apnResetCounter&method=resetCounter&deviceToken=abc";
+
+  it.each<[string, () => Record<string, string>, string, number, "own" | "none"]>([
+    [
+      "its own page, with the push client's header",
+      () => ({ Origin: own(), "Content-Type": FORM, "X-Push-Client": "1" }),
+      "POST",
+      200,
+      "own",
+    ],
+    [
+      "its own page asking first",
+      () => ({
+        Origin: own(),
+        "Access-Control-Request-Method": "POST",
+        "Access-Control-Request-Headers": "x-push-client",
+      }),
+      "OPTIONS",
+      204,
+      "own",
+    ],
+    ["a native client without an Origin", () => ({ "Content-Type": FORM }), "POST", 200, "none"],
+    [
+      "a foreign page's form post",
+      () => ({ Origin: "http://evil.example", "Content-Type": FORM }),
+      "POST",
+      403,
+      "none",
+    ],
+    [
+      "a foreign page with the header",
+      () => ({ Origin: "http://evil.example", "Content-Type": FORM, "X-Push-Client": "1" }),
+      "POST",
+      403,
+      "none",
+    ],
+    [
+      "a foreign page asking first",
+      () => ({ Origin: "http://evil.example", "Access-Control-Request-Method": "POST" }),
+      "OPTIONS",
+      403,
+      "none",
+    ],
+    [
+      "a sandboxed page (origin null)",
+      () => ({ Origin: "null", "Content-Type": FORM, "X-Push-Client": "1" }),
+      "POST",
+      403,
+      "none",
+    ],
+    [
+      "its own page's plain form, which any page could send",
+      () => ({ Origin: own(), "Content-Type": FORM }),
+      "POST",
+      415,
+      "own",
+    ],
+  ])("%s: %s answered %i", async (_name, headers, method, status, readable) => {
+    const answer = await call(`${server.url}push/service.php`, {
+      method,
+      headers: headers(),
+      body: method === "POST" ? reset : undefined,
+    });
+    expect(answer.status).toBe(status);
+    expect(answer.headers["access-control-allow-origin"]).toBe(
+      readable === "own" ? own() : undefined,
+    );
+    expect(answer.headers.vary).toContain("Origin");
+  });
+
+  it("takes further origins as an option", async () => {
+    const other = await startDemoServer({
+      port: 0,
+      now: NOW,
+      distDir: dist,
+      testMode: true,
+      pushOrigins: ["https://football.publisher.example"],
+    });
+    try {
+      const answer = await call(`${other.url}push/service.php`, {
+        method: "POST",
+        headers: {
+          Origin: "https://football.publisher.example",
+          "Content-Type": FORM,
+          "X-Push-Client": "1",
+        },
+        body: reset,
+      });
+      expect(answer.status).toBe(200);
+      expect(answer.headers["access-control-allow-origin"]).toBe(
+        "https://football.publisher.example",
+      );
+    } finally {
+      await other.close();
+    }
+  });
+
+  it("refuses an oversized token as invalid", async () => {
+    const answer = await call(`${server.url}push/service.php`, {
+      method: "POST",
+      headers: { "Content-Type": FORM },
+      body: `task=apnDevice&method=register&appName=com.lumagrid.football&deviceToken=${"a".repeat(513)}`,
+    });
+    expect(JSON.parse(answer.text)).toEqual({ data: { errorCode: 2 } });
   });
 });
 

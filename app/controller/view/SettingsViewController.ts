@@ -12,9 +12,10 @@ import { Store } from "../../../lib/toolkit/data/Store";
 import { Format } from "../../../lib/toolkit/Format";
 import { Logger } from "../../../lib/toolkit/Logger";
 import { Adapter as BackendAdapter } from "../../notification/push/backend/Adapter";
+import { WebPushAdapter } from "../../notification/push/web/WebPushAdapter";
 import type { Leagues } from "../../store/Leagues";
 import { trace } from "../../Trace";
-import type { Settings } from "../../view/Settings";
+import { type Settings, showPushNotice } from "../../view/Settings";
 import type { LeagueNode } from "../../view/SettingsLeagueList";
 import type { Notification } from "../Notification";
 
@@ -37,6 +38,9 @@ export function pushErrorAdviceKey(code: number): string {
     case BackendAdapter.INVALID_CHANNEL_ID_CODE:
     case BackendAdapter.CHANNEL_NOT_FOUND_CODE:
       return "push.error.channel";
+    case WebPushAdapter.NOT_OFFERED_CODE:
+    case WebPushAdapter.NO_PERMISSION_YET_CODE:
+      return "push.error.blocked";
     default:
       return "push.error.other";
   }
@@ -115,14 +119,28 @@ export class SettingsViewController {
     return this.groupRequestCount;
   }
 
+  /** Where push is not to be had, the screen says so and its switches take no taps. */
+  updatePushAvailability(): boolean {
+    const availability = this.notificationController?.getPushAvailability() ?? "available";
+    const offered = availability === "available";
+    showPushNotice(
+      this.view,
+      offered
+        ? undefined
+        : text(availability === "denied" ? "push.unavailable.denied" : "push.unavailable.browser"),
+    );
+    return offered;
+  }
+
   updateNotificationBasics(): void {
+    const offered = this.updatePushAvailability();
     const list = this.view.dataviewBasics;
     for (const record of this.basicsStore.getRange()) {
       const id = basicId(record);
       if (!id) continue;
       if (this.notificationController?.getCurrentNotificationRegistration("basics", id) === true) {
         list.select(record, false, true);
-        this.view.accListLeagues.disable(false);
+        this.view.accListLeagues.disable(!offered);
       } else {
         list.deselect(record, true);
         this.view.accListLeagues.disable(true);
@@ -145,6 +163,8 @@ export class SettingsViewController {
   }
 
   updateSelection(): void {
+    // A refused permission shows only once the browser was asked.
+    if (!this.updatePushAvailability()) this.view.accListLeagues.disable(true);
     this.updateNotificationLeagues();
     if (this.groupRequestCount < 0) this.view.unmask();
   }

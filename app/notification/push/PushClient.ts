@@ -15,10 +15,10 @@ import { Adapter as BackendAdapter } from "./backend/Adapter";
 import { Adapter as DeviceAdapter } from "./device/Adapter";
 import { NativePluginAdapter } from "./device/NativePluginAdapter";
 import { alertBodyOf, targetOf } from "./target/NotificationPayload";
+import { WebPushAdapter, WebPushError } from "./web/WebPushAdapter";
 
-interface CurrentLeague {
-  setCurrentLeagueId(leagueId: string): void;
-  setCurrentViewState(state: "rounds"): void;
+interface LocaleSource {
+  getLocale(): { getLanguage(): string } | null | undefined;
 }
 
 /** Outside the native shell there is no native push service; the base adapter stands in. */
@@ -26,11 +26,17 @@ export function defaultDeviceAdapter(): DeviceAdapter {
   return Env.inherent ? new NativePluginAdapter() : new DeviceAdapter();
 }
 
+/** League notifications reach a browser page through its service worker, never the shell. */
+export function defaultWebPushAdapter(serviceUri: string): WebPushAdapter | undefined {
+  return Env.inherent ? undefined : new WebPushAdapter({ serviceUri });
+}
+
 export class PushClient {
   private readonly owner: Notification;
   private readonly application: Application;
   private deviceAdapter: DeviceAdapter | undefined;
   private backendAdapter: BackendAdapter | undefined;
+  private webPush: WebPushAdapter | undefined;
   private subscription: Disposable | undefined;
 
   constructor(owner: Notification, application: Application) {
@@ -43,6 +49,9 @@ export class PushClient {
   }
   getBackendAdapter(): BackendAdapter | undefined {
     return this.backendAdapter;
+  }
+  getWebPushAdapter(): WebPushAdapter | undefined {
+    return this.webPush;
   }
 
   /** Creates both adapters; from here on the device adapter hears received notifications. */
@@ -59,6 +68,9 @@ export class PushClient {
       appName: settings.appName ?? "",
       sandbox: settings.sandbox === true,
     });
+    this.webPush = (Notification.createWebPushAdapter ?? defaultWebPushAdapter)(
+      settings.serviceUri ?? "",
+    );
   }
 
   destroy(): void {
@@ -132,9 +144,40 @@ export class PushClient {
       owner.fireEvent("notificationselectionchanged", owner);
       owner.fireEvent("notificationregistrationerror", identifier, code, silent, owner);
     };
+    if (selection === Notification.LEAGUES && this.webPush) {
+      this.webPush
+        .update(() => this.leaguesWith(identifier, on), this.language(), !silent)
+        .then(success, (error: unknown) =>
+          failure(error instanceof WebPushError ? error.code : WebPushAdapter.UNREACHABLE_CODE),
+        );
+      return;
+    }
     const token = owner.getDeviceToken();
     if (on) backend.registerChannel(token, channel, success, failure);
     else backend.unregisterChannel(token, channel, success, failure);
+  }
+
+  /** The stored league choices with this change applied, in the settings' order. */
+  private leaguesWith(identifier: string, on: boolean): string[] {
+    const prefix = `${Notification.CONFIG_PREFIX}_${Notification.LEAGUES}_`;
+    const leagues = new Set<string>();
+    for (const [key, value] of Object.entries(
+      this.owner.getCurrentNotificationRegistration(Notification.LEAGUES),
+    )) {
+      if (value === true && key.startsWith(prefix)) leagues.add(key.slice(prefix.length));
+    }
+    if (on) leagues.add(identifier);
+    else leagues.delete(identifier);
+    return [...leagues];
+  }
+
+  private language(): string {
+    return (
+      this.application
+        .getController<Controller & LocaleSource>("Locale")
+        ?.getLocale()
+        ?.getLanguage() ?? "en"
+    );
   }
 
   onPushNotificationReceived(state: unknown, notification: unknown): void {
@@ -150,12 +193,9 @@ export class PushClient {
       case "running":
         Dialogs.alert(Notification.RUNNING_DIALOG_TITLE, alertBodyOf(notification));
         return;
-      case "initial": {
-        const main = this.application.getController<Controller & CurrentLeague>("Main");
-        main?.setCurrentLeagueId(target);
-        main?.setCurrentViewState("rounds");
+      case "initial":
+        this.owner.openAtStart(target);
         return;
-      }
       default:
         return;
     }

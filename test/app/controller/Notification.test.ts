@@ -179,14 +179,15 @@ describe("start-up", () => {
     expect(push.forms).toEqual([]);
   });
 
-  it("uses the placeholder adapter outside the shell and the plugin adapter inside it", async () => {
+  it("uses the install's token adapter outside the shell and the plugin adapter inside it", async () => {
     const outside = createFrame({ controllers: [AppConfig, LocalSettings, Notification] });
     begin(outside);
     await outside.app.getController<Notification>("Notification")?.ready();
     const plain = outside.app.getController<Notification>("Notification")?.getDeviceAdapter();
     expect(plain).toBeInstanceOf(DeviceAdapter);
     expect(plain).not.toBeInstanceOf(NativePluginAdapter);
-    expect(DeviceAdapter.PLACEHOLDER_TOKEN).toHaveLength(63);
+    const token = await new Promise<string>((resolve) => plain?.getDeviceToken([], resolve));
+    expect(token).toMatch(/^[0-9a-f]{64}$/);
 
     new SimulatedShell("iOS").install();
     const inside = createFrame({ controllers: [AppConfig, LocalSettings, Notification] });
@@ -269,6 +270,57 @@ describe("received notifications through the shell", () => {
     ],
   ])("%s with %j", async (state, notification, expected) => {
     expect(await received(state, notification)).toEqual({ ...expected, resets: 1 });
+  });
+});
+
+describe("the first screen of a start from a notification", () => {
+  it("takes the notification's league at once, before the push client has arrived", () => {
+    const shell = new SimulatedShell("iOS").install();
+    const storage = new MemoryStorage();
+    storage.setItem("leagueId", JSON.stringify("1stGermanDivision"));
+    const frame = createFrame({
+      controllers: [AppConfig, LocalSettings, Main, Notification],
+      configs: createConfigs(push.pageAddress),
+      storage,
+    });
+    begin(frame);
+    shell.fireWith("pushnotification-received", {
+      state: "initial",
+      notification: { target: "WM2014" },
+    });
+    // Whatever opens first from here (stored rows, the first data update) opens this league.
+    const main = frame.app.getController<Main>("Main") as Main;
+    expect([main.getCurrentLeagueId(), main.getCurrentViewState()]).toEqual(["WM2014", "rounds"]);
+  });
+});
+
+describe("a tap on a browser notification", () => {
+  it("routes an open page to the league the service worker names", async () => {
+    const listeners: ((event: MessageEvent) => void)[] = [];
+    const container = {
+      addEventListener: (_type: string, listener: (event: MessageEvent) => void) =>
+        listeners.push(listener),
+      removeEventListener: () => {},
+    };
+    Object.defineProperty(navigator, "serviceWorker", { value: container, configurable: true });
+    try {
+      const frame = begin(
+        createFrame({
+          controllers: [AppConfig, LocalSettings, Main, Notification],
+          configs: createConfigs(push.pageAddress),
+        }),
+      );
+      await frame.app.getController<Notification>("Notification")?.ready();
+      for (const data of [{ type: "open-league", league: "Bundesliga" }, { league: "WM2014" }]) {
+        for (const listener of listeners) listener(new MessageEvent("message", { data }));
+      }
+      expect(frame.address.getHash()).toBe("");
+      for (const listener of listeners)
+        listener(new MessageEvent("message", { data: { type: "open-league", league: "WM2014" } }));
+      expect(frame.address.getHash()).toBe("app/main/rounds/WM2014");
+    } finally {
+      Reflect.deleteProperty(navigator, "serviceWorker");
+    }
   });
 });
 

@@ -1,7 +1,7 @@
 /**
  * The application's client of the push service: registers the device, adds and removes
  * channel subscriptions and resets the badge counter. Every exchange is one form POST
- * answered with JSON whose "data.errorCode" says how it went; every operation ends in
+ * (with the push client's header) answered with JSON whose "data.errorCode" says how it went; every operation ends in
  * exactly one of its two callbacks.
  */
 import { Device } from "../../../../lib/platform/Device";
@@ -162,7 +162,12 @@ export class Adapter {
       url: this.url,
       method: "POST",
       timeout: Adapter.REQUEST_TIMEOUT,
-      headers: { "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" },
+      // The header makes a browser ask the service first, which answers our own pages only:
+      // a foreign page cannot post the same form without it.
+      headers: {
+        "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8",
+        "X-Push-Client": "1",
+      },
       body: encodeForm(all),
       success: (response) => {
         const code = readErrorCode(response);

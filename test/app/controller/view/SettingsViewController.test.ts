@@ -5,6 +5,7 @@ import { LocalSettings } from "../../../../app/controller/LocalSettings";
 import { Notification } from "../../../../app/controller/Notification";
 import { Stores } from "../../../../app/controller/Stores";
 import { SettingsViewController } from "../../../../app/controller/view/SettingsViewController";
+import { WebPushAdapter } from "../../../../app/notification/push/web/WebPushAdapter";
 import { Settings } from "../../../../app/view/Settings";
 import { Device } from "../../../../lib/platform/Device";
 import type { Configs } from "../../../../lib/toolkit/Application";
@@ -13,6 +14,7 @@ import "../../../../lib/toolkit/components/LoadMask";
 import { AppConfig } from "../../../../lib/ZRLib/controller/AppConfig";
 import { Locale } from "../../../../lib/ZRLib/controller/Locale";
 import { createFrame, type Frame } from "../../../support/frame";
+import { fakeWebPush } from "../../../support/push/fakeWebPush";
 import {
   type LoopbackPushService,
   startLoopbackPushService,
@@ -34,8 +36,13 @@ beforeEach(async () => {
   push.service.clearFaults();
   dialogs = [];
   Dialogs.use({ alert: (title, message) => dialogs.push([title, message]), confirm: () => {} });
+  // League subscriptions by the push service's form protocol, as the shell sends them.
+  Notification.createWebPushAdapter = () => undefined;
+  Notification.pushAvailability = () => "available";
 });
 afterEach(() => {
+  Notification.createWebPushAdapter = undefined;
+  Notification.pushAvailability = undefined;
   for (const frame of frames.splice(0))
     for (const controller of frame.app.getControllers()) controller.destroy();
   Dialogs.use(undefined);
@@ -69,8 +76,11 @@ async function openSettings(configs: Configs = createConfigs(push.pageAddress), 
     frame.app.getController<Locale>("Locale")?.once("ready", () => resolve());
   });
   const notification = frame.app.getController<Notification>("Notification") as Notification;
+  // Heard from the start: answers that need no network can come before the texts.
+  const answered =
+    defaults > 0 ? nextEvent(notification, "notificationselectionchanged", defaults) : undefined;
   await localeReady;
-  if (defaults > 0) await nextEvent(notification, "notificationselectionchanged", defaults);
+  await answered;
   const view = new Settings();
   document.body.append(view.element);
   const controller = new SettingsViewController(view, frame.app, notification);
@@ -196,5 +206,64 @@ describe("settings", () => {
     expect(masked(view)).toBe(false);
     const settings = frame.app.getController<LocalSettings>("LocalSettings") as LocalSettings;
     expect(settings.getCookie("notification_basics_infoNewResults")).toBe(true);
+  });
+});
+
+describe("settings in a browser", () => {
+  it.each([
+    ["unsupported", "This browser cannot receive notifications"],
+    ["denied", "Notifications are blocked for this site"],
+  ] as const)("says so and takes no taps where push is %s", async (availability, notice) => {
+    Notification.pushAvailability = () => availability;
+    const { view } = await openSettings(undefined, 0);
+    const shown = view.element.querySelector<HTMLElement>(".settings__notice");
+    expect(shown?.hidden).toBe(false);
+    expect(shown?.textContent).toContain(notice);
+    expect(view.dataviewBasics.element.hasAttribute("inert")).toBe(true);
+    openGroup(view, "Germany");
+    expect(view.element.querySelectorAll(".accordion__leaf")).toHaveLength(0);
+    expect(view.accListLeagues.isDisabled()).toBe(true);
+  });
+
+  it("subscribes the defaults and the ticked league by browser push, and unsubscribes with the basic switch", async () => {
+    const fake = fakeWebPush();
+    Notification.createWebPushAdapter = (serviceUri) =>
+      new WebPushAdapter({ serviceUri, environment: fake.environment, fetch: fake.fetch });
+    const { view, notification } = await openSettings();
+    expect(view.element.querySelector<HTMLElement>(".settings__notice")?.hidden).toBe(true);
+    const registrations = () =>
+      fake.requests
+        .filter((request) => request.path.endsWith("/webpush"))
+        .map((request) => [request.method, request.body]);
+    expect(fake.manager.subscribeCalls).toHaveLength(1);
+    const leaguesSent = registrations().map(
+      ([, body]) => (body as { leagues: string[]; language: string }).leagues,
+    );
+    expect(leaguesSent.at(-1)?.sort()).toEqual(
+      ["1stSwissDivision", "1stGermanDivision", "Championsleague", "Europaleague"].sort(),
+    );
+    // Only the social feed and the device still go by the form protocol.
+    expect(push.summary().filter((line) => line.includes("Subscription"))).toEqual([
+      "gcmSubscription add feed",
+    ]);
+
+    openGroup(view, "England");
+    const ticking = nextEvent(notification, "notificationregistrationsuccess");
+    leafButton(view, "Premier League").click();
+    await ticking;
+    expect(registrations().at(-1)).toEqual([
+      "POST",
+      expect.objectContaining({
+        leagues: expect.arrayContaining(["1stEnglishDivision", "Europaleague"]),
+        language: "en",
+      }),
+    ]);
+
+    const allOff = nextEvent(notification, "notificationselectionchanged", 5);
+    view.element.querySelector<HTMLElement>('[role="option"]')?.click();
+    await allOff;
+    expect(registrations().at(-1)).toEqual(["DELETE", { endpoint: "https://push.invalid/send/1" }]);
+    expect(fake.manager.current?.active).toBe(false);
+    expect(ticked(view)).toEqual([]);
   });
 });

@@ -140,6 +140,8 @@ describe("requests", () => {
     // Posted to the address as it stands: no path or cache-busting parameter added.
     expect(received[0]?.url).toBe("/push/service.php");
     expect(received[0]?.headers["content-type"]).toMatch(/^application\/x-www-form-urlencoded/);
+    // Without it the push service refuses a form from a page.
+    expect(received[0]?.headers["x-push-client"]).toBe("1");
   });
 
   it("sends productive 0 from an Apple device in the sandbox and an empty token when none", async () => {

@@ -14,16 +14,15 @@ import { Task } from "../../lib/toolkit/Task";
 import { CacheState } from "../../lib/ZRLib/cache/CacheState";
 import { NotificationEx } from "../proxy/NotificationEx";
 import { trace } from "../Trace";
-import { createPlaceholderScreen } from "../view/PlaceholderScreen";
+import {
+  type DataAge,
+  MAIN_SCREEN_FACTORY,
+  type MainScreen,
+  type NoContentReason,
+  type NoContentState,
+} from "../view/MainScreen";
 import type { LocalSettings } from "./LocalSettings";
 import type { Viewport } from "./Viewport";
-import type {
-  DataAge,
-  MainScreen,
-  MainScreenFactory,
-  NoContentReason,
-  NoContentState,
-} from "./view/MainScreen";
 
 interface CacheFacade extends Observable {
   startSynchronisation(): void;
@@ -82,9 +81,6 @@ export class Main extends Controller {
   static readonly LAST_SYNCHRONISATION = "lastSynchronisation";
   static readonly CUPS: readonly string[] = ["Championsleague", "Europaleague", "WM2014"];
   static readonly CONTROL_FILE = "control.xml";
-
-  /** Builds the main screen; the page puts the real one here, runs without a page keep the placeholder. */
-  static screenFactory: MainScreenFactory = createPlaceholderScreen;
 
   private cacheSyncTask: Task | undefined;
   private cacheTimeoutTask: Task | undefined;
@@ -184,7 +180,7 @@ export class Main extends Controller {
   presentMainView(): void {
     trace("Main", "presentMainView");
     this.screen?.destroy();
-    this.screen = Main.screenFactory(this.application);
+    this.screen = this.application.resolve(MAIN_SCREEN_FACTORY)(this.application);
     if (this.showStartSyncIndicatior) this.screen.viewController.mask();
     this.applyNotices();
     if (this.firstUpdatePending) {
@@ -273,7 +269,7 @@ export class Main extends Controller {
    */
   private ensureScreen(): MainScreen {
     if (this.screen) return this.screen;
-    const screen = Main.screenFactory(this.application);
+    const screen = this.application.resolve(MAIN_SCREEN_FACTORY)(this.application);
     this.screen = screen;
     if (this.showStartSyncIndicatior) screen.viewController.mask();
     this.applyNotices();

@@ -9,6 +9,7 @@ import { Controller } from "../../lib/toolkit/Controller";
 import { StoreManager } from "../../lib/toolkit/data/StoreManager";
 import { Logger } from "../../lib/toolkit/Logger";
 import { FeedItem, type FieldSource, fieldText } from "../model/FeedItem";
+import type { TabItem } from "../model/TabItem";
 import { Leagues } from "../store/Leagues";
 
 /** A season as the screens list it: `text` "Season 13/14", `value` "13/14". */
@@ -17,13 +18,6 @@ export interface SeasonIdentifier {
   readonly value: string;
   /** Cups only: the season has a knock-out item. */
   readonly hasFinals?: boolean;
-}
-
-/** One tab of a cup's tab strip: a group (`round` 0) or a knock-out round. */
-export interface TabItem {
-  readonly id: string;
-  readonly name: string;
-  readonly round: number;
 }
 
 export type FeedKind = "Table" | "Matches" | "Finals";

@@ -7,6 +7,7 @@ import { readFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import { createConfigs } from "../../app/config/configs";
 import { Vesk } from "../../app/Vesk";
+import { MAIN_SCREEN_FACTORY, type MainScreenFactory } from "../../app/view/MainScreen";
 import {
   type KeyValueStorage,
   MemoryStorage,
@@ -19,6 +20,7 @@ import { StoreManager } from "../../lib/toolkit/data/StoreManager";
 import { Router } from "../../lib/toolkit/Router";
 import { Expander } from "../../lib/ZRLib/locale/expander/Expander";
 import { MessageLoader } from "../../lib/ZRLib/locale/MessageLoader";
+import { createPlaceholderScreen } from "./PlaceholderScreen";
 
 const projectRoot = resolve(import.meta.dirname, "../..");
 
@@ -39,6 +41,8 @@ export interface FrameOptions {
   configs?: Configs;
   href?: string;
   storage?: KeyValueStorage;
+  /** The main screen the application builds; a plain stand-in unless given. */
+  screenFactory?: MainScreenFactory;
 }
 
 export interface Frame {
@@ -62,6 +66,7 @@ export function createFrame(options: FrameOptions): Frame {
     controllers: options.controllers,
     router: new Router(address),
   });
+  app.register(MAIN_SCREEN_FACTORY, options.screenFactory ?? createPlaceholderScreen);
   return { app, address, storage };
 }
 

@@ -5,9 +5,10 @@
  */
 import type { Application } from "../../../lib/toolkit/Application";
 import type { Controller } from "../../../lib/toolkit/Controller";
+import type { TabItem } from "../../model/TabItem";
 import type { Data } from "../Data";
 import type { Main } from "../Main";
-import type { SeasonIdentifier, Stores, TabItem } from "../Stores";
+import type { SeasonIdentifier, Stores } from "../Stores";
 
 export type LeagueMode = "leaguemode" | "cupmode";
 

@@ -9,18 +9,18 @@ import type { ToggleButton } from "../../../lib/toolkit/components/ToggleButton"
 import type { Disposable } from "../../../lib/toolkit/Disposable";
 import { Format } from "../../../lib/toolkit/Format";
 import { trace } from "../../Trace";
-import type { RankingCard, RoundsCard, SideBarCard } from "../../view/cards/CardRegistry";
 import type { Main as MainView } from "../../view/Main";
-import type { ScreenNotices } from "../../view/ScreenNotices";
-import type { Main } from "../Main";
-import { dataAgeText } from "./dataAgeText";
 import type {
   CardKind,
   DataAge,
   MainViewControllerContract,
   NoContentReason,
   NoContentState,
-} from "./MainScreen";
+} from "../../view/MainScreen";
+import type { ScreenNotices } from "../../view/ScreenNotices";
+import type { RankingCard, RoundsCard, SideBarCard } from "../cards/CardRegistry";
+import type { Main } from "../Main";
+import { dataAgeText } from "./dataAgeText";
 import type { NavBarViewController } from "./NavBarViewController";
 
 export interface MainCards {

@@ -9,8 +9,8 @@
 import { PersistentStorage } from "../../../lib/platform/KeyValueStorage";
 import type { Controller } from "../../../lib/toolkit/Controller";
 import type { RecordData } from "../../../lib/toolkit/data/Model";
-import type { Stores } from "../../controller/Stores";
 import { LocalSettings } from "../../store/LocalSettings";
+import type { Stores } from "../Stores";
 import { CardRegistry } from "./CardRegistry";
 
 interface Localizer {

@@ -3,14 +3,11 @@
  * frame has filled the catalogue store the screen shows.
  */
 import type { Controller } from "../../../lib/toolkit/Controller";
-import type { Main } from "../../controller/Main";
-import type { Stores } from "../../controller/Stores";
-import {
-  type LeaguesSettings,
-  LeaguesViewController,
-} from "../../controller/view/LeaguesViewController";
 import { Leagues as LeaguesStore } from "../../store/Leagues";
-import { Leagues } from "../Leagues";
+import { Leagues } from "../../view/Leagues";
+import type { Main } from "../Main";
+import type { Stores } from "../Stores";
+import { type LeaguesSettings, LeaguesViewController } from "../view/LeaguesViewController";
 import type { Card, CardDependencies } from "./CardRegistry";
 
 export function createLeaguesCard({ application }: CardDependencies): Card {

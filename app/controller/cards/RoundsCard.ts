@@ -2,13 +2,13 @@
 import { Location } from "../../../lib/platform/Location";
 import type { Controller } from "../../../lib/toolkit/Controller";
 import type { Disposable } from "../../../lib/toolkit/Disposable";
-import { applicationLookups } from "../../controller/view/LeagueLookups";
-import { type FoundMatch, RoundsViewController } from "../../controller/view/RoundsViewController";
 import type { Match } from "../../model/Match";
 import { type DayContext, intlLocaleOf } from "../../model/matchFormat";
 import { currentTeamCrests } from "../../store/teamCrests";
-import { MatchDetail } from "../rounds/MatchDetail";
-import { Rounds } from "../rounds/Rounds";
+import { MatchDetail } from "../../view/rounds/MatchDetail";
+import { Rounds } from "../../view/rounds/Rounds";
+import { applicationLookups } from "../view/LeagueLookups";
+import { type FoundMatch, RoundsViewController } from "../view/RoundsViewController";
 import type { CardDependencies, RoundsCard } from "./CardRegistry";
 import { dataCard } from "./DataCard";
 

@@ -25,6 +25,28 @@ const LAYERS: Array<{ name: string; prefixes: string[] }> = [
 ];
 
 /**
+ * Folders layered inside as well, from the bottom up by their first subfolder ("" for the
+ * folder's own modules).
+ */
+const INNER_LAYERS: Array<{ folder: string; layers: string[][] }> = [
+  {
+    // The settings, contracts and models, then the pure modules and transfer engines, the
+    // image proxies, and the controllers on top.
+    folder: "lib/ZRLib/cache/",
+    layers: [
+      ["", "model", "store"],
+      ["control", "channel", "registry", "transfer", "files"],
+      ["adapter"],
+      ["controller"],
+    ],
+  },
+];
+
+/** What the cache's transfer engines may reach besides each other. */
+const TRANSFER_ENGINES = "lib/ZRLib/cache/transfer/";
+const TRANSFER_REACH = ["lib/ZRLib/cache/CacheContracts.ts", "lib/platform/"];
+
+/**
  * The only modules that may load code later, each through the one lazy-loading helper:
  * the screens not shown first, native and push code, and the platform's optional backends.
  */
@@ -117,6 +139,15 @@ function layerOf(file: string): number {
   return LAYERS.findIndex((layer) => layer.prefixes.some((prefix) => file.startsWith(prefix)));
 }
 
+/** The inner layer of a module of a layered folder, or undefined outside such folders. */
+function innerLayerOf(file: string): { folder: string; layer: number } | undefined {
+  const inner = INNER_LAYERS.find(({ folder }) => file.startsWith(folder));
+  if (!inner) return undefined;
+  const rest = file.slice(inner.folder.length);
+  const top = rest.includes("/") ? (rest.split("/")[0] as string) : "";
+  return { folder: inner.folder, layer: inner.layers.findIndex((names) => names.includes(top)) };
+}
+
 const files = FOLDERS.flatMap(sources).map(posix);
 const parsed = new Map(files.map((file) => [file, importsOf(file)]));
 const graph = new Map(
@@ -165,6 +196,35 @@ describe("the project's imports", () => {
         .map((target) => `${file} -> ${target}`),
     );
     expect(upward).toEqual([]);
+  });
+
+  it("place every module of a layered folder in one of its layers", () => {
+    expect(files.filter((file) => innerLayerOf(file)?.layer === -1)).toEqual([]);
+  });
+
+  it("never go up a layer inside a layered folder", () => {
+    const upward = [...graph].flatMap(([file, targets]) => {
+      const from = innerLayerOf(file);
+      return targets
+        .filter((target) => {
+          const to = innerLayerOf(target);
+          return from && to && to.folder === from.folder && to.layer > from.layer;
+        })
+        .map((target) => `${file} -> ${target}`);
+    });
+    expect(upward).toEqual([]);
+  });
+
+  it("of the transfer engines reach only the cache's contracts and the platform", () => {
+    const reached = [...graph]
+      .filter(([file]) => file.startsWith(TRANSFER_ENGINES))
+      .flatMap(([, targets]) => targets)
+      .filter(
+        (target) =>
+          !target.startsWith(TRANSFER_ENGINES) &&
+          !TRANSFER_REACH.some((allowed) => target.startsWith(allowed)),
+      );
+    expect(reached).toEqual([]);
   });
 
   it("form no circle", () => {

@@ -108,6 +108,11 @@ export class Application extends Observable {
     return this.dependencies.get(name) as T;
   }
 
+  /** The dependency registered under the key, or undefined: for seams that have a default. */
+  find<T>(key: DependencyKey<T>): T | undefined {
+    return this.dependencies.get(key.name) as T | undefined;
+  }
+
   redirectTo(url: string): void {
     this.router.redirectTo(url);
   }

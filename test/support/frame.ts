@@ -19,22 +19,20 @@ import type { ControllerClass } from "../../lib/toolkit/Controller";
 import { StoreManager } from "../../lib/toolkit/data/StoreManager";
 import { Router } from "../../lib/toolkit/Router";
 import { Expander } from "../../lib/ZRLib/locale/expander/Expander";
-import { MessageLoader } from "../../lib/ZRLib/locale/MessageLoader";
+import { MESSAGE_FETCHER, type TextFetcher } from "../../lib/ZRLib/locale/MessageLoader";
 import { createPlaceholderScreen } from "./PlaceholderScreen";
 
 const projectRoot = resolve(import.meta.dirname, "../..");
 
 /** Reads "locale/xx.json" from the project, as the page would from its own resources. */
-export function useProjectMessageFiles(): void {
-  MessageLoader.fetcher = async (url) => {
-    try {
-      const text = await readFile(resolve(projectRoot, url), "utf8");
-      return { status: 200, statusText: "OK", responseText: text };
-    } catch {
-      return { status: 404, statusText: "Not Found", responseText: "" };
-    }
-  };
-}
+export const projectMessageFiles: TextFetcher = async (url) => {
+  try {
+    const text = await readFile(resolve(projectRoot, url), "utf8");
+    return { status: 200, statusText: "OK", responseText: text };
+  } catch {
+    return { status: 404, statusText: "Not Found", responseText: "" };
+  }
+};
 
 export interface FrameOptions {
   controllers: ControllerClass[];
@@ -59,13 +57,13 @@ export function createFrame(options: FrameOptions): Frame {
   StoreManager.clear();
   Expander.unregister();
   App.set(undefined);
-  useProjectMessageFiles();
   const app = new Vesk({
     name: "Vesk",
     configs: options.configs ?? createConfigs(),
     controllers: options.controllers,
     router: new Router(address),
   });
+  app.register(MESSAGE_FETCHER, projectMessageFiles);
   app.register(MAIN_SCREEN_FACTORY, options.screenFactory ?? createPlaceholderScreen);
   return { app, address, storage };
 }

@@ -15,15 +15,20 @@ import { Determine, SETTINGKEY_LOCALE } from "../locale/Determine";
 import { Expander } from "../locale/expander/Expander";
 import { type AvailableLocale, Locale as LocaleValue } from "../locale/Locale";
 import {
+  MESSAGE_FETCHER,
   MessageLoader,
   type MessageRequestOptions,
   type MessageResponse,
+  type TextFetcher,
 } from "../locale/MessageLoader";
 import { MessageStore } from "../locale/MessageStore";
 import { Storage } from "../settings/Storage";
 
 export type DeterminerClass = new (controller: Locale, checkSettings: boolean) => Determine;
-export type MessageLoaderClass = new (sourceUriPattern: string) => MessageLoader;
+export type MessageLoaderClass = new (
+  sourceUriPattern: string,
+  fetcher?: TextFetcher,
+) => MessageLoader;
 export type PlaceholderValues = readonly unknown[] | Readonly<Record<string, unknown>>;
 
 export class Locale extends Controller {
@@ -231,7 +236,10 @@ export class Locale extends Controller {
         }
       }
     }
-    const loader = new this.messageLoaderClass(this.sourceUriPattern);
+    const loader = new this.messageLoaderClass(
+      this.sourceUriPattern,
+      this.application.find(MESSAGE_FETCHER),
+    );
     loader.on("messagesloaded", (messages: MessageStore) => this.onMessagesLoaded(messages));
     loader.on("messagesloadfailure", (response: MessageResponse, options: MessageRequestOptions) =>
       this.onMessagesLoadFailure(response, options),

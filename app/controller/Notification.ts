@@ -85,12 +85,6 @@ export class Notification extends Controller {
     "WM2014",
   ];
 
-  /**
-   * Which device adapter to use; unset, the plugin adapter inside the native shell and
-   * outside it the base adapter, whose placeholder token keeps the settings screen working.
-   */
-  static createDeviceAdapter: (() => DeviceAdapter) | undefined;
-
   private pushSettings: PushSettings = {};
   private deviceTokenParams: unknown[] = [];
   private deviceToken: string | undefined;

@@ -5,13 +5,13 @@
  * names of leagues and teams.
  */
 import { Ajax, type AjaxRequest, type AjaxResponse } from "../../lib/toolkit/Ajax";
-import type { Application } from "../../lib/toolkit/Application";
+import { type Application, controllerKey } from "../../lib/toolkit/Application";
 import { Controller } from "../../lib/toolkit/Controller";
 import type { RecordData } from "../../lib/toolkit/data/Model";
 import { Logger } from "../../lib/toolkit/Logger";
 import { type FieldSource, fieldText } from "../model/FeedItem";
 import type { TeamNameLookup } from "../model/TeamNameLookup";
-import type { FeedItemStore, Stores } from "./Stores";
+import { type FeedItemStore, STORES_CONTROLLER, type Stores } from "./Stores";
 
 interface LocaleSource {
   getLocale(): { getLanguage(): string } | null | undefined;
@@ -34,6 +34,9 @@ function describeDocument(document: Document | null | undefined): string {
     return String(document);
   }
 }
+
+/** Finds the Data controller without a cast. */
+export const DATA_CONTROLLER = controllerKey<Data>("Data");
 
 export class Data extends Controller implements TeamNameLookup {
   static override readonly controllerName = "Data";
@@ -286,7 +289,7 @@ export class Data extends Controller implements TeamNameLookup {
   }
 
   private getStoresController(): Stores | undefined {
-    return this.application.getController<Stores>("Stores");
+    return this.application.getController(STORES_CONTROLLER);
   }
 
   private getLanguage(): string | undefined {

@@ -4,7 +4,7 @@
  * the end of every synchronisation into a data update of the visible screen.
  */
 import { NetworkState } from "../../lib/platform/NetworkState";
-import type { Application } from "../../lib/toolkit/Application";
+import { type Application, controllerKey } from "../../lib/toolkit/Application";
 import { Controller } from "../../lib/toolkit/Controller";
 import { Dialogs } from "../../lib/toolkit/components/Dialogs";
 import type { Disposable } from "../../lib/toolkit/Disposable";
@@ -21,8 +21,8 @@ import {
   type NoContentReason,
   type NoContentState,
 } from "../view/MainScreen";
-import type { LocalSettings } from "./LocalSettings";
-import type { Viewport } from "./Viewport";
+import { LOCAL_SETTINGS_CONTROLLER, type LocalSettings } from "./LocalSettings";
+import { VIEWPORT_CONTROLLER, type Viewport } from "./Viewport";
 
 interface CacheFacade extends Observable {
   startSynchronisation(): void;
@@ -63,6 +63,9 @@ interface UnconfirmedLeague {
   /** It came from the address (a link, a reload): the user is told when it is unknown. */
   readonly fromAddress: boolean;
 }
+/** Finds the Main controller without a cast. */
+export const MAIN_CONTROLLER = controllerKey<Main>("Main");
+
 export class Main extends Controller {
   static override readonly controllerName = "Main";
   static readonly VIEWSTATE_RANKING = "ranking";
@@ -641,10 +644,10 @@ export class Main extends Controller {
   }
 
   private settings(): LocalSettings | undefined {
-    return this.application.getController<LocalSettings>("LocalSettings");
+    return this.application.getController(LOCAL_SETTINGS_CONTROLLER);
   }
 
   private viewport(): Viewport | undefined {
-    return this.application.getController<Viewport>("Viewport");
+    return this.application.getController(VIEWPORT_CONTROLLER);
   }
 }

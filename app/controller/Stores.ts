@@ -4,7 +4,7 @@
  * loads, and the tab lists of the cups. Keeps no data of its own: every call asks the
  * cache again, so the answer follows the latest synchronisation.
  */
-import type { Application } from "../../lib/toolkit/Application";
+import { type Application, controllerKey } from "../../lib/toolkit/Application";
 import { Controller } from "../../lib/toolkit/Controller";
 import { StoreManager } from "../../lib/toolkit/data/StoreManager";
 import { Logger } from "../../lib/toolkit/Logger";
@@ -56,6 +56,9 @@ function itemsOf(store: FeedItemStore): FieldSource[] {
 function compareWithTextProp(a: SeasonIdentifier, b: SeasonIdentifier): number {
   return a.text < b.text ? 1 : a.text > b.text ? -1 : 0;
 }
+
+/** Finds the Stores controller without a cast. */
+export const STORES_CONTROLLER = controllerKey<Stores>("Stores");
 
 export class Stores extends Controller {
   static override readonly controllerName = "Stores";

@@ -19,6 +19,17 @@ export function dependencyKey<T>(name: string): DependencyKey<T> {
   return { name };
 }
 
+/** The name of a controller together with its type, so that a look-up needs no cast. */
+export interface ControllerKey<T> {
+  readonly controllerName: string;
+  /** Never set: it only ties the key to its type. */
+  readonly type?: (value: T) => T;
+}
+
+export function controllerKey<T>(controllerName: string): ControllerKey<T> {
+  return { controllerName };
+}
+
 /**
  * What the application asks of the controllers it creates; the toolkit's `Controller` base
  * class is one (named here without importing it, as it depends on the application).
@@ -87,9 +98,9 @@ export class Application extends Observable {
   }
 
   getController<T extends ApplicationController = ApplicationController>(
-    name: string,
+    name: string | ControllerKey<T>,
   ): T | undefined {
-    return this.byName.get(name) as T | undefined;
+    return this.byName.get(typeof name === "string" ? name : name.controllerName) as T | undefined;
   }
 
   getControllers(): readonly ApplicationController[] {

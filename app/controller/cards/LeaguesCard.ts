@@ -5,21 +5,20 @@
 import type { Controller } from "../../../lib/toolkit/Controller";
 import { Leagues as LeaguesStore } from "../../store/Leagues";
 import { Leagues } from "../../view/Leagues";
-import type { Main } from "../Main";
-import type { Stores } from "../Stores";
+import { MAIN_CONTROLLER } from "../Main";
+import { STORES_CONTROLLER } from "../Stores";
 import { type LeaguesSettings, LeaguesViewController } from "../view/LeaguesViewController";
 import type { Card, CardDependencies } from "./CardRegistry";
 
 export function createLeaguesCard({ application }: CardDependencies): Card {
   const view = new Leagues();
   const controller = new LeaguesViewController(view, {
-    store: application.getController<Stores>("Stores")?.getLeaguesStore() ?? new LeaguesStore(),
+    store: application.getController(STORES_CONTROLLER)?.getLeaguesStore() ?? new LeaguesStore(),
     // Filled when the frame was built; the server's catalogue may have replaced it since.
     builtInCatalogue: () => undefined,
     currentViewState: () =>
-      application.getController<Controller & Main>("Main")?.getCurrentViewState() ?? "rounds",
-    currentLeagueId: () =>
-      application.getController<Controller & Main>("Main")?.getCurrentLeagueId() ?? "",
+      application.getController(MAIN_CONTROLLER)?.getCurrentViewState() ?? "rounds",
+    currentLeagueId: () => application.getController(MAIN_CONTROLLER)?.getCurrentLeagueId() ?? "",
     settings: application.getController<Controller & LeaguesSettings>("LocalSettings"),
     navigate: (route) => application.redirectTo(route),
   });

@@ -10,7 +10,7 @@ import { PersistentStorage } from "../../../lib/platform/KeyValueStorage";
 import type { Controller } from "../../../lib/toolkit/Controller";
 import type { RecordData } from "../../../lib/toolkit/data/Model";
 import { LocalSettings } from "../../store/LocalSettings";
-import type { Stores } from "../Stores";
+import { STORES_CONTROLLER } from "../Stores";
 import { CardRegistry } from "./CardRegistry";
 
 interface Localizer {
@@ -55,7 +55,7 @@ function startLoadingFirstDataCard(): void {
 export function registerScreenCards(): void {
   CardRegistry.registerDeferred("leagues", (dependencies) => {
     const { application } = dependencies;
-    const store = application.getController<Stores>("Stores")?.getLeaguesStore();
+    const store = application.getController(STORES_CONTROLLER)?.getLeaguesStore();
     const leagues = application
       .getController<Controller & Localizer>("Locale")
       ?.localize("leagues");

@@ -6,9 +6,9 @@
 import type { Application } from "../../../lib/toolkit/Application";
 import type { Controller } from "../../../lib/toolkit/Controller";
 import type { TabItem } from "../../model/TabItem";
-import type { Data } from "../Data";
-import type { Main } from "../Main";
-import type { SeasonIdentifier, Stores } from "../Stores";
+import { DATA_CONTROLLER } from "../Data";
+import { MAIN_CONTROLLER } from "../Main";
+import { type SeasonIdentifier, STORES_CONTROLLER } from "../Stores";
 
 export type LeagueMode = "leaguemode" | "cupmode";
 
@@ -40,12 +40,12 @@ interface Localizer {
 
 /** The look-ups answered by the application's controllers, found by name on each call. */
 export function applicationLookups(application: Application): LeagueLookups {
-  const stores = () => application.getController<Stores>("Stores");
+  const stores = () => application.getController(STORES_CONTROLLER);
   return {
     detectMode: (leagueId) =>
-      application.getController<Main>("Main")?.detectMode(leagueId) ?? "leaguemode",
+      application.getController(MAIN_CONTROLLER)?.detectMode(leagueId) ?? "leaguemode",
     getLeagueName: (leagueId) =>
-      application.getController<Data>("Data")?.getLeagueName(leagueId) ?? "",
+      application.getController(DATA_CONTROLLER)?.getLeagueName(leagueId) ?? "",
     getLeagueTableDataUri: (leagueId) => stores()?.getLeagueTableDataUri(leagueId),
     getLeagueMatchesDataUri: (leagueId) => stores()?.getLeagueMatchesDataUri(leagueId),
     getCupTableDataUri: (cupId, season, groupId) =>

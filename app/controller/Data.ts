@@ -9,13 +9,10 @@ import { type Application, controllerKey } from "../../lib/toolkit/Application";
 import { Controller } from "../../lib/toolkit/Controller";
 import type { RecordData } from "../../lib/toolkit/data/Model";
 import { Logger } from "../../lib/toolkit/Logger";
+import { LOCALE_CONTROLLER } from "../../lib/ZRLib/controller/Locale";
 import { type FieldSource, fieldText } from "../model/FeedItem";
 import type { TeamNameLookup } from "../model/TeamNameLookup";
 import { type FeedItemStore, STORES_CONTROLLER, type Stores } from "./Stores";
-
-interface LocaleSource {
-  getLocale(): { getLanguage(): string } | null | undefined;
-}
 
 interface VersionItem {
   readonly version: string;
@@ -293,7 +290,7 @@ export class Data extends Controller implements TeamNameLookup {
   }
 
   private getLanguage(): string | undefined {
-    const locale = this.application.getController<Controller & LocaleSource>("Locale");
+    const locale = this.application.getController(LOCALE_CONTROLLER);
     return locale?.getLocale?.()?.getLanguage();
   }
 

@@ -12,6 +12,7 @@ import type { Observable } from "../../lib/toolkit/Observable";
 import type { RouteOrigin } from "../../lib/toolkit/Router";
 import { Task } from "../../lib/toolkit/Task";
 import { CacheState } from "../../lib/ZRLib/cache/CacheState";
+import { LOCALE_CONTROLLER } from "../../lib/ZRLib/controller/Locale";
 import { NotificationEx } from "../proxy/NotificationEx";
 import { trace } from "../Trace";
 import {
@@ -41,10 +42,6 @@ interface DataController {
 interface WebLinkController {
   updateLinks?(): void;
 }
-interface Localizer {
-  localize(key: string, values?: Record<string, string>): unknown;
-}
-
 /** An id from the address, fit to be named in a sentence: one line, of a sensible length. */
 function shortened(leagueId: string): string {
   // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what goes.
@@ -450,7 +447,7 @@ export class Main extends Controller {
     this.offlineWithoutContent = true;
     // A screen that cannot show the notice gets the alert; one built later shows the notice.
     if (this.screen && !this.screen.viewController.showNoContent) {
-      const locale = this.application.getController<Controller & Localizer>("Locale");
+      const locale = this.application.getController(LOCALE_CONTROLLER);
       const text = (key: string) => String(locale ? locale.localize(key) : key);
       Dialogs.alert(text("labels.offline"), text("labels.nointernetconnection"));
     }
@@ -629,7 +626,7 @@ export class Main extends Controller {
   private tellLeagueUnavailable(leagueId: string): void {
     if (this.toldUnavailable.has(leagueId)) return;
     this.toldUnavailable.add(leagueId);
-    const locale = this.application.getController<Controller & Localizer>("Locale");
+    const locale = this.application.getController(LOCALE_CONTROLLER);
     const key = "frame.leagueUnavailable";
     const text = locale ? locale.localize(key, { league: shortened(leagueId) }) : key;
     this.screen?.viewController.showNotice?.(String(text));

@@ -8,6 +8,7 @@ import { type Application, controllerKey } from "../../lib/toolkit/Application";
 import { Controller } from "../../lib/toolkit/Controller";
 import { StoreManager } from "../../lib/toolkit/data/StoreManager";
 import { Logger } from "../../lib/toolkit/Logger";
+import { LOCALE_CONTROLLER } from "../../lib/ZRLib/controller/Locale";
 import { FeedItem, type FieldSource, fieldText } from "../model/FeedItem";
 import type { TabItem } from "../model/TabItem";
 import { Leagues } from "../store/Leagues";
@@ -37,10 +38,6 @@ interface SeasonItem {
   readonly item: FieldSource;
   readonly kind: string;
   readonly season: string;
-}
-
-interface Localizer {
-  localize(key: string): unknown;
 }
 
 function itemsOf(store: FeedItemStore): FieldSource[] {
@@ -327,7 +324,7 @@ export class Stores extends Controller {
   }
 
   private localize(key: string): string {
-    const locale = this.application.getController<Controller & Localizer>("Locale");
+    const locale = this.application.getController(LOCALE_CONTROLLER);
     const value = locale ? locale.localize(key) : key;
     return typeof value === "string" ? value : key;
   }

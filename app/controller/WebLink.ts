@@ -8,6 +8,7 @@ import { Device } from "../../lib/platform/Device";
 import { PageNavigation } from "../../lib/platform/PageNavigation";
 import type { Application } from "../../lib/toolkit/Application";
 import { Controller } from "../../lib/toolkit/Controller";
+import { LOCALE_CONTROLLER } from "../../lib/ZRLib/controller/Locale";
 import { checkAddress, storeAddressKind } from "../../lib/ZRLib/webview/AddressCheck";
 import { fieldText } from "../model/FeedItem";
 import { trace } from "../Trace";
@@ -26,10 +27,6 @@ interface WebViewController {
 interface MessageSender {
   triggerSendMessage(text: string): void;
 }
-interface LocaleController {
-  getLocale(): { getLanguage(): string } | undefined;
-}
-
 type LinkName =
   | "URL_HOME"
   | "FEEDBACK_EMAIL"
@@ -198,10 +195,7 @@ export class WebLink extends Controller {
   }
 
   private language(): string | undefined {
-    return this.application
-      .getController<Controller & LocaleController>("Locale")
-      ?.getLocale()
-      ?.getLanguage();
+    return this.application.getController(LOCALE_CONTROLLER)?.getLocale()?.getLanguage();
   }
 
   private linksStore(): FeedItemStore | undefined {

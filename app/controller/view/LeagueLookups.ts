@@ -4,7 +4,7 @@
  * the time now. The application's controllers answer them; tests answer with fixtures.
  */
 import type { Application } from "../../../lib/toolkit/Application";
-import type { Controller } from "../../../lib/toolkit/Controller";
+import { LOCALE_CONTROLLER } from "../../../lib/ZRLib/controller/Locale";
 import type { TabItem } from "../../model/TabItem";
 import { DATA_CONTROLLER } from "../Data";
 import { MAIN_CONTROLLER } from "../Main";
@@ -34,10 +34,6 @@ export interface LeagueLookups {
   now(): Date;
 }
 
-interface Localizer {
-  localize(key: string): unknown;
-}
-
 /** The look-ups answered by the application's controllers, found by name on each call. */
 export function applicationLookups(application: Application): LeagueLookups {
   const stores = () => application.getController(STORES_CONTROLLER);
@@ -56,7 +52,7 @@ export function applicationLookups(application: Application): LeagueLookups {
     getGroupsInCup: (cupId) => stores()?.getGroupsInCup(cupId) ?? [],
     getFinalsInCup: (cupId) => stores()?.getFinalsInCup(cupId) ?? [],
     localize: (key) => {
-      const value = application.getController<Controller & Localizer>("Locale")?.localize(key);
+      const value = application.getController(LOCALE_CONTROLLER)?.localize(key);
       return typeof value === "string" ? value : key;
     },
     now: () => new Date(),

@@ -6,7 +6,7 @@
 import { setDocumentLanguage } from "../../platform/DocumentLanguage";
 import { PersistentStorage } from "../../platform/KeyValueStorage";
 import { Location } from "../../platform/Location";
-import type { Application } from "../../toolkit/Application";
+import { type Application, controllerKey } from "../../toolkit/Application";
 import { Controller } from "../../toolkit/Controller";
 import { Format } from "../../toolkit/Format";
 import { Logger } from "../../toolkit/Logger";
@@ -30,6 +30,9 @@ export type MessageLoaderClass = new (
   fetcher?: TextFetcher,
 ) => MessageLoader;
 export type PlaceholderValues = readonly unknown[] | Readonly<Record<string, unknown>>;
+
+/** Finds the locale controller without a cast. */
+export const LOCALE_CONTROLLER = controllerKey<Locale>("Locale");
 
 export class Locale extends Controller {
   static override readonly controllerName = "Locale";

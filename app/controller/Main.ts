@@ -22,8 +22,10 @@ import {
   type NoContentReason,
   type NoContentState,
 } from "../view/MainScreen";
+import { DATA_CONTROLLER } from "./Data";
 import { LOCAL_SETTINGS_CONTROLLER, type LocalSettings } from "./LocalSettings";
 import { VIEWPORT_CONTROLLER, type Viewport } from "./Viewport";
+import { WEB_LINK_CONTROLLER } from "./WebLink";
 
 interface CacheFacade extends Observable {
   startSynchronisation(): void;
@@ -33,14 +35,6 @@ interface CacheFacade extends Observable {
 }
 interface FileSystemStore {
   isSavedInHomeDirectory(name: string): boolean;
-}
-interface DataController {
-  loadDataFiles(): void;
-  isLeagueListed?(leagueId: string): boolean;
-  isCatalogueSettled?(): boolean;
-}
-interface WebLinkController {
-  updateLinks?(): void;
 }
 /** An id from the address, fit to be named in a sentence: one line, of a sensible length. */
 function shortened(leagueId: string): string {
@@ -407,8 +401,8 @@ export class Main extends Controller {
       this.dataUpdateListener = undefined;
       this.onDataUpdate();
     });
-    this.application.getController<Controller & DataController>("Data")?.loadDataFiles();
-    this.application.getController<Controller & WebLinkController>("WebLink")?.updateLinks?.();
+    this.application.getController(DATA_CONTROLLER)?.loadDataFiles();
+    this.application.getController(WEB_LINK_CONTROLLER)?.updateLinks?.();
     NotificationEx.indicate("activityStop");
     this.cancelCacheTimeoutTask();
     this.cancelFirstLoadPatienceTask();
@@ -597,7 +591,7 @@ export class Main extends Controller {
   }
 
   private leagueStanding(leagueId: string): LeagueStanding {
-    const data = this.application.getController<Controller & DataController>("Data");
+    const data = this.application.getController(DATA_CONTROLLER);
     if (!data?.isLeagueListed || data.isLeagueListed(leagueId)) return "listed";
     return data.isCatalogueSettled?.() === false ? "unsettled" : "unlisted";
   }

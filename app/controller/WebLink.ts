@@ -6,7 +6,7 @@
 
 import { Device } from "../../lib/platform/Device";
 import { PageNavigation } from "../../lib/platform/PageNavigation";
-import type { Application } from "../../lib/toolkit/Application";
+import { type Application, controllerKey } from "../../lib/toolkit/Application";
 import { Controller } from "../../lib/toolkit/Controller";
 import { LOCALE_CONTROLLER } from "../../lib/ZRLib/controller/Locale";
 import { checkAddress, storeAddressKind } from "../../lib/ZRLib/webview/AddressCheck";
@@ -55,6 +55,9 @@ const RECOMMEND_BY_LANGUAGE: Readonly<Record<string, LinkName>> = {
   fr: "TEXT_FR_RECOMMEND",
   it: "TEXT_IT_RECOMMEND",
 };
+
+/** Finds the link controller without a cast. */
+export const WEB_LINK_CONTROLLER = controllerKey<WebLink>("WebLink");
 
 export class WebLink extends Controller {
   static override readonly controllerName = "WebLink";

@@ -2,12 +2,12 @@
  * The leagues screen with its view controller; loaded when it is first needed, after the
  * frame has filled the catalogue store the screen shows.
  */
-import type { Controller } from "../../../lib/toolkit/Controller";
 import { Leagues as LeaguesStore } from "../../store/Leagues";
 import { Leagues } from "../../view/Leagues";
+import { LOCAL_SETTINGS_CONTROLLER } from "../LocalSettings";
 import { MAIN_CONTROLLER } from "../Main";
 import { STORES_CONTROLLER } from "../Stores";
-import { type LeaguesSettings, LeaguesViewController } from "../view/LeaguesViewController";
+import { LeaguesViewController } from "../view/LeaguesViewController";
 import type { Card, CardDependencies } from "./CardRegistry";
 
 export function createLeaguesCard({ application }: CardDependencies): Card {
@@ -19,7 +19,7 @@ export function createLeaguesCard({ application }: CardDependencies): Card {
     currentViewState: () =>
       application.getController(MAIN_CONTROLLER)?.getCurrentViewState() ?? "rounds",
     currentLeagueId: () => application.getController(MAIN_CONTROLLER)?.getCurrentLeagueId() ?? "",
-    settings: application.getController<Controller & LeaguesSettings>("LocalSettings"),
+    settings: application.getController(LOCAL_SETTINGS_CONTROLLER),
     navigate: (route) => application.redirectTo(route),
   });
   return {

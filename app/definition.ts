@@ -32,6 +32,7 @@ import { Viewport } from "./controller/Viewport";
 import { WebLink } from "./controller/WebLink";
 import { FeedItem } from "./model/FeedItem";
 import { APPLICATION_NAME, Vesk } from "./Vesk";
+import { MAIN_SCREEN_FACTORY, type MainScreenFactory } from "./view/MainScreen";
 
 export const CONTROLLERS: readonly ControllerClass[] = [
   AppConfig,
@@ -64,13 +65,17 @@ export interface ApplicationOptions {
   settings?: PublisherSettings;
   configs?: Configs;
   router?: Router;
+  /** Builds the main screen: the page passes the real one, runs without a page a stand-in. */
+  screenFactory?: MainScreenFactory;
 }
 
 export function createApplication(options: ApplicationOptions = {}): Vesk {
-  return new Vesk({
+  const application = new Vesk({
     name: APPLICATION_NAME,
     configs: options.configs ?? createConfigs(options.pageAddress, options.settings, FeedItem),
     controllers: CONTROLLERS,
     ...(options.router ? { router: options.router } : {}),
   });
+  if (options.screenFactory) application.register(MAIN_SCREEN_FACTORY, options.screenFactory);
+  return application;
 }

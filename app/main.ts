@@ -11,7 +11,8 @@ import { StoragePersistence } from "../lib/platform/StoragePersistence";
 import type { Controller } from "../lib/toolkit/Controller";
 import { Logger } from "../lib/toolkit/Logger";
 import { BUILD_VERSION } from "./buildVersion";
-import { Main } from "./controller/Main";
+import { registerMenuCards } from "./controller/cards/MenuCards";
+import { registerScreenCards } from "./controller/cards/ScreenCards";
 import { createMainScreen } from "./controller/view/createMainScreen";
 import { createApplication } from "./definition";
 import { readAheadAsLastStart } from "./StartReads";
@@ -19,16 +20,16 @@ import { keepStorageAfterSynchronisation } from "./StorageKeeping";
 import { configureSnapshots, keepSnapshotAgain } from "./snapshot/keepSnapshot";
 import { takeOverStartSnapshot } from "./snapshot/takeOver";
 import { adjustToolkit } from "./ToolkitAdjustment";
-import { registerMenuCards } from "./view/cards/MenuCards";
-import { registerScreenCards } from "./view/cards/ScreenCards";
 
 document.documentElement.dataset.buildVersion = BUILD_VERSION;
 if (!Env.inherent) FileSystemService.prepare();
 adjustToolkit();
 registerScreenCards();
 registerMenuCards();
-Main.screenFactory = createMainScreen;
-const application = createApplication({ pageAddress: window.location.href });
+const application = createApplication({
+  pageAddress: window.location.href,
+  screenFactory: createMainScreen,
+});
 readAheadAsLastStart();
 
 if (!Env.inherent && "serviceWorker" in navigator) {

@@ -14,33 +14,13 @@ import { makeTemporaryFolder } from "../lib/platform/fs/node/temporaryFolders";
 import { Logger } from "../lib/toolkit/Logger";
 import type { CacheConfig } from "../lib/ZRLib/cache/CacheConfig";
 import { SHA1 } from "../lib/ZRLib/crypto/SHA1";
+import type { ChannelReport, ContentCheckReport } from "./contentCheckReport";
 import { footballConfigs } from "./footballApp";
-import { type CatalogueReport, checkFootball } from "./footballCheck";
-import type { LeagueReport } from "./footballReport";
+import { checkFootball } from "./footballCheck";
 import { HeadlessCache } from "./headlessCache";
 import { formatReport } from "./reportText";
 
-export interface ChannelReport {
-  id: string;
-  records: number;
-  stored: boolean;
-  enclosures: number;
-  refused: string[];
-}
-
-export interface ContentCheckReport {
-  readonly address: string;
-  readonly controlLoaded: boolean;
-  readonly channels: ChannelReport[];
-  /** How many error lines the cache's run logged. */
-  readonly cacheErrors: number;
-  /** None when the control file could not be loaded. */
-  readonly catalogue?: CatalogueReport;
-  readonly leagues: LeagueReport[];
-  /** Errors of the cache's run, then those of the catalogue and of each league. */
-  readonly errors: string[];
-  readonly warnings: string[];
-}
+export type { ChannelReport, ContentCheckReport };
 
 export interface CheckOptions {
   /** Milliseconds the cache's run may take. */

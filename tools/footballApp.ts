@@ -5,8 +5,7 @@
  * can look up here the same way.
  */
 import { createConfigs } from "../app/config/configs";
-import type { FeedItemSource } from "../app/controller/Stores";
-import { Stores } from "../app/controller/Stores";
+import { type FeedItemSource, STORES_CONTROLLER, Stores } from "../app/controller/Stores";
 import { FeedItem } from "../app/model/FeedItem";
 import { Application, type Configs } from "../lib/toolkit/Application";
 import type { ControllerClass } from "../lib/toolkit/Controller";
@@ -35,7 +34,7 @@ export class FootballApp {
   }
 
   get stores(): Stores {
-    return this.app.getController<Stores>("Stores") as Stores;
+    return this.app.getController(STORES_CONTROLLER) as Stores;
   }
 
   get data(): CheckedData {

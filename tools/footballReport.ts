@@ -5,7 +5,8 @@
  * for cups the groups and knock-out stages. A league without a complete season is an error.
  */
 import { Main } from "../app/controller/Main";
-import type { Stores, TabItem } from "../app/controller/Stores";
+import type { Stores } from "../app/controller/Stores";
+import type { TabItem } from "../app/model/TabItem";
 import type { TeamNameLookup } from "../app/model/TeamNameLookup";
 import type { Base } from "../app/store/Base";
 import type { Leagues } from "../app/store/Leagues";

@@ -4,7 +4,8 @@
  * Used by the headless content checker, the cache benchmarks and the integration tests.
  */
 
-import { rmSync } from "node:fs";
+import { readdirSync, rmSync, statSync } from "node:fs";
+import { join } from "node:path";
 import { Device } from "../lib/platform/Device";
 import { FileSystemService } from "../lib/platform/fs/FileSystemService";
 import { makeTemporaryFolder } from "../lib/platform/fs/node/temporaryFolders";
@@ -136,6 +137,34 @@ export class HeadlessCache {
     }
     // Let the last callbacks (file writes, listing) finish.
     await new Promise((resolve) => setTimeout(resolve, 30));
+  }
+
+  /**
+   * Resolves once the stored files have stopped changing for a moment: writes the cache
+   * starts after a run has ended (the control file's save) may still be on their way when a
+   * busy machine answers slowly.
+   */
+  async filesAtRest(timeoutMs = 5000): Promise<void> {
+    const listing = () => {
+      let text = "";
+      for (const name of readdirSync(this.temporaryFolder, { recursive: true }) as string[]) {
+        try {
+          const stat = statSync(join(this.temporaryFolder, name));
+          text += `${name}:${stat.size}:${stat.mtimeMs}\n`;
+        } catch {
+          text += `${name}:gone\n`;
+        }
+      }
+      return text;
+    };
+    const deadline = Date.now() + timeoutMs;
+    let last = listing();
+    while (Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 40));
+      const now = listing();
+      if (now === last) return;
+      last = now;
+    }
   }
 
   stop(): void {

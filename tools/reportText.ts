@@ -2,7 +2,7 @@
  * The readable form of the content check's report: the table of channels, one block per
  * league of the catalogue, the summary lines, then the errors and warnings.
  */
-import type { ContentCheckReport } from "./content-check";
+import type { ContentCheckReport } from "./contentCheckReport";
 import type {
   FeedReport,
   GroupReport,

@@ -5,17 +5,14 @@
  * names of leagues and teams.
  */
 import { Ajax, type AjaxRequest, type AjaxResponse } from "../../lib/toolkit/Ajax";
-import type { Application } from "../../lib/toolkit/Application";
+import { type Application, controllerKey } from "../../lib/toolkit/Application";
 import { Controller } from "../../lib/toolkit/Controller";
 import type { RecordData } from "../../lib/toolkit/data/Model";
 import { Logger } from "../../lib/toolkit/Logger";
+import { LOCALE_CONTROLLER } from "../../lib/ZRLib/controller/Locale";
 import { type FieldSource, fieldText } from "../model/FeedItem";
 import type { TeamNameLookup } from "../model/TeamNameLookup";
-import type { FeedItemStore, Stores } from "./Stores";
-
-interface LocaleSource {
-  getLocale(): { getLanguage(): string } | null | undefined;
-}
+import { type FeedItemStore, STORES_CONTROLLER, type Stores } from "./Stores";
 
 interface VersionItem {
   readonly version: string;
@@ -34,6 +31,9 @@ function describeDocument(document: Document | null | undefined): string {
     return String(document);
   }
 }
+
+/** Finds the Data controller without a cast. */
+export const DATA_CONTROLLER = controllerKey<Data>("Data");
 
 export class Data extends Controller implements TeamNameLookup {
   static override readonly controllerName = "Data";
@@ -286,11 +286,11 @@ export class Data extends Controller implements TeamNameLookup {
   }
 
   private getStoresController(): Stores | undefined {
-    return this.application.getController<Stores>("Stores");
+    return this.application.getController(STORES_CONTROLLER);
   }
 
   private getLanguage(): string | undefined {
-    const locale = this.application.getController<Controller & LocaleSource>("Locale");
+    const locale = this.application.getController(LOCALE_CONTROLLER);
     return locale?.getLocale?.()?.getLanguage();
   }
 

@@ -2,11 +2,14 @@
  * Preloads the interface icons so that the first screen shows them at once; fires "ready"
  * when every icon has loaded or failed, so that a missing picture never holds up the start.
  */
-import type { Application } from "../../lib/toolkit/Application";
+import { type Application, dependencyKey } from "../../lib/toolkit/Application";
 import { Controller } from "../../lib/toolkit/Controller";
 import { trace } from "../Trace";
 
 export type ImageLoader = (url: string, done: (loaded: boolean) => void) => void;
+
+/** How the icons are loaded; the browser's image loading unless another is registered. */
+export const IMAGE_LOADER = dependencyKey<ImageLoader>("imageLoader");
 
 const browserLoader: ImageLoader = (url, done) => {
   if (typeof Image === "undefined") {
@@ -44,7 +47,6 @@ export class Images extends Controller {
     `${Images.FOLDER}${name}.png`,
     `${Images.FOLDER}${name}@2x.png`,
   ]);
-  static loader: ImageLoader = browserLoader;
 
   /** Icons whose load has completed or failed. */
   private counter = 0;
@@ -57,9 +59,10 @@ export class Images extends Controller {
       this.announce();
       return;
     }
+    const load = this.application.find(IMAGE_LOADER) ?? browserLoader;
     for (const url of icons) {
       let counted = false;
-      Images.loader(url, () => {
+      load(url, () => {
         // A picture reports once; a second notice must not finish the count early.
         if (counted) return;
         counted = true;

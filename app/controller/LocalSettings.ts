@@ -1,10 +1,13 @@
 /** Remembered choices of this device: the league and screen shown last, notification choices. */
-import type { Application } from "../../lib/toolkit/Application";
+import { type Application, controllerKey } from "../../lib/toolkit/Application";
 import { Controller } from "../../lib/toolkit/Controller";
 import { StoreManager } from "../../lib/toolkit/data/StoreManager";
 import type { SettingValue } from "../model/LocalSetting";
 import { LocalSettings as LocalSettingsStore } from "../store/LocalSettings";
 import { trace } from "../Trace";
+
+/** Finds the LocalSettings controller without a cast. */
+export const LOCAL_SETTINGS_CONTROLLER = controllerKey<LocalSettings>("LocalSettings");
 
 export class LocalSettings extends Controller {
   static override readonly controllerName = "LocalSettings";

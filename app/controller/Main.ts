@@ -4,7 +4,7 @@
  * the end of every synchronisation into a data update of the visible screen.
  */
 import { NetworkState } from "../../lib/platform/NetworkState";
-import type { Application } from "../../lib/toolkit/Application";
+import { type Application, controllerKey } from "../../lib/toolkit/Application";
 import { Controller } from "../../lib/toolkit/Controller";
 import { Dialogs } from "../../lib/toolkit/components/Dialogs";
 import type { Disposable } from "../../lib/toolkit/Disposable";
@@ -12,18 +12,20 @@ import type { Observable } from "../../lib/toolkit/Observable";
 import type { RouteOrigin } from "../../lib/toolkit/Router";
 import { Task } from "../../lib/toolkit/Task";
 import { CacheState } from "../../lib/ZRLib/cache/CacheState";
+import { LOCALE_CONTROLLER } from "../../lib/ZRLib/controller/Locale";
 import { NotificationEx } from "../proxy/NotificationEx";
 import { trace } from "../Trace";
-import { createPlaceholderScreen } from "../view/PlaceholderScreen";
-import type { LocalSettings } from "./LocalSettings";
-import type { Viewport } from "./Viewport";
-import type {
-  DataAge,
-  MainScreen,
-  MainScreenFactory,
-  NoContentReason,
-  NoContentState,
-} from "./view/MainScreen";
+import {
+  type DataAge,
+  MAIN_SCREEN_FACTORY,
+  type MainScreen,
+  type NoContentReason,
+  type NoContentState,
+} from "../view/MainScreen";
+import { DATA_CONTROLLER } from "./Data";
+import { LOCAL_SETTINGS_CONTROLLER, type LocalSettings } from "./LocalSettings";
+import { VIEWPORT_CONTROLLER, type Viewport } from "./Viewport";
+import { WEB_LINK_CONTROLLER } from "./WebLink";
 
 interface CacheFacade extends Observable {
   startSynchronisation(): void;
@@ -34,18 +36,6 @@ interface CacheFacade extends Observable {
 interface FileSystemStore {
   isSavedInHomeDirectory(name: string): boolean;
 }
-interface DataController {
-  loadDataFiles(): void;
-  isLeagueListed?(leagueId: string): boolean;
-  isCatalogueSettled?(): boolean;
-}
-interface WebLinkController {
-  updateLinks?(): void;
-}
-interface Localizer {
-  localize(key: string, values?: Record<string, string>): unknown;
-}
-
 /** An id from the address, fit to be named in a sentence: one line, of a sensible length. */
 function shortened(leagueId: string): string {
   // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what goes.
@@ -64,6 +54,9 @@ interface UnconfirmedLeague {
   /** It came from the address (a link, a reload): the user is told when it is unknown. */
   readonly fromAddress: boolean;
 }
+/** Finds the Main controller without a cast. */
+export const MAIN_CONTROLLER = controllerKey<Main>("Main");
+
 export class Main extends Controller {
   static override readonly controllerName = "Main";
   static readonly VIEWSTATE_RANKING = "ranking";
@@ -82,9 +75,6 @@ export class Main extends Controller {
   static readonly LAST_SYNCHRONISATION = "lastSynchronisation";
   static readonly CUPS: readonly string[] = ["Championsleague", "Europaleague", "WM2014"];
   static readonly CONTROL_FILE = "control.xml";
-
-  /** Builds the main screen; the page puts the real one here, runs without a page keep the placeholder. */
-  static screenFactory: MainScreenFactory = createPlaceholderScreen;
 
   private cacheSyncTask: Task | undefined;
   private cacheTimeoutTask: Task | undefined;
@@ -184,7 +174,7 @@ export class Main extends Controller {
   presentMainView(): void {
     trace("Main", "presentMainView");
     this.screen?.destroy();
-    this.screen = Main.screenFactory(this.application);
+    this.screen = this.application.resolve(MAIN_SCREEN_FACTORY)(this.application);
     if (this.showStartSyncIndicatior) this.screen.viewController.mask();
     this.applyNotices();
     if (this.firstUpdatePending) {
@@ -273,7 +263,7 @@ export class Main extends Controller {
    */
   private ensureScreen(): MainScreen {
     if (this.screen) return this.screen;
-    const screen = Main.screenFactory(this.application);
+    const screen = this.application.resolve(MAIN_SCREEN_FACTORY)(this.application);
     this.screen = screen;
     if (this.showStartSyncIndicatior) screen.viewController.mask();
     this.applyNotices();
@@ -411,8 +401,8 @@ export class Main extends Controller {
       this.dataUpdateListener = undefined;
       this.onDataUpdate();
     });
-    this.application.getController<Controller & DataController>("Data")?.loadDataFiles();
-    this.application.getController<Controller & WebLinkController>("WebLink")?.updateLinks?.();
+    this.application.getController(DATA_CONTROLLER)?.loadDataFiles();
+    this.application.getController(WEB_LINK_CONTROLLER)?.updateLinks?.();
     NotificationEx.indicate("activityStop");
     this.cancelCacheTimeoutTask();
     this.cancelFirstLoadPatienceTask();
@@ -451,7 +441,7 @@ export class Main extends Controller {
     this.offlineWithoutContent = true;
     // A screen that cannot show the notice gets the alert; one built later shows the notice.
     if (this.screen && !this.screen.viewController.showNoContent) {
-      const locale = this.application.getController<Controller & Localizer>("Locale");
+      const locale = this.application.getController(LOCALE_CONTROLLER);
       const text = (key: string) => String(locale ? locale.localize(key) : key);
       Dialogs.alert(text("labels.offline"), text("labels.nointernetconnection"));
     }
@@ -601,7 +591,7 @@ export class Main extends Controller {
   }
 
   private leagueStanding(leagueId: string): LeagueStanding {
-    const data = this.application.getController<Controller & DataController>("Data");
+    const data = this.application.getController(DATA_CONTROLLER);
     if (!data?.isLeagueListed || data.isLeagueListed(leagueId)) return "listed";
     return data.isCatalogueSettled?.() === false ? "unsettled" : "unlisted";
   }
@@ -630,7 +620,7 @@ export class Main extends Controller {
   private tellLeagueUnavailable(leagueId: string): void {
     if (this.toldUnavailable.has(leagueId)) return;
     this.toldUnavailable.add(leagueId);
-    const locale = this.application.getController<Controller & Localizer>("Locale");
+    const locale = this.application.getController(LOCALE_CONTROLLER);
     const key = "frame.leagueUnavailable";
     const text = locale ? locale.localize(key, { league: shortened(leagueId) }) : key;
     this.screen?.viewController.showNotice?.(String(text));
@@ -645,10 +635,10 @@ export class Main extends Controller {
   }
 
   private settings(): LocalSettings | undefined {
-    return this.application.getController<LocalSettings>("LocalSettings");
+    return this.application.getController(LOCAL_SETTINGS_CONTROLLER);
   }
 
   private viewport(): Viewport | undefined {
-    return this.application.getController<Viewport>("Viewport");
+    return this.application.getController(VIEWPORT_CONTROLLER);
   }
 }

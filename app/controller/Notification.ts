@@ -97,12 +97,6 @@ export class Notification extends Controller {
     "WM2014",
   ];
 
-  /**
-   * Which device adapter to use; unset, the plugin adapter inside the native shell and
-   * outside it the base adapter, whose placeholder token keeps the settings screen working.
-   */
-  static createDeviceAdapter: (() => DeviceAdapter) | undefined;
-
   /** Which browser push adapter to use; unset, the browser's own outside the shell. */
   static createWebPushAdapter: ((serviceUri: string) => WebPushAdapter | undefined) | undefined;
 

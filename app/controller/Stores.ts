@@ -4,11 +4,13 @@
  * loads, and the tab lists of the cups. Keeps no data of its own: every call asks the
  * cache again, so the answer follows the latest synchronisation.
  */
-import type { Application } from "../../lib/toolkit/Application";
+import { type Application, controllerKey } from "../../lib/toolkit/Application";
 import { Controller } from "../../lib/toolkit/Controller";
 import { StoreManager } from "../../lib/toolkit/data/StoreManager";
 import { Logger } from "../../lib/toolkit/Logger";
+import { LOCALE_CONTROLLER } from "../../lib/ZRLib/controller/Locale";
 import { FeedItem, type FieldSource, fieldText } from "../model/FeedItem";
+import type { TabItem } from "../model/TabItem";
 import { Leagues } from "../store/Leagues";
 
 /** A season as the screens list it: `text` "Season 13/14", `value` "13/14". */
@@ -17,13 +19,6 @@ export interface SeasonIdentifier {
   readonly value: string;
   /** Cups only: the season has a knock-out item. */
   readonly hasFinals?: boolean;
-}
-
-/** One tab of a cup's tab strip: a group (`round` 0) or a knock-out round. */
-export interface TabItem {
-  readonly id: string;
-  readonly name: string;
-  readonly round: number;
 }
 
 export type FeedKind = "Table" | "Matches" | "Finals";
@@ -45,10 +40,6 @@ interface SeasonItem {
   readonly season: string;
 }
 
-interface Localizer {
-  localize(key: string): unknown;
-}
-
 function itemsOf(store: FeedItemStore): FieldSource[] {
   const items: FieldSource[] = [];
   const count = store.getCount();
@@ -62,6 +53,9 @@ function itemsOf(store: FeedItemStore): FieldSource[] {
 function compareWithTextProp(a: SeasonIdentifier, b: SeasonIdentifier): number {
   return a.text < b.text ? 1 : a.text > b.text ? -1 : 0;
 }
+
+/** Finds the Stores controller without a cast. */
+export const STORES_CONTROLLER = controllerKey<Stores>("Stores");
 
 export class Stores extends Controller {
   static override readonly controllerName = "Stores";
@@ -330,7 +324,7 @@ export class Stores extends Controller {
   }
 
   private localize(key: string): string {
-    const locale = this.application.getController<Controller & Localizer>("Locale");
+    const locale = this.application.getController(LOCALE_CONTROLLER);
     const value = locale ? locale.localize(key) : key;
     return typeof value === "string" ? value : key;
   }

@@ -5,7 +5,7 @@
 import { Env } from "../../lib/platform/Env";
 import { Location } from "../../lib/platform/Location";
 import { SplashScreen } from "../../lib/platform/SplashScreen";
-import type { Application } from "../../lib/toolkit/Application";
+import { type Application, controllerKey } from "../../lib/toolkit/Application";
 import { Controller } from "../../lib/toolkit/Controller";
 import { NotificationEx } from "../proxy/NotificationEx";
 import { trace } from "../Trace";
@@ -13,6 +13,9 @@ import { trace } from "../Trace";
 interface LocaleLike extends Controller {
   getAutoloadMessages(): boolean;
 }
+
+/** Finds the Viewport controller without a cast. */
+export const VIEWPORT_CONTROLLER = controllerKey<Viewport>("Viewport");
 
 export class Viewport extends Controller {
   static override readonly controllerName = "Viewport";

@@ -6,8 +6,9 @@
 
 import { Device } from "../../lib/platform/Device";
 import { PageNavigation } from "../../lib/platform/PageNavigation";
-import type { Application } from "../../lib/toolkit/Application";
+import { type Application, controllerKey } from "../../lib/toolkit/Application";
 import { Controller } from "../../lib/toolkit/Controller";
+import { LOCALE_CONTROLLER } from "../../lib/ZRLib/controller/Locale";
 import { checkAddress, storeAddressKind } from "../../lib/ZRLib/webview/AddressCheck";
 import { fieldText } from "../model/FeedItem";
 import { trace } from "../Trace";
@@ -26,10 +27,6 @@ interface WebViewController {
 interface MessageSender {
   triggerSendMessage(text: string): void;
 }
-interface LocaleController {
-  getLocale(): { getLanguage(): string } | undefined;
-}
-
 type LinkName =
   | "URL_HOME"
   | "FEEDBACK_EMAIL"
@@ -58,6 +55,9 @@ const RECOMMEND_BY_LANGUAGE: Readonly<Record<string, LinkName>> = {
   fr: "TEXT_FR_RECOMMEND",
   it: "TEXT_IT_RECOMMEND",
 };
+
+/** Finds the link controller without a cast. */
+export const WEB_LINK_CONTROLLER = controllerKey<WebLink>("WebLink");
 
 export class WebLink extends Controller {
   static override readonly controllerName = "WebLink";
@@ -198,10 +198,7 @@ export class WebLink extends Controller {
   }
 
   private language(): string | undefined {
-    return this.application
-      .getController<Controller & LocaleController>("Locale")
-      ?.getLocale()
-      ?.getLanguage();
+    return this.application.getController(LOCALE_CONTROLLER)?.getLocale()?.getLanguage();
   }
 
   private linksStore(): FeedItemStore | undefined {

@@ -6,8 +6,8 @@
 import { Component } from "../../lib/toolkit/components/Component";
 import { Container } from "../../lib/toolkit/components/Container";
 import { Title } from "../../lib/toolkit/components/Title";
-import type { TabItem } from "../controller/Stores";
-import type { DataScreenView, TabStrip } from "../controller/view/DataScreenView";
+import type { TabItem } from "../model/TabItem";
+import type { DataScreenView, TabStrip } from "./DataScreenView";
 import type { ScreenNotices } from "./ScreenNotices";
 import { TabBar } from "./TabBar";
 import "./datascreen.css";

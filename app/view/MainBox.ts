@@ -18,7 +18,7 @@ import {
 } from "../../lib/toolkit/components/Container";
 import type { Disposable } from "../../lib/toolkit/Disposable";
 import { Format } from "../../lib/toolkit/Format";
-import type { CardKind } from "../controller/view/MainScreen";
+import type { CardKind } from "./MainScreen";
 import "./styles/frame.css";
 
 export const CARD_ORDER: readonly CardKind[] = [

@@ -9,7 +9,7 @@ import { Button } from "../../lib/toolkit/components/Button";
 import { Component, type ComponentConfig } from "../../lib/toolkit/components/Component";
 import { HorizontalScroller } from "../../lib/toolkit/components/HorizontalScroller";
 import { Format } from "../../lib/toolkit/Format";
-import type { TabItem } from "../controller/Stores";
+import type { TabItem } from "../model/TabItem";
 import { ICON_FOLDER } from "./icons";
 import "./styles/tabbar.css";
 

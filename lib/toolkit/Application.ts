@@ -3,16 +3,50 @@
  * launches them in list order, finds them by name, and holds the named dependencies that
  * view controllers receive.
  */
-import type { Controller, ControllerClass } from "./Controller";
 import { Observable } from "./Observable";
 import { Router } from "./Router";
 
 export type Configs = Readonly<Record<string, unknown>>;
 
+/** The name of a dependency together with the type of what is registered under it. */
+export interface DependencyKey<T> {
+  readonly name: string;
+  /** Never set: it only ties the key to its type. */
+  readonly type?: (value: T) => T;
+}
+
+export function dependencyKey<T>(name: string): DependencyKey<T> {
+  return { name };
+}
+
+/** The name of a controller together with its type, so that a look-up needs no cast. */
+export interface ControllerKey<T> {
+  readonly controllerName: string;
+  /** Never set: it only ties the key to its type. */
+  readonly type?: (value: T) => T;
+}
+
+export function controllerKey<T>(controllerName: string): ControllerKey<T> {
+  return { controllerName };
+}
+
+/**
+ * What the application asks of the controllers it creates; the toolkit's `Controller` base
+ * class is one (named here without importing it, as it depends on the application).
+ */
+export interface ApplicationController extends Observable {
+  init(application: Application): void;
+  launch(application: Application): void;
+  destroy(): void;
+}
+
+export type ApplicationControllerClass<T extends ApplicationController = ApplicationController> =
+  (new (application: Application) => T) & { readonly controllerName: string };
+
 export interface ApplicationDefinition {
   readonly name: string;
   readonly configs: Configs;
-  readonly controllers: readonly ControllerClass[];
+  readonly controllers: readonly ApplicationControllerClass[];
   readonly router?: Router;
 }
 
@@ -20,9 +54,9 @@ export class Application extends Observable {
   readonly name: string;
   readonly configs: Configs;
   readonly router: Router;
-  private readonly controllerClasses: readonly ControllerClass[];
-  private readonly controllers: Controller[] = [];
-  private readonly byName = new Map<string, Controller>();
+  private readonly controllerClasses: readonly ApplicationControllerClass[];
+  private readonly controllers: ApplicationController[] = [];
+  private readonly byName = new Map<string, ApplicationController>();
   private readonly dependencies = new Map<string, unknown>();
   private started = false;
 
@@ -57,36 +91,44 @@ export class Application extends Observable {
   protected launch(): void {}
 
   /** Adds a controller at run time; it is created and initialised at once. */
-  addController<T extends Controller>(type: ControllerClass<T>): T {
+  addController<T extends ApplicationController>(type: ApplicationControllerClass<T>): T {
     const controller = this.create(type);
     controller.init(this);
     return controller;
   }
 
-  getController<T extends Controller = Controller>(name: string): T | undefined {
-    return this.byName.get(name) as T | undefined;
+  getController<T extends ApplicationController = ApplicationController>(
+    name: string | ControllerKey<T>,
+  ): T | undefined {
+    return this.byName.get(typeof name === "string" ? name : name.controllerName) as T | undefined;
   }
 
-  getControllers(): readonly Controller[] {
+  getControllers(): readonly ApplicationController[] {
     return this.controllers;
   }
 
-  register(identifier: string, value: unknown): void {
-    this.dependencies.set(identifier, value);
+  register<T>(identifier: string | DependencyKey<T>, value: T): void {
+    this.dependencies.set(nameOf(identifier), value);
   }
 
-  resolve<T>(identifier: string): T {
-    if (!this.dependencies.has(identifier)) {
-      throw new Error(`No dependency is registered as "${identifier}"`);
+  resolve<T>(identifier: string | DependencyKey<T>): T {
+    const name = nameOf(identifier);
+    if (!this.dependencies.has(name)) {
+      throw new Error(`No dependency is registered as "${name}"`);
     }
-    return this.dependencies.get(identifier) as T;
+    return this.dependencies.get(name) as T;
+  }
+
+  /** The dependency registered under the key, or undefined: for seams that have a default. */
+  find<T>(key: DependencyKey<T>): T | undefined {
+    return this.dependencies.get(key.name) as T | undefined;
   }
 
   redirectTo(url: string): void {
     this.router.redirectTo(url);
   }
 
-  private create<T extends Controller>(type: ControllerClass<T>): T {
+  private create<T extends ApplicationController>(type: ApplicationControllerClass<T>): T {
     if (this.byName.has(type.controllerName)) {
       throw new Error(`A controller named "${type.controllerName}" exists already`);
     }
@@ -95,6 +137,10 @@ export class Application extends Observable {
     this.byName.set(type.controllerName, controller);
     return controller;
   }
+}
+
+function nameOf<T>(identifier: string | DependencyKey<T>): string {
+  return typeof identifier === "string" ? identifier : identifier.name;
 }
 
 let current: Application | undefined;

@@ -7,6 +7,7 @@ import { readFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import { createConfigs } from "../../app/config/configs";
 import { Vesk } from "../../app/Vesk";
+import { MAIN_SCREEN_FACTORY, type MainScreenFactory } from "../../app/view/MainScreen";
 import {
   type KeyValueStorage,
   MemoryStorage,
@@ -18,27 +19,28 @@ import type { ControllerClass } from "../../lib/toolkit/Controller";
 import { StoreManager } from "../../lib/toolkit/data/StoreManager";
 import { Router } from "../../lib/toolkit/Router";
 import { Expander } from "../../lib/ZRLib/locale/expander/Expander";
-import { MessageLoader } from "../../lib/ZRLib/locale/MessageLoader";
+import { MESSAGE_FETCHER, type TextFetcher } from "../../lib/ZRLib/locale/MessageLoader";
+import { createPlaceholderScreen } from "./PlaceholderScreen";
 
 const projectRoot = resolve(import.meta.dirname, "../..");
 
 /** Reads "locale/xx.json" from the project, as the page would from its own resources. */
-export function useProjectMessageFiles(): void {
-  MessageLoader.fetcher = async (url) => {
-    try {
-      const text = await readFile(resolve(projectRoot, url), "utf8");
-      return { status: 200, statusText: "OK", responseText: text };
-    } catch {
-      return { status: 404, statusText: "Not Found", responseText: "" };
-    }
-  };
-}
+export const projectMessageFiles: TextFetcher = async (url) => {
+  try {
+    const text = await readFile(resolve(projectRoot, url), "utf8");
+    return { status: 200, statusText: "OK", responseText: text };
+  } catch {
+    return { status: 404, statusText: "Not Found", responseText: "" };
+  }
+};
 
 export interface FrameOptions {
   controllers: ControllerClass[];
   configs?: Configs;
   href?: string;
   storage?: KeyValueStorage;
+  /** The main screen the application builds; a plain stand-in unless given. */
+  screenFactory?: MainScreenFactory;
 }
 
 export interface Frame {
@@ -55,13 +57,14 @@ export function createFrame(options: FrameOptions): Frame {
   StoreManager.clear();
   Expander.unregister();
   App.set(undefined);
-  useProjectMessageFiles();
   const app = new Vesk({
     name: "Vesk",
     configs: options.configs ?? createConfigs(),
     controllers: options.controllers,
     router: new Router(address),
   });
+  app.register(MESSAGE_FETCHER, projectMessageFiles);
+  app.register(MAIN_SCREEN_FACTORY, options.screenFactory ?? createPlaceholderScreen);
   return { app, address, storage };
 }
 

@@ -7,9 +7,9 @@
 import type { Disposable } from "../../../lib/toolkit/Disposable";
 import type { Model } from "../../../lib/toolkit/data/Model";
 import { Task } from "../../../lib/toolkit/Task";
+import type { TabItem } from "../../model/TabItem";
 import type { Base } from "../../store/Base";
-import type { TabItem } from "../Stores";
-import type { DataScreenView } from "./DataScreenView";
+import type { DataScreenView } from "../../view/DataScreenView";
 import type { LeagueLookups, LeagueMode } from "./LeagueLookups";
 
 export abstract class DataScreenViewController<S extends Base<Model>> {

@@ -4,10 +4,11 @@
  * the time now. The application's controllers answer them; tests answer with fixtures.
  */
 import type { Application } from "../../../lib/toolkit/Application";
-import type { Controller } from "../../../lib/toolkit/Controller";
-import type { Data } from "../Data";
-import type { Main } from "../Main";
-import type { SeasonIdentifier, Stores, TabItem } from "../Stores";
+import { LOCALE_CONTROLLER } from "../../../lib/ZRLib/controller/Locale";
+import type { TabItem } from "../../model/TabItem";
+import { DATA_CONTROLLER } from "../Data";
+import { MAIN_CONTROLLER } from "../Main";
+import { type SeasonIdentifier, STORES_CONTROLLER } from "../Stores";
 
 export type LeagueMode = "leaguemode" | "cupmode";
 
@@ -33,18 +34,14 @@ export interface LeagueLookups {
   now(): Date;
 }
 
-interface Localizer {
-  localize(key: string): unknown;
-}
-
 /** The look-ups answered by the application's controllers, found by name on each call. */
 export function applicationLookups(application: Application): LeagueLookups {
-  const stores = () => application.getController<Stores>("Stores");
+  const stores = () => application.getController(STORES_CONTROLLER);
   return {
     detectMode: (leagueId) =>
-      application.getController<Main>("Main")?.detectMode(leagueId) ?? "leaguemode",
+      application.getController(MAIN_CONTROLLER)?.detectMode(leagueId) ?? "leaguemode",
     getLeagueName: (leagueId) =>
-      application.getController<Data>("Data")?.getLeagueName(leagueId) ?? "",
+      application.getController(DATA_CONTROLLER)?.getLeagueName(leagueId) ?? "",
     getLeagueTableDataUri: (leagueId) => stores()?.getLeagueTableDataUri(leagueId),
     getLeagueMatchesDataUri: (leagueId) => stores()?.getLeagueMatchesDataUri(leagueId),
     getCupTableDataUri: (cupId, season, groupId) =>
@@ -55,7 +52,7 @@ export function applicationLookups(application: Application): LeagueLookups {
     getGroupsInCup: (cupId) => stores()?.getGroupsInCup(cupId) ?? [],
     getFinalsInCup: (cupId) => stores()?.getFinalsInCup(cupId) ?? [],
     localize: (key) => {
-      const value = application.getController<Controller & Localizer>("Locale")?.localize(key);
+      const value = application.getController(LOCALE_CONTROLLER)?.localize(key);
       return typeof value === "string" ? value : key;
     },
     now: () => new Date(),

@@ -3,24 +3,23 @@
  * and rounds cards load or reload in place, the synchronisation mask and its progress.
  */
 import type { Application } from "../../../lib/toolkit/Application";
-import type { Controller } from "../../../lib/toolkit/Controller";
 import { Toast } from "../../../lib/toolkit/components/Toast";
 import type { ToggleButton } from "../../../lib/toolkit/components/ToggleButton";
 import type { Disposable } from "../../../lib/toolkit/Disposable";
 import { Format } from "../../../lib/toolkit/Format";
 import { trace } from "../../Trace";
-import type { RankingCard, RoundsCard, SideBarCard } from "../../view/cards/CardRegistry";
 import type { Main as MainView } from "../../view/Main";
-import type { ScreenNotices } from "../../view/ScreenNotices";
-import type { Main } from "../Main";
-import { dataAgeText } from "./dataAgeText";
 import type {
   CardKind,
   DataAge,
   MainViewControllerContract,
   NoContentReason,
   NoContentState,
-} from "./MainScreen";
+} from "../../view/MainScreen";
+import type { ScreenNotices } from "../../view/ScreenNotices";
+import type { RankingCard, RoundsCard, SideBarCard } from "../cards/CardRegistry";
+import { MAIN_CONTROLLER, type Main } from "../Main";
+import { dataAgeText } from "./dataAgeText";
 import type { NavBarViewController } from "./NavBarViewController";
 
 export interface MainCards {
@@ -240,7 +239,7 @@ export class MainViewController implements MainViewControllerContract {
   }
 
   private mainController(): Main | undefined {
-    return this.application.getController<Controller & Main>("Main");
+    return this.application.getController(MAIN_CONTROLLER);
   }
 }
 

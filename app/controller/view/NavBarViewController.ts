@@ -10,7 +10,7 @@ import type { ToggleButton } from "../../../lib/toolkit/components/ToggleButton"
 import { Task } from "../../../lib/toolkit/Task";
 import { trace } from "../../Trace";
 import type { NavBar, ToggleButtonId } from "../../view/NavBar";
-import { Main } from "../Main";
+import { MAIN_CONTROLLER, Main } from "../Main";
 
 interface WebLinkLike extends Controller {
   openHomeLink?(): void;
@@ -93,7 +93,7 @@ export class NavBarViewController {
   }
 
   private currentLeagueId(): string {
-    return this.application.getController<Main>("Main")?.getCurrentLeagueId() ?? "";
+    return this.application.getController(MAIN_CONTROLLER)?.getCurrentLeagueId() ?? "";
   }
 
   private webLink(): WebLinkLike | undefined {

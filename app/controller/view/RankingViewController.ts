@@ -3,12 +3,13 @@
  * chosen in the tab strip, loads it and shows the header and one row per team, in the
  * order of the feed.
  */
+
+import type { TabItem } from "../../model/TabItem";
 import { type FormResult, formByTeam } from "../../model/TeamForm";
 import { Ranking } from "../../store/Ranking";
 import { Rounds } from "../../store/Rounds";
 import { trace } from "../../Trace";
-import type { TabItem } from "../Stores";
-import type { DataScreenView } from "./DataScreenView";
+import type { DataScreenView } from "../../view/DataScreenView";
 import { DataScreenViewController } from "./DataScreenViewController";
 import type { LeagueLookups } from "./LeagueLookups";
 

@@ -5,13 +5,13 @@
  */
 import type { Disposable } from "../../../lib/toolkit/Disposable";
 import type { Match } from "../../model/Match";
+import type { TabItem } from "../../model/TabItem";
 import type { RoundGroup } from "../../store/Rounds";
 import { Rounds } from "../../store/Rounds";
 import { trace } from "../../Trace";
+import type { DataScreenView } from "../../view/DataScreenView";
 import { calculateActiveRound } from "../../view/rounds/activeRound";
 import { buildStageTabs, chooseStageTab } from "../../view/rounds/stageChoice";
-import type { TabItem } from "../Stores";
-import type { DataScreenView } from "./DataScreenView";
 import { DataScreenViewController } from "./DataScreenViewController";
 import type { LeagueLookups } from "./LeagueLookups";
 

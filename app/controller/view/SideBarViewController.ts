@@ -11,17 +11,13 @@ import { Task } from "../../../lib/toolkit/Task";
 import { type FieldSource, fieldText } from "../../model/FeedItem";
 import { trace } from "../../Trace";
 import type { SideBar } from "../../view/SideBar";
-import type { FeedItemStore } from "../Stores";
+import { STORES_CONTROLLER } from "../Stores";
 
 export interface SideBarLinks {
   openAppRatingLink(): unknown;
   openRecommendLink(): unknown;
   openFeedbackLink(): unknown;
   openUrl(address: string): unknown;
-}
-
-interface BannerSource {
-  getBannerStore(): FeedItemStore | undefined;
 }
 
 export class SideBarViewController {
@@ -93,9 +89,7 @@ export class SideBarViewController {
   }
 
   loadNextBanner(): void {
-    const store = this.application
-      .getController<Controller & BannerSource>("Stores")
-      ?.getBannerStore();
+    const store = this.application.getController(STORES_CONTROLLER)?.getBannerStore();
     const count = store?.getCount() ?? 0;
     let address: string | undefined;
     let description = "";

@@ -4,11 +4,11 @@
  */
 import type { Application } from "../../../lib/toolkit/Application";
 import { Viewport } from "../../../lib/toolkit/components/Viewport";
-import { type Card, type CardDependencies, CardRegistry } from "../../view/cards/CardRegistry";
 import { Main as MainView } from "../../view/Main";
 import { MainBox } from "../../view/MainBox";
+import type { MainScreen } from "../../view/MainScreen";
 import { NavBar } from "../../view/NavBar";
-import type { MainScreen } from "./MainScreen";
+import { type Card, type CardDependencies, CardRegistry } from "../cards/CardRegistry";
 import { MainViewController } from "./MainViewController";
 import { NavBarViewController } from "./NavBarViewController";
 

@@ -2,7 +2,7 @@
  * The line that tells how old the data shown are: the time of the last run that reached
  * the content host, in the device's own format, with the day when it was not today.
  */
-import type { DataAge } from "./MainScreen";
+import type { DataAge } from "../../view/MainScreen";
 
 type Localize = (key: string, values?: Record<string, string>) => string;
 

@@ -5,7 +5,7 @@
  * screen's code does without it; the controller keeps the choices and the events.
  */
 import { Env } from "../../../lib/platform/Env";
-import type { Application } from "../../../lib/toolkit/Application";
+import { type Application, dependencyKey } from "../../../lib/toolkit/Application";
 import type { Controller } from "../../../lib/toolkit/Controller";
 import { Dialogs } from "../../../lib/toolkit/components/Dialogs";
 import type { Disposable } from "../../../lib/toolkit/Disposable";
@@ -20,6 +20,12 @@ import { WebPushAdapter, WebPushError } from "./web/WebPushAdapter";
 interface LocaleSource {
   getLocale(): { getLanguage(): string } | null | undefined;
 }
+
+/**
+ * Which device adapter to use; unregistered, the plugin adapter inside the native shell and
+ * outside it the base adapter, whose placeholder token keeps the settings screen working.
+ */
+export const DEVICE_ADAPTER_FACTORY = dependencyKey<() => DeviceAdapter>("pushDeviceAdapter");
 
 /** Outside the native shell there is no native push service; the base adapter stands in. */
 export function defaultDeviceAdapter(): DeviceAdapter {
@@ -58,7 +64,7 @@ export class PushClient {
   start(): void {
     if (this.deviceAdapter) return;
     const settings = this.owner.getPushSettings();
-    const deviceAdapter = (Notification.createDeviceAdapter ?? defaultDeviceAdapter)();
+    const deviceAdapter = (this.application.find(DEVICE_ADAPTER_FACTORY) ?? defaultDeviceAdapter)();
     this.deviceAdapter = deviceAdapter;
     this.subscription = deviceAdapter.on("notification", (state: unknown, notification: unknown) =>
       this.owner.onPushNotificationReceived(state, notification),

@@ -3,7 +3,7 @@
  * that has matches, and which tab opens. A rebuilt strip keeps the tab the user was on;
  * otherwise it opens on the stage that is current now.
  */
-import type { TabItem } from "../../controller/Stores";
+import type { TabItem } from "../../model/TabItem";
 import { type ActiveRoundGroup, calculateActiveRound } from "./activeRound";
 
 /**

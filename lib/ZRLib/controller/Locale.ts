@@ -6,7 +6,7 @@
 import { setDocumentLanguage } from "../../platform/DocumentLanguage";
 import { PersistentStorage } from "../../platform/KeyValueStorage";
 import { Location } from "../../platform/Location";
-import type { Application } from "../../toolkit/Application";
+import { type Application, controllerKey } from "../../toolkit/Application";
 import { Controller } from "../../toolkit/Controller";
 import { Format } from "../../toolkit/Format";
 import { Logger } from "../../toolkit/Logger";
@@ -15,16 +15,24 @@ import { Determine, SETTINGKEY_LOCALE } from "../locale/Determine";
 import { Expander } from "../locale/expander/Expander";
 import { type AvailableLocale, Locale as LocaleValue } from "../locale/Locale";
 import {
+  MESSAGE_FETCHER,
   MessageLoader,
   type MessageRequestOptions,
   type MessageResponse,
+  type TextFetcher,
 } from "../locale/MessageLoader";
 import { MessageStore } from "../locale/MessageStore";
 import { Storage } from "../settings/Storage";
 
 export type DeterminerClass = new (controller: Locale, checkSettings: boolean) => Determine;
-export type MessageLoaderClass = new (sourceUriPattern: string) => MessageLoader;
+export type MessageLoaderClass = new (
+  sourceUriPattern: string,
+  fetcher?: TextFetcher,
+) => MessageLoader;
 export type PlaceholderValues = readonly unknown[] | Readonly<Record<string, unknown>>;
+
+/** Finds the locale controller without a cast. */
+export const LOCALE_CONTROLLER = controllerKey<Locale>("Locale");
 
 export class Locale extends Controller {
   static override readonly controllerName = "Locale";
@@ -231,7 +239,10 @@ export class Locale extends Controller {
         }
       }
     }
-    const loader = new this.messageLoaderClass(this.sourceUriPattern);
+    const loader = new this.messageLoaderClass(
+      this.sourceUriPattern,
+      this.application.find(MESSAGE_FETCHER),
+    );
     loader.on("messagesloaded", (messages: MessageStore) => this.onMessagesLoaded(messages));
     loader.on("messagesloadfailure", (response: MessageResponse, options: MessageRequestOptions) =>
       this.onMessagesLoadFailure(response, options),

@@ -1,4 +1,5 @@
 /** Reads one message file of the application's resources into a message store. */
+import { dependencyKey } from "../../toolkit/Application";
 import { Logger } from "../../toolkit/Logger";
 import { Observable } from "../../toolkit/Observable";
 import type { Locale } from "./Locale";
@@ -16,6 +17,9 @@ export interface MessageResponse {
 }
 
 export type TextFetcher = (url: string) => Promise<MessageResponse>;
+
+/** How message files are read, when not over the network: Node tools and tests read from the project folder. */
+export const MESSAGE_FETCHER = dependencyKey<TextFetcher>("messageFetcher");
 
 const fetchText: TextFetcher = async (url) => {
   const response = await fetch(url, { method: "GET" });
@@ -41,10 +45,10 @@ function decodeMessages(text: string): Record<string, unknown> | string {
 }
 
 export class MessageLoader extends Observable {
-  /** How message files are read; Node tools and tests read from the project folder instead. */
-  static fetcher: TextFetcher = fetchText;
-
-  constructor(readonly sourceUriPattern: string) {
+  constructor(
+    readonly sourceUriPattern: string,
+    private readonly fetcher: TextFetcher = fetchText,
+  ) {
     super();
   }
 
@@ -57,7 +61,7 @@ export class MessageLoader extends Observable {
 
   loadMessages(locale: Locale): void {
     const options: MessageRequestOptions = { url: this.buildUri(locale), method: "GET" };
-    MessageLoader.fetcher(options.url).then(
+    this.fetcher(options.url).then(
       (response) => {
         if (response.status < 200 || response.status >= 300) {
           this.fireEvent("messagesloadfailure", response, options);

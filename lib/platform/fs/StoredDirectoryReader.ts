@@ -4,14 +4,14 @@
  */
 import { settle } from "./callbacks";
 import type { StoredEntry } from "./StoredEntry";
-import type { StoredFileSystem } from "./StoredFileSystem";
+import type { StoredEntryHost } from "./StoredEntryHost";
 import type { FsDirectoryReader, FsEntry, FsErrorCallback } from "./types";
 
 export class StoredDirectoryReader implements FsDirectoryReader {
   private listing: Promise<StoredEntry[]> | undefined;
 
   constructor(
-    private readonly filesystem: StoredFileSystem,
+    private readonly filesystem: StoredEntryHost<StoredEntry>,
     private readonly path: string,
   ) {}
 

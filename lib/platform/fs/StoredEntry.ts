@@ -1,7 +1,7 @@
 /** Common part of the file and directory entries of a `StoredFileSystem`. */
 import { settle } from "./callbacks";
 import { baseName, parentPath, toFullPath } from "./paths";
-import type { StoredFileSystem } from "./StoredFileSystem";
+import type { StoredEntryHost } from "./StoredEntryHost";
 import type { FsDirectoryEntry, FsEntry, FsErrorCallback, FsMetadata } from "./types";
 
 export abstract class StoredEntry implements FsEntry {
@@ -11,7 +11,7 @@ export abstract class StoredEntry implements FsEntry {
   readonly fullPath: string;
 
   constructor(
-    readonly filesystem: StoredFileSystem,
+    readonly filesystem: StoredEntryHost<StoredEntry>,
     /** Root-relative path without a leading "/"; "" for the root. */
     readonly path: string,
   ) {

@@ -245,6 +245,9 @@ export class StoredFileSystem implements FsFileSystem {
       throw new FileError(FileError.INVALID_MODIFICATION_ERR, "foreign target directory");
     }
     const target = parent.filesystem;
+    if (!(target instanceof StoredFileSystem)) {
+      throw new FileError(FileError.INVALID_MODIFICATION_ERR, "foreign target directory");
+    }
     const name = checkEntryName(newName ? newName : source.name);
     const to = joinPath(parent.path, name);
     const sameVolume = target.backend === this.backend;

@@ -10,7 +10,8 @@ import { resizeBytes, spliceBytes, toBytes, type WritableData } from "./bytes";
 import { invoke } from "./callbacks";
 import { FileError, toFileError } from "./FileError";
 import { baseName } from "./paths";
-import type { StoredFileSystem } from "./StoredFileSystem";
+import type { StoredEntry } from "./StoredEntry";
+import type { StoredEntryHost } from "./StoredEntryHost";
 import type { FsEventHandler, FsFileWriter } from "./types";
 
 interface HeldTruncation {
@@ -42,7 +43,7 @@ export class StoredFileWriter implements FsFileWriter {
   private generation = 0;
 
   constructor(
-    private readonly filesystem: StoredFileSystem,
+    private readonly filesystem: StoredEntryHost<StoredEntry>,
     private readonly path: string,
     length: number,
   ) {

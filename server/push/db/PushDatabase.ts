@@ -6,21 +6,9 @@ import { join } from "node:path";
 import { PGlite } from "@electric-sql/pglite";
 import pg from "pg";
 import { migrate } from "./migrations";
+import type { PushDatabase, SqlRunner } from "./SqlRunner";
 
-export interface SqlRunner {
-  query<Row extends object = Record<string, unknown>>(
-    sql: string,
-    params?: readonly unknown[],
-  ): Promise<Row[]>;
-}
-
-export interface PushDatabase extends SqlRunner {
-  /** For the start-up line: which database, never its password. */
-  readonly description: string;
-  /** Runs `work` in one transaction: all of its changes are kept, or none. */
-  transaction<T>(work: (tx: SqlRunner) => Promise<T>): Promise<T>;
-  close(): Promise<void>;
-}
+export type { PushDatabase, SqlRunner } from "./SqlRunner";
 
 export interface PushDatabaseOptions {
   /** A postgres:// address: PostgreSQL. Otherwise PGlite. */

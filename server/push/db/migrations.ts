@@ -1,6 +1,6 @@
 // Numbered schema steps. Each runs once, in the transaction that records it, so a step either
 // happened completely or not at all; a lock keeps two processes from running the same step.
-import type { PushDatabase } from "./PushDatabase";
+import type { PushDatabase } from "./SqlRunner";
 
 export const MIGRATIONS: readonly { readonly version: number; readonly sql: string }[] = [
   {

@@ -1,12 +1,11 @@
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { type ImageLoader, Images } from "../../../app/controller/Images";
+import { describe, expect, it, vi } from "vitest";
+import { IMAGE_LOADER, type ImageLoader, Images } from "../../../app/controller/Images";
 import { Controller } from "../../../lib/toolkit/Controller";
 import { createFrame, settle } from "../../support/frame";
 
 const root = resolve(import.meta.dirname, "../../..");
-const defaultLoader = Images.loader;
 
 /** Listens from launch on, as the start-up gate does, before the images controller's turn. */
 class Gate extends Controller {
@@ -20,16 +19,12 @@ class Gate extends Controller {
 }
 
 function start(loader: ImageLoader) {
-  Images.loader = loader;
   Gate.opened = 0;
   const { app } = createFrame({ controllers: [Gate, Images] });
+  app.register(IMAGE_LOADER, loader);
   app.start();
   return app.getController("Images") as Images;
 }
-
-afterEach(() => {
-  Images.loader = defaultLoader;
-});
 
 describe("Images", () => {
   it("preloads every icon in both resolutions, in order, from the icon folder", () => {

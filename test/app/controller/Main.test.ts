@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalSettings } from "../../../app/controller/LocalSettings";
 import { Main } from "../../../app/controller/Main";
 import { Viewport } from "../../../app/controller/Viewport";
-import type {
-  CardKind,
-  DataAge,
-  MainScreen,
-  NoContentState,
-} from "../../../app/controller/view/MainScreen";
-import { createPlaceholderScreen } from "../../../app/view/PlaceholderScreen";
+import {
+  type CardKind,
+  type DataAge,
+  MAIN_SCREEN_FACTORY,
+  type MainScreen,
+  type NoContentState,
+} from "../../../app/view/MainScreen";
 import { MemoryStorage } from "../../../lib/platform/KeyValueStorage";
 import { NetworkState } from "../../../lib/platform/NetworkState";
 import type { Application } from "../../../lib/toolkit/Application";
@@ -107,10 +107,10 @@ const CONTROLLERS = [
 function start(storage = new MemoryStorage(), controllers = CONTROLLERS) {
   calls.length = 0;
   const state = { active: undefined as CardKind | undefined, sideBarOpen: false };
-  Main.screenFactory = () => recordingScreen(state);
   const { app, address } = createFrame({
     controllers,
     storage,
+    screenFactory: () => recordingScreen(state),
   });
   app.start();
   const cache = app.getController("VAvaza") as FakeCache;
@@ -130,7 +130,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   GarbageCollect.stopCollecting();
-  Main.screenFactory = createPlaceholderScreen;
   Dialogs.use(undefined);
   vi.useRealTimers();
 });
@@ -437,7 +436,7 @@ function startWithNotices(storage = new MemoryStorage()) {
     CONTROLLERS.map((type) => (type === FakeCache ? ContentCache : type)),
   );
   const state = started.state;
-  Main.screenFactory = () => {
+  started.app.register(MAIN_SCREEN_FACTORY, () => {
     const screen = recordingScreen(state);
     return {
       ...screen,
@@ -450,7 +449,7 @@ function startWithNotices(storage = new MemoryStorage()) {
         },
       },
     };
-  };
+  });
   return { ...started, notices };
 }
 

@@ -3,7 +3,7 @@
  * it is asked for and answers the main controller's questions.
  */
 import { createMainScreen, type FrameScreen } from "../../../app/controller/view/createMainScreen";
-import type { Application } from "../../../lib/toolkit/Application";
+import type { Application, ControllerKey } from "../../../lib/toolkit/Application";
 
 export interface StandIn {
   routes: string[];
@@ -48,7 +48,8 @@ export function buildScreen(overrides: Partial<StandIn> = {}): {
       state.onRoute?.(route);
     },
     router: { dispatch: (route: string) => state.dispatched.push(route) > 0 },
-    getController: (name: string) => controllers[name],
+    getController: (name: string | ControllerKey<unknown>) =>
+      controllers[typeof name === "string" ? name : name.controllerName],
   } as unknown as Application;
   return { screen: createMainScreen(application), state };
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { CardKind } from "../../../app/controller/view/MainScreen";
 import { CARD_ORDER, MainBox } from "../../../app/view/MainBox";
+import type { CardKind } from "../../../app/view/MainScreen";
 import { Component } from "../../../lib/toolkit/components/Component";
 
 function box(): MainBox {

@@ -2,8 +2,8 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { NoContentState } from "../../../app/controller/view/MainScreen";
-import { CardRegistry, type RoundsCard } from "../../../app/view/cards/CardRegistry";
+import { CardRegistry, type RoundsCard } from "../../../app/controller/cards/CardRegistry";
+import type { NoContentState } from "../../../app/view/MainScreen";
 import { Rounds } from "../../../app/view/rounds/Rounds";
 import { Toast } from "../../../lib/toolkit/components/Toast";
 import { Format, type LocalizeFn } from "../../../lib/toolkit/Format";

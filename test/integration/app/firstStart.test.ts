@@ -19,6 +19,7 @@ import { GarbageCollect } from "../../../lib/ZRLib/GarbageCollect";
 import { type DemoServer, startDemoServer } from "../../../server/DemoServer";
 import { installNodeDom } from "../../../tools/node-dom";
 import { createFrame } from "../../support/frame";
+import { createPlaceholderScreen } from "../../support/PlaceholderScreen";
 
 let server: DemoServer;
 let folder: string;
@@ -54,6 +55,7 @@ function startApplication(storage: MemoryStorage) {
   const app = createApplication({
     configs: { ...configs, cache: { ...configs.cache, controlXMLUri: server.controlUrl } },
     router: new Router(address),
+    screenFactory: createPlaceholderScreen,
   });
   app.start();
   return { app, address };

@@ -89,6 +89,7 @@ async function startUp(phases: string[]): Promise<HeadlessCache> {
   const started = await boot();
   for (const phase of phases) await started.next(isEnd(phase));
   await started.idle();
+  await started.filesAtRest();
   return started;
 }
 
@@ -97,6 +98,7 @@ async function downloadRun(started: HeadlessCache): Promise<void> {
   started.facade.startSynchronisation();
   await started.next((event) => event[0] === "synchronisationended");
   await started.idle();
+  await started.filesAtRest();
 }
 
 function channelsOf(text: string): Array<{ id: string; uri: string }> {

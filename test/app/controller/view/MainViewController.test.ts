@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { FrameScreen } from "../../../../app/controller/view/createMainScreen";
 import {
   CardRegistry,
   type RankingCard,
   type RoundsCard,
-} from "../../../../app/view/cards/CardRegistry";
+} from "../../../../app/controller/cards/CardRegistry";
+import type { FrameScreen } from "../../../../app/controller/view/createMainScreen";
 import { Container } from "../../../../lib/toolkit/components/Container";
 import { Title } from "../../../../lib/toolkit/components/Title";
 import { buildScreen, tap } from "../../support/frameScreen";

@@ -4,10 +4,11 @@
  * look-ups answered from a small table.
  */
 
-import type { SeasonIdentifier, TabItem } from "../../../../app/controller/Stores";
-import type { DataScreenView, TabStrip } from "../../../../app/controller/view/DataScreenView";
+import type { SeasonIdentifier } from "../../../../app/controller/Stores";
 import type { LeagueLookups } from "../../../../app/controller/view/LeagueLookups";
 import { AjaxEnforceMimeType, type ReadResult } from "../../../../app/loader/AjaxEnforceMimeType";
+import type { TabItem } from "../../../../app/model/TabItem";
+import type { DataScreenView, TabStrip } from "../../../../app/view/DataScreenView";
 import type { Disposable } from "../../../../lib/toolkit/Disposable";
 import type { Model, ModelClass } from "../../../../lib/toolkit/data/Model";
 import type { XmlReader } from "../../../../lib/toolkit/data/XmlReader";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { TabItem } from "../../../../app/controller/Stores";
+import type { TabItem } from "../../../../app/model/TabItem";
 import type { ActiveRoundGroup } from "../../../../app/view/rounds/activeRound";
 import { buildStageTabs, chooseStageTab } from "../../../../app/view/rounds/stageChoice";
 

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createConfigs } from "../../../../app/config/configs";
 import { MemoryStorage } from "../../../../lib/platform/KeyValueStorage";
+import type { Application } from "../../../../lib/toolkit/Application";
 import { Button } from "../../../../lib/toolkit/components/TextComponents";
 import { Format } from "../../../../lib/toolkit/Format";
 import { type LogCapture, Logger } from "../../../../lib/toolkit/Logger";
@@ -9,7 +10,7 @@ import { AppConfig } from "../../../../lib/ZRLib/controller/AppConfig";
 import { Locale } from "../../../../lib/ZRLib/controller/Locale";
 import { ToolkitComponents } from "../../../../lib/ZRLib/locale/expander/ToolkitComponents";
 import { Locale as LocaleValue } from "../../../../lib/ZRLib/locale/Locale";
-import { MessageLoader } from "../../../../lib/ZRLib/locale/MessageLoader";
+import { MESSAGE_FETCHER } from "../../../../lib/ZRLib/locale/MessageLoader";
 import { Storage } from "../../../../lib/ZRLib/settings/Storage";
 import { createFrame, settle } from "../../../support/frame";
 import { SimulatedShell } from "../../../support/shell/bridge";
@@ -23,9 +24,9 @@ afterEach(() => {
 });
 
 /** Serves tiny message files for the four languages, so determination is visible. */
-function fakeMessages() {
+function fakeMessages(app: Application) {
   const requested: string[] = [];
-  MessageLoader.fetcher = async (url) => {
+  app.register(MESSAGE_FETCHER, async (url) => {
     requested.push(url);
     const language = /locale\/(\w+)\.json/.exec(url)?.[1] ?? "";
     const texts: Record<string, unknown> = {
@@ -42,7 +43,7 @@ function fakeMessages() {
     return language in texts
       ? { status: 200, statusText: "OK", responseText: JSON.stringify(texts[language]) }
       : { status: 404, statusText: "Not Found", responseText: "" };
-  };
+  });
   return requested;
 }
 
@@ -63,7 +64,7 @@ async function startLocale(options: StartOptions = {}) {
     ...(options.href ? { href: options.href } : {}),
     ...(options.storage ? { storage: options.storage } : {}),
   });
-  const requested = fakeMessages();
+  const requested = fakeMessages(frame.app);
   const events: string[] = [];
   frame.app.start();
   const locale = frame.app.getController("Locale") as Locale;

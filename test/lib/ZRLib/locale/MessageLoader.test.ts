@@ -4,10 +4,7 @@ import { Locale } from "../../../../lib/ZRLib/locale/Locale";
 import { MessageLoader, type TextFetcher } from "../../../../lib/ZRLib/locale/MessageLoader";
 import type { MessageStore } from "../../../../lib/ZRLib/locale/MessageStore";
 
-const original = MessageLoader.fetcher;
-
 afterEach(() => {
-  MessageLoader.fetcher = original;
   Logger.setConsoleEnabled(true);
 });
 
@@ -16,10 +13,9 @@ function load(
   responseText: string,
 ): Promise<{ event: string; messages?: MessageStore; errors: string[] }> {
   const fetcher: TextFetcher = async () => ({ status: 200, statusText: "OK", responseText });
-  MessageLoader.fetcher = fetcher;
   Logger.setConsoleEnabled(false);
   const log = Logger.capture();
-  const loader = new MessageLoader("locale/{locale}.json");
+  const loader = new MessageLoader("locale/{locale}.json", fetcher);
   return new Promise((resolve) => {
     const done = (event: string, messages?: MessageStore) => {
       log.dispose();

@@ -1,6 +1,7 @@
 /** The imprint with its view controller; loaded when it is first needed. */
-import { ImprintViewController } from "../../controller/view/ImprintViewController";
-import { Imprint } from "../Imprint";
+
+import { Imprint } from "../../view/Imprint";
+import { ImprintViewController } from "../view/ImprintViewController";
 import type { Card, CardDependencies } from "./CardRegistry";
 
 export function createImprintCard({ application }: CardDependencies): Card {

@@ -3,8 +3,8 @@
  * strip of groups or match days, the header row and the row list (which draws its store
  * by itself), the load mask and the scroll position.
  */
-import type { Disposable } from "../../../lib/toolkit/Disposable";
-import type { TabItem } from "../Stores";
+import type { Disposable } from "../../lib/toolkit/Disposable";
+import type { TabItem } from "../model/TabItem";
 
 export interface TabStrip {
   setItems(items: readonly TabItem[]): void;

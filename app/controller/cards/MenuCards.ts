@@ -7,12 +7,8 @@
 import type { Controller } from "../../../lib/toolkit/Controller";
 import type { RecordData } from "../../../lib/toolkit/data/Model";
 import { Format } from "../../../lib/toolkit/Format";
-import type { Leagues } from "../../store/Leagues";
+import { STORES_CONTROLLER } from "../Stores";
 import { CardRegistry } from "./CardRegistry";
-
-interface SettingsStoreSource {
-  getSettingsStore(): Leagues;
-}
 
 export function registerMenuCards(): void {
   CardRegistry.registerDeferred("sidebar", (dependencies) => {
@@ -30,7 +26,7 @@ export function registerMenuCards(): void {
   CardRegistry.registerDeferred("settings", (dependencies) => {
     const catalogue = Format.localize("leagues");
     dependencies.application
-      .getController<Controller & SettingsStoreSource>("Stores")
+      .getController(STORES_CONTROLLER)
       ?.getSettingsStore()
       .setRootData(Array.isArray(catalogue) ? (structuredClone(catalogue) as RecordData[]) : []);
     return () =>

@@ -1,25 +1,16 @@
 /** The match days screen with its view controller; loaded apart from the frame. */
 import { Location } from "../../../lib/platform/Location";
-import type { Controller } from "../../../lib/toolkit/Controller";
 import type { Disposable } from "../../../lib/toolkit/Disposable";
-import { applicationLookups } from "../../controller/view/LeagueLookups";
-import { type FoundMatch, RoundsViewController } from "../../controller/view/RoundsViewController";
+import { LOCALE_CONTROLLER } from "../../../lib/ZRLib/controller/Locale";
 import type { Match } from "../../model/Match";
 import { type DayContext, intlLocaleOf } from "../../model/matchFormat";
 import { currentTeamCrests } from "../../store/teamCrests";
-import { MatchDetail } from "../rounds/MatchDetail";
-import { Rounds } from "../rounds/Rounds";
+import { MatchDetail } from "../../view/rounds/MatchDetail";
+import { Rounds } from "../../view/rounds/Rounds";
+import { applicationLookups } from "../view/LeagueLookups";
+import { type FoundMatch, RoundsViewController } from "../view/RoundsViewController";
 import type { CardDependencies, RoundsCard } from "./CardRegistry";
 import { dataCard } from "./DataCard";
-
-interface LocaleLike {
-  getLanguage(): string;
-  getRegion(): string;
-}
-
-interface LocaleController {
-  getLocale?(): LocaleLike | undefined;
-}
 
 /** The address of a match's detail. */
 export function matchRoute(leagueId: string, matchId: unknown): string {
@@ -35,7 +26,7 @@ export function createRoundsCard(dependencies: CardDependencies): RoundsCard {
   const { application } = dependencies;
   const lookups = applicationLookups(application);
   const text = lookups.localize;
-  const locale = application.getController<Controller & LocaleController>("Locale")?.getLocale?.();
+  const locale = application.getController(LOCALE_CONTROLLER)?.getLocale?.();
   const dateLocale = locale ? intlLocaleOf(locale.getLanguage(), locale.getRegion()) : "en";
   const view = new Rounds(text("labels.matches"), {
     date: text("labels.date"),

@@ -1,13 +1,10 @@
 /**
- * A plain main screen that stands in until the real screens are built: it names the card
+ * A plain main screen for runs without the real screens: it names the card
  * shown and the synchronisation progress, with texts in the user's language.
  */
+
+import type { CardKind, MainScreen, MainViewControllerContract } from "../../app/view/MainScreen";
 import { Format } from "../../lib/toolkit/Format";
-import type {
-  CardKind,
-  MainScreen,
-  MainViewControllerContract,
-} from "../controller/view/MainScreen";
 
 const text = (key: string) => String(Format.localize(key));
 

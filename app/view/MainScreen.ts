@@ -3,7 +3,7 @@
  * the kind of the active card, and whether the side menu is open. The real screen and a
  * plain placeholder (for runs without a page) implement it.
  */
-import type { Application } from "../../../lib/toolkit/Application";
+import { type Application, dependencyKey } from "../../lib/toolkit/Application";
 export type CardKind = "leagues" | "ranking" | "rounds" | "settings" | "imprint";
 
 /** Why a start has nothing to show. */
@@ -56,3 +56,6 @@ export interface MainScreen {
 }
 
 export type MainScreenFactory = (application: Application) => MainScreen;
+
+/** How the main controller builds its screen; the page's entry registers the real one. */
+export const MAIN_SCREEN_FACTORY = dependencyKey<MainScreenFactory>("mainScreenFactory");

@@ -4,13 +4,13 @@
  */
 import { Dialogs } from "../../../lib/toolkit/components/Dialogs";
 import type { Model } from "../../../lib/toolkit/data/Model";
-import type { DataScreenViewController } from "../../controller/view/DataScreenViewController";
 import { rememberStartReads } from "../../StartReads";
 import { keepSnapshotAfterPaint } from "../../snapshot/keepSnapshot";
 import { takeOverWhenRowsShow } from "../../snapshot/takeOver";
 import type { Base } from "../../store/Base";
-import type { DataScreen } from "../DataScreen";
-import type { ScreenNotices } from "../ScreenNotices";
+import type { DataScreen } from "../../view/DataScreen";
+import type { ScreenNotices } from "../../view/ScreenNotices";
+import type { DataScreenViewController } from "../view/DataScreenViewController";
 import { CardRegistry } from "./CardRegistry";
 
 export function dataCard<S extends Base<Model>>(

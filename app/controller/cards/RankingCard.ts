@@ -1,8 +1,9 @@
 /** The ranking screen with its view controller; loaded apart from the frame. */
-import { applicationLookups } from "../../controller/view/LeagueLookups";
-import { RankingViewController } from "../../controller/view/RankingViewController";
+
 import { currentTeamCrests } from "../../store/teamCrests";
-import { Ranking } from "../ranking/Ranking";
+import { Ranking } from "../../view/ranking/Ranking";
+import { applicationLookups } from "../view/LeagueLookups";
+import { RankingViewController } from "../view/RankingViewController";
 import type { CardDependencies, RankingCard } from "./CardRegistry";
 import { dataCard } from "./DataCard";
 

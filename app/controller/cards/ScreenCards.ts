@@ -7,15 +7,11 @@
  * in it.
  */
 import { PersistentStorage } from "../../../lib/platform/KeyValueStorage";
-import type { Controller } from "../../../lib/toolkit/Controller";
 import type { RecordData } from "../../../lib/toolkit/data/Model";
-import type { Stores } from "../../controller/Stores";
+import { LOCALE_CONTROLLER } from "../../../lib/ZRLib/controller/Locale";
 import { LocalSettings } from "../../store/LocalSettings";
+import { STORES_CONTROLLER } from "../Stores";
 import { CardRegistry } from "./CardRegistry";
-
-interface Localizer {
-  localize(key: string): unknown;
-}
 
 const loadRankingCard = () => import("./RankingCard");
 const loadRoundsCard = () => import("./RoundsCard");
@@ -55,10 +51,8 @@ function startLoadingFirstDataCard(): void {
 export function registerScreenCards(): void {
   CardRegistry.registerDeferred("leagues", (dependencies) => {
     const { application } = dependencies;
-    const store = application.getController<Stores>("Stores")?.getLeaguesStore();
-    const leagues = application
-      .getController<Controller & Localizer>("Locale")
-      ?.localize("leagues");
+    const store = application.getController(STORES_CONTROLLER)?.getLeaguesStore();
+    const leagues = application.getController(LOCALE_CONTROLLER)?.localize("leagues");
     // A copy, so that the store's nodes never change the message file's list.
     if (store && Array.isArray(leagues))
       store.setRootData(structuredClone(leagues) as RecordData[]);

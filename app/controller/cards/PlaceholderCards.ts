@@ -6,7 +6,7 @@ import { Container } from "../../../lib/toolkit/components/Container";
 import { Label } from "../../../lib/toolkit/components/Label";
 import { Title } from "../../../lib/toolkit/components/Title";
 import { Format } from "../../../lib/toolkit/Format";
-import type { Card, SideBarCard } from "./CardRegistry";
+import type { Card, SideBarCard } from "./Card";
 
 export function createPlaceholderCard(kind: string, titleKey: string): Card {
   const component = new Container({

@@ -7,8 +7,8 @@
 import type { Component } from "../../../lib/toolkit/components/Component";
 import { Container } from "../../../lib/toolkit/components/Container";
 import { Logger } from "../../../lib/toolkit/Logger";
-import type { ScreenNotices } from "../ScreenNotices";
-import type { Card, RankingCard, RoundsCard, SideBarCard } from "./CardRegistry";
+import type { ScreenNotices } from "../../view/ScreenNotices";
+import type { Card, RankingCard, RoundsCard, SideBarCard } from "./Card";
 
 export type CardLoad<C extends Card> = () => Promise<C>;
 

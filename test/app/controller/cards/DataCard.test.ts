@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { CardRegistry } from "../../../../app/controller/cards/CardRegistry";
+import { dataCard } from "../../../../app/controller/cards/DataCard";
 import type { DataScreenViewController } from "../../../../app/controller/view/DataScreenViewController";
 import type { Base } from "../../../../app/store/Base";
-import { CardRegistry } from "../../../../app/view/cards/CardRegistry";
-import { dataCard } from "../../../../app/view/cards/DataCard";
 import type { DataScreen } from "../../../../app/view/DataScreen";
 import { StoredFileReadAhead } from "../../../../lib/platform/fs/StoredFileReadAhead";
 import { MemoryStorage, PersistentStorage } from "../../../../lib/platform/KeyValueStorage";

@@ -5,8 +5,8 @@ import {
   CardRegistry,
   type RoundsCard,
   type SideBarCard,
-} from "../../../../app/view/cards/CardRegistry";
-import { startDataCard } from "../../../../app/view/cards/ScreenCards";
+} from "../../../../app/controller/cards/CardRegistry";
+import { startDataCard } from "../../../../app/controller/cards/ScreenCards";
 import { Container } from "../../../../lib/toolkit/components/Container";
 import { Title } from "../../../../lib/toolkit/components/Title";
 import { Logger } from "../../../../lib/toolkit/Logger";

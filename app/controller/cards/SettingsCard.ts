@@ -2,9 +2,10 @@
  * The settings screen with its view controller; loaded when it is first needed, after the
  * frame has filled the leagues store the screen lists.
  */
-import type { Notification } from "../../controller/Notification";
-import { SettingsViewController } from "../../controller/view/SettingsViewController";
-import { Settings } from "../Settings";
+
+import { Settings } from "../../view/Settings";
+import type { Notification } from "../Notification";
+import { SettingsViewController } from "../view/SettingsViewController";
 import type { Card, CardDependencies } from "./CardRegistry";
 
 export function createSettingsCard({

@@ -1,9 +1,7 @@
 /** The side menu with its view controller; loaded when it is first needed. */
-import {
-  type SideBarLinks,
-  SideBarViewController,
-} from "../../controller/view/SideBarViewController";
-import { SideBar } from "../SideBar";
+
+import { SideBar } from "../../view/SideBar";
+import { type SideBarLinks, SideBarViewController } from "../view/SideBarViewController";
 import type { CardDependencies, SideBarCard } from "./CardRegistry";
 
 export function createSideBarCard(

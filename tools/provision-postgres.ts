@@ -6,59 +6,9 @@
  *
  *   npx tsx tools/provision-postgres.ts
  */
-import { spawn } from "node:child_process";
-import { delimiter, join } from "node:path";
 import { isExecutable } from "../e2e/support/chromiumPath";
+import { aptGet, onPath } from "./aptGet";
 import { findPostgresBin, planPostgresSetup } from "./postgresSetup";
-
-/** How long to wait for another package manager to release its lock before giving up. */
-const LOCK_TIMEOUT_SECONDS = 600;
-const LOCK_HELD = /Could not get lock|Unable to lock/;
-const LOCK_RETRY_MS = 2000;
-
-function onPath(name: string): boolean {
-  return (process.env.PATH ?? "")
-    .split(delimiter)
-    .some((folder) => folder !== "" && isExecutable(join(folder, name)));
-}
-
-interface AptRun {
-  readonly code: number | null;
-  readonly output: string;
-}
-
-/**
- * apt-get, quietly, its output kept to show should it fail. dpkg's lock is waited for by apt
- * itself; a run refused for the lock of the package lists is tried again until the timeout.
- */
-async function aptGet(args: readonly string[]): Promise<AptRun> {
-  const giveUp = Date.now() + LOCK_TIMEOUT_SECONDS * 1000;
-  let toldWaiting = false;
-  for (;;) {
-    const run = await new Promise<AptRun>((resolve, reject) => {
-      const child = spawn(
-        "apt-get",
-        ["-o", `DPkg::Lock::Timeout=${LOCK_TIMEOUT_SECONDS}`, "-o", "Dpkg::Use-Pty=0", ...args],
-        {
-          // English messages, so that a held lock can be recognised.
-          env: { ...process.env, DEBIAN_FRONTEND: "noninteractive", LC_ALL: "C" },
-          stdio: ["ignore", "pipe", "pipe"],
-        },
-      );
-      const chunks: Buffer[] = [];
-      child.stdout.on("data", (chunk: Buffer) => chunks.push(chunk));
-      child.stderr.on("data", (chunk: Buffer) => chunks.push(chunk));
-      child.on("error", reject);
-      child.on("close", (code) =>
-        resolve({ code, output: Buffer.concat(chunks).toString("utf8") }),
-      );
-    });
-    if (run.code === 0 || !LOCK_HELD.test(run.output) || Date.now() > giveUp) return run;
-    if (!toldWaiting) console.log("Waiting for another package manager to finish…");
-    toldWaiting = true;
-    await new Promise((resolve) => setTimeout(resolve, LOCK_RETRY_MS));
-  }
-}
 
 async function install(packages: readonly string[]): Promise<void> {
   const started = Date.now();

@@ -53,9 +53,12 @@ function holdScroll(scroller: HTMLElement, top: number): void {
   frame = requestAnimationFrame(keep);
 }
 
-/** A tap on the snapshot this long ago or less is answered once the frame has taken over. */
-/** A tap on the snapshot this long ago or less is answered once the frame can answer it. */
-const TAP_KEPT_MS = 2000;
+/**
+ * A tap on the snapshot this long ago or less is answered once the frame can answer it: a
+ * person who tapped is still waiting for the answer, and on a slow phone the code can take
+ * seconds to arrive. An older tap is forgotten rather than acted on by surprise.
+ */
+const TAP_KEPT_MS = 5000;
 
 interface Candidate {
   readonly element: HTMLElement;

@@ -426,23 +426,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         res.end();
         return;
       }
-      const fault = faults.take(pathname);
-      if (fault?.kind === "noAnswer") return;
-      if (fault?.kind === "reset") {
-        req.socket.resetAndDestroy();
-        return;
-      }
-      if (fault?.kind === "delay") await wait(fault.ms);
-      if (fault?.kind === "status") {
-        send(
-          req,
-          res,
-          { ...textReply(fault.status, `fault: status ${fault.status}`), push },
-          fault,
-        );
-        return;
-      }
-      send(req, res, { ...(await route(req, url, pathname)), push }, fault);
+      await answerWithFaults(req, res, url, pathname, (reply) => ({ ...reply, push }));
       return;
     }
     if (req.method === "OPTIONS") {
@@ -505,6 +489,17 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       send(req, res, own(jsonReply(answer.status, answer.json)), undefined);
       return;
     }
+    await answerWithFaults(req, res, url, pathname, (reply) => reply);
+  }
+
+  /** Answers the route, unless a fault set for the path answers for it (or never answers). */
+  async function answerWithFaults(
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    pathname: string,
+    dress: (reply: Reply) => Reply,
+  ): Promise<void> {
     const fault = faults.take(pathname);
     if (fault?.kind === "noAnswer") return;
     if (fault?.kind === "reset") {
@@ -513,10 +508,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
     if (fault?.kind === "delay") await wait(fault.ms);
     if (fault?.kind === "status") {
-      send(req, res, textReply(fault.status, `fault: status ${fault.status}`), fault);
+      send(req, res, dress(textReply(fault.status, `fault: status ${fault.status}`)), fault);
       return;
     }
-    send(req, res, await route(req, url, pathname), fault);
+    send(req, res, dress(await route(req, url, pathname)), fault);
   }
 
   const server = createServer((req, res) => {

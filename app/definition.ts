@@ -22,6 +22,7 @@ import { ToolkitComponents } from "../lib/ZRLib/locale/expander/ToolkitComponent
 import { createConfigs } from "./config/configs";
 import type { PublisherSettings } from "./config/settings";
 import { Data } from "./controller/Data";
+import { Following } from "./controller/Following";
 import { Images } from "./controller/Images";
 import { LocalSettings } from "./controller/LocalSettings";
 import { Main } from "./controller/Main";
@@ -43,6 +44,7 @@ export const CONTROLLERS: readonly ControllerClass[] = [
   DeviceEvents,
   Messages,
   LocalSettings,
+  Following,
   Viewport,
   Main,
   Stores,

@@ -9,13 +9,19 @@
  * journey.
  */
 import { join } from "node:path";
-import type { CDPSession, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { expectNoAxeViolations } from "./support/axe";
 import { openBrowser, SCREENSHOTS } from "./support/browser";
 import { useDemoInBrowser } from "./support/demo";
 import { openApp, ROUNDS, tapBar, title, waitForMatches } from "./support/screens";
-import { standInForWebPush, type WebPushStandIn } from "./support/webPush";
+import {
+  deliverPush,
+  shownNotifications,
+  standInForWebPush,
+  tapNotification,
+  type WebPushStandIn,
+  workerRegistration,
+} from "./support/webPush";
 
 const journey = useDemoInBrowser();
 
@@ -24,58 +30,6 @@ let push: WebPushStandIn;
 beforeAll(async () => {
   push = await standInForWebPush(journey.browser.context, journey.server.url);
 });
-
-async function workerRegistration(session: CDPSession, scope: string): Promise<string> {
-  return new Promise((resolve) => {
-    session.on("ServiceWorker.workerRegistrationUpdated", ({ registrations: list }) => {
-      const match = list.find((entry) => entry.scopeURL === scope && !entry.isDeleted);
-      if (match) resolve(match.registrationId);
-    });
-    session.send("ServiceWorker.enable");
-  });
-}
-
-async function deliver(session: CDPSession, registrationId: string, message: object) {
-  await session.send("ServiceWorker.deliverPushMessage", {
-    origin: journey.server.url.replace(/\/$/, ""),
-    registrationId,
-    data: JSON.stringify(message),
-  });
-}
-
-function shownNotifications(page: Page) {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    return (await registration.getNotifications()).map((n) => ({
-      title: n.title,
-      body: n.body,
-      tag: n.tag,
-      icon: n.icon,
-      data: n.data,
-    }));
-  });
-}
-
-/**
- * The tap: the worker's click handler runs for the notification it showed. A click event
- * made up in the worker carries no user activation, so the page it tells is not brought
- * forward; the message that opens the league is what this journey checks.
- */
-async function tapNotification(tag: string): Promise<void> {
-  const [worker] = journey.browser.context.serviceWorkers();
-  if (!worker) throw new Error("no service worker");
-  await worker.evaluate(async (wanted) => {
-    // Runs in the worker, whose types the project does not compile against.
-    const scope = self as unknown as {
-      registration: ServiceWorkerRegistration;
-      NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
-      dispatchEvent(event: Event): boolean;
-    };
-    const [notification] = await scope.registration.getNotifications({ tag: wanted });
-    if (!notification) throw new Error(`no notification ${wanted}`);
-    scope.dispatchEvent(new scope.NotificationEvent("notificationclick", { notification }));
-  }, tag);
-}
 
 describe("browser push", () => {
   it("subscribes from the settings, shows a result as a notification and opens its league from it", async () => {
@@ -108,14 +62,14 @@ describe("browser push", () => {
 
     const session = await context.newCDPSession(page);
     const registrationId = await workerRegistration(session, journey.server.url);
-    await deliver(session, registrationId, {
+    await deliverPush(session, journey.server.url, registrationId, {
       league: "1stEnglishDivision",
       title: "Premier League",
       body: "Arsenal 1:1 Chelsea",
     });
     const bodies = async () => (await shownNotifications(page)).map((shown) => shown.body);
     await expect.poll(bodies, { timeout: 10000 }).toEqual(["Arsenal 1:1 Chelsea"]);
-    await deliver(session, registrationId, {
+    await deliverPush(session, journey.server.url, registrationId, {
       league: "1stEnglishDivision",
       title: "Premier League",
       body: "Arsenal 2:1 Chelsea",
@@ -134,7 +88,7 @@ describe("browser push", () => {
       ]);
 
     // The app is open on the settings screen: the tap takes it to the league's match days.
-    await tapNotification("league-1stEnglishDivision");
+    await tapNotification(context, "league-1stEnglishDivision");
     await expect
       .poll(() => page.evaluate(() => location.hash), { timeout: 10000 })
       .toBe("#app/main/rounds/1stEnglishDivision");

@@ -67,10 +67,7 @@ const SEAMS = new Set<string>([
  * Circles still to be broken, each as the walk below meets it. The list may only shrink:
  * a circle that is gone must leave it too.
  */
-const KNOWN_CIRCLES: readonly string[] = [
-  // The push client reaches back into its controller for constants and the adapter seam.
-  "app/controller/Notification.ts -> app/notification/push/PushClient.ts -> app/controller/Notification.ts",
-];
+const KNOWN_CIRCLES: readonly string[] = [];
 
 function sources(folder: string): string[] {
   return readdirSync(join(ROOT, folder), { withFileTypes: true }).flatMap((entry) => {

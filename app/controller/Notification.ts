@@ -10,98 +10,72 @@
 
 import { Device } from "../../lib/platform/Device";
 import { Env } from "../../lib/platform/Env";
-import type { Application } from "../../lib/toolkit/Application";
+import { type Application, controllerKey } from "../../lib/toolkit/Application";
 import { Controller } from "../../lib/toolkit/Controller";
+import type { Disposable } from "../../lib/toolkit/Disposable";
 import { LazyModule } from "../../lib/toolkit/LazyModule";
 import type { SettingValue } from "../model/LocalSetting";
 import type { Adapter as BackendAdapter } from "../notification/push/backend/Adapter";
 import type { Adapter as DeviceAdapter } from "../notification/push/device/Adapter";
 import { PUSH_EVENT } from "../notification/push/device/pushEvent";
 import type { PushClient } from "../notification/push/PushClient";
+import {
+  BASICS_SELECTION,
+  CONFIG_PREFIX,
+  FEED_NOTIFICATION,
+  FEED_SELECTION,
+  LEAGUE_ID_SHAPE,
+  LEAGUES_SELECTION,
+  type PushOwner,
+  type PushSettings,
+  RUNNING_DIALOG_TITLE,
+  type Selection,
+} from "../notification/push/PushContracts";
 import { leagueOfMessage } from "../notification/push/target/openLeagueMessage";
-import type { WebPushAdapter } from "../notification/push/web/WebPushAdapter";
 import {
   browserEnvironment,
+  PUSH_AVAILABILITY,
   type PushAvailability,
   webPushAvailability,
 } from "../notification/push/web/webPushAvailability";
 import { trace } from "../Trace";
-import type { LocalSettings } from "./LocalSettings";
+import { DATA_CONTROLLER } from "./Data";
+import { LOCAL_SETTINGS_CONTROLLER, type LocalSettings } from "./LocalSettings";
+import { MAIN_CONTROLLER } from "./Main";
 
-export type Selection = "leagues" | "feed" | "basics";
+export type { PushSettings, Selection };
 
-interface CurrentLeague {
-  setCurrentLeagueId(leagueId: string): void;
-  setCurrentViewState(state: "rounds"): void;
+/** The league catalogue, as far as notifications ask it. */
+interface LeagueCatalogue {
+  isLeagueListed(leagueId: string): boolean;
+  isCatalogueSettled(): boolean;
 }
 
-export interface PushSettings {
-  appName?: string;
-  serviceUri?: string;
-  channelUri?: string;
-  vantriChannelUri?: string;
-  sandbox?: boolean;
-  tokenParams?: Readonly<Record<string, readonly unknown[]>>;
-}
+/** Finds the Notification controller without a cast. */
+export const NOTIFICATION_CONTROLLER = controllerKey<Notification>("Notification");
 
-export class Notification extends Controller {
+export class Notification extends Controller implements PushOwner {
   static override readonly controllerName = "Notification";
 
-  static readonly CONFIG_PREFIX = "notification";
-  static readonly LEAGUES = "leagues";
-  static readonly BASICS = "basics";
-  static readonly FEED = "feed";
-  static readonly FEED_NOTIFICATION = "FeedNotification";
-  static readonly RUNNING_DIALOG_TITLE = "free-vesk";
+  static readonly CONFIG_PREFIX = CONFIG_PREFIX;
+  static readonly LEAGUES = LEAGUES_SELECTION;
+  static readonly BASICS = BASICS_SELECTION;
+  static readonly FEED = FEED_SELECTION;
+  static readonly FEED_NOTIFICATION = FEED_NOTIFICATION;
+  static readonly RUNNING_DIALOG_TITLE = RUNNING_DIALOG_TITLE;
 
   static readonly DEFAULT_BASIC_SELECTION: ReadonlyArray<readonly [string, Selection]> = [
     ["FeedNotification", "feed"],
     ["infoNewResults", "basics"],
   ];
 
+  /** Subscribed on a first start, each only when the catalogue lists it. */
   static readonly DEFAULT_LEAGUE_SELECTION: readonly string[] = [
     "1stSwissDivision",
     "1stGermanDivision",
     "Championsleague",
     "Europaleague",
   ];
-
-  static readonly VALID_LEAGUES: readonly string[] = [
-    "1stEnglishDivision",
-    "1stGermanDivision",
-    "2ndGermanDivision",
-    "3rdGermanDivision",
-    "1stSpanishDivision",
-    "2ndSpanishDivision",
-    "1stItalianDivision",
-    "2ndItalianDivision",
-    "1stFrenchDivision",
-    "2ndFrenchDivision",
-    "1stGreekDivision",
-    "1stPortugalDivision",
-    "1stBrazilianDivision",
-    "1stTurkishDivision",
-    "1stDutchDivision",
-    "1stBelgianDivision",
-    "1stNorwegianDivision",
-    "1stSwedishDivision",
-    "1stRomanianDivision",
-    "1stPolnishDivision",
-    "1stAustrianDivision",
-    "1stSwissDivision",
-    "1stCzechDivision",
-    "1stDanskDivision",
-    "1stHungarianDivision",
-    "Championsleague",
-    "Europaleague",
-    "WM2014",
-  ];
-
-  /** Which browser push adapter to use; unset, the browser's own outside the shell. */
-  static createWebPushAdapter: ((serviceUri: string) => WebPushAdapter | undefined) | undefined;
-
-  /** Whether push works here; unset, the shell always offers it and a page asks its browser. */
-  static pushAvailability: (() => PushAvailability) | undefined;
 
   private pushSettings: PushSettings = {};
   private deviceTokenParams: unknown[] = [];
@@ -117,6 +91,8 @@ export class Notification extends Controller {
   private readonly onWorkerMessage = (event: MessageEvent) => this.onOpenLeague(event.data);
   private destroyed = false;
   private openedAtStart = false;
+  /** The default subscriptions waiting for this run's catalogue. */
+  private awaitingCatalogue: Disposable | undefined;
 
   getDeviceTokenParams(): unknown[] {
     return this.deviceTokenParams;
@@ -182,6 +158,8 @@ export class Notification extends Controller {
 
   override destroy(): void {
     this.destroyed = true;
+    this.awaitingCatalogue?.dispose();
+    this.awaitingCatalogue = undefined;
     if (typeof navigator !== "undefined") {
       navigator.serviceWorker?.removeEventListener("message", this.onWorkerMessage);
     }
@@ -228,7 +206,7 @@ export class Notification extends Controller {
   openAtStart(leagueId: string): void {
     if (this.openedAtStart) return;
     this.openedAtStart = true;
-    const main = this.application.getController<Controller & CurrentLeague>("Main");
+    const main = this.application.getController(MAIN_CONTROLLER);
     main?.setCurrentLeagueId(leagueId);
     main?.setCurrentViewState("rounds");
   }
@@ -240,7 +218,8 @@ export class Notification extends Controller {
 
   /** Whether push notifications can be had here at all; the settings screen tells when not. */
   getPushAvailability(): PushAvailability {
-    if (Notification.pushAvailability) return Notification.pushAvailability();
+    const seam = this.application.find(PUSH_AVAILABILITY);
+    if (seam) return seam();
     return Env.inherent ? "available" : webPushAvailability(browserEnvironment());
   }
 
@@ -261,12 +240,44 @@ export class Notification extends Controller {
     }
   }
 
+  /**
+   * A default league that the catalogue does not list is left without a stored choice: a
+   * later catalogue that lists it has it subscribed at that start.
+   */
   initDefaultLeagueSelection(): void {
-    for (const identifier of Notification.DEFAULT_LEAGUE_SELECTION) {
-      if (this.getCurrentNotificationRegistration(Notification.LEAGUES, identifier) === undefined) {
-        this.setNotificationRegistration(Notification.LEAGUES, identifier, true, true);
+    this.whenCatalogueSettled(() => {
+      const catalogue = this.catalogue();
+      for (const identifier of Notification.DEFAULT_LEAGUE_SELECTION) {
+        if (catalogue && !catalogue.isLeagueListed(identifier)) continue;
+        if (
+          this.getCurrentNotificationRegistration(Notification.LEAGUES, identifier) === undefined
+        ) {
+          this.setNotificationRegistration(Notification.LEAGUES, identifier, true, true);
+        }
       }
+    });
+  }
+
+  /** Runs the action once this run's catalogue is known: applied, failed or not published. */
+  private whenCatalogueSettled(action: () => void): void {
+    this.awaitingCatalogue?.dispose();
+    this.awaitingCatalogue = undefined;
+    if (this.catalogue()?.isCatalogueSettled() ?? true) {
+      action();
+      return;
     }
+    // Each settling of the catalogue is followed by a data update.
+    this.awaitingCatalogue = this.application.on("dataUpdate", () => {
+      if (!this.catalogue()?.isCatalogueSettled()) return;
+      this.awaitingCatalogue?.dispose();
+      this.awaitingCatalogue = undefined;
+      action();
+    });
+  }
+
+  private catalogue(): LeagueCatalogue | undefined {
+    const data = this.application.getController(DATA_CONTROLLER);
+    return typeof data?.isLeagueListed === "function" ? data : undefined;
   }
 
   requestDeviceToken(): void {
@@ -281,8 +292,16 @@ export class Notification extends Controller {
     return `${this.pushSettings.channelUri ?? ""}Notification_${identifier}.xml`;
   }
 
+  /**
+   * Whether a notification may open the league: the catalogue lists it. Before this run's
+   * catalogue is known, a league id of the right shape is taken; the main controller checks
+   * it once the catalogue is known and opens the default league for one that is not listed.
+   */
   isLeagueValid(identifier: unknown): boolean {
-    return typeof identifier === "string" && Notification.VALID_LEAGUES.includes(identifier);
+    if (typeof identifier !== "string" || !LEAGUE_ID_SHAPE.test(identifier)) return false;
+    const catalogue = this.catalogue();
+    if (!catalogue) return true;
+    return catalogue.isLeagueListed(identifier) || !catalogue.isCatalogueSettled();
   }
 
   setNotificationRegistration(
@@ -331,6 +350,6 @@ export class Notification extends Controller {
   }
 
   private settings(): LocalSettings | undefined {
-    return this.application.getController<LocalSettings>("LocalSettings");
+    return this.application.getController(LOCAL_SETTINGS_CONTROLLER);
   }
 }

@@ -5,7 +5,7 @@
  * registration of a subscription) are played here and recorded.
  */
 import { createECDH, randomBytes } from "node:crypto";
-import type { BrowserContext } from "playwright-core";
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
 
 export interface WebPushRegistration {
   readonly method: string;
@@ -97,4 +97,63 @@ export async function standInForWebPush(
       return last?.method === "POST" ? [...(last.body.leagues ?? [])] : [];
     },
   };
+}
+
+/** The id of the service worker registration of the scope, once the worker is there. */
+export async function workerRegistration(session: CDPSession, scope: string): Promise<string> {
+  return new Promise((resolve) => {
+    session.on("ServiceWorker.workerRegistrationUpdated", ({ registrations: list }) => {
+      const match = list.find((entry) => entry.scopeURL === scope && !entry.isDeleted);
+      if (match) resolve(match.registrationId);
+    });
+    session.send("ServiceWorker.enable");
+  });
+}
+
+/** A push message as the browser's push service hands it to the page's worker. */
+export async function deliverPush(
+  session: CDPSession,
+  serverUrl: string,
+  registrationId: string,
+  message: object,
+): Promise<void> {
+  await session.send("ServiceWorker.deliverPushMessage", {
+    origin: serverUrl.replace(/\/$/, ""),
+    registrationId,
+    data: JSON.stringify(message),
+  });
+}
+
+export function shownNotifications(page: Page) {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map((n) => ({
+      title: n.title,
+      body: n.body,
+      tag: n.tag,
+      icon: n.icon,
+      data: n.data,
+    }));
+  });
+}
+
+/**
+ * The tap: the worker's click handler runs for the notification it showed. A click event
+ * made up in the worker carries no user activation, so the page it tells is not brought
+ * forward; the message that opens the league is what a journey checks.
+ */
+export async function tapNotification(context: BrowserContext, tag: string): Promise<void> {
+  const [worker] = context.serviceWorkers();
+  if (!worker) throw new Error("no service worker");
+  await worker.evaluate(async (wanted) => {
+    // Runs in the worker, whose types the project does not compile against.
+    const scope = self as unknown as {
+      registration: ServiceWorkerRegistration;
+      NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+      dispatchEvent(event: Event): boolean;
+    };
+    const [notification] = await scope.registration.getNotifications({ tag: wanted });
+    if (!notification) throw new Error(`no notification ${wanted}`);
+    scope.dispatchEvent(new scope.NotificationEvent("notificationclick", { notification }));
+  }, tag);
 }

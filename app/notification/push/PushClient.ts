@@ -6,20 +6,24 @@
  */
 import { Env } from "../../../lib/platform/Env";
 import { type Application, dependencyKey } from "../../../lib/toolkit/Application";
-import type { Controller } from "../../../lib/toolkit/Controller";
 import { Dialogs } from "../../../lib/toolkit/components/Dialogs";
 import type { Disposable } from "../../../lib/toolkit/Disposable";
 import { Logger } from "../../../lib/toolkit/Logger";
-import { Notification, type Selection } from "../../controller/Notification";
+import { LOCALE_CONTROLLER } from "../../../lib/ZRLib/controller/Locale";
 import { Adapter as BackendAdapter } from "./backend/Adapter";
 import { Adapter as DeviceAdapter } from "./device/Adapter";
 import { NativePluginAdapter } from "./device/NativePluginAdapter";
+import {
+  CONFIG_PREFIX,
+  FEED_NOTIFICATION,
+  FEED_SELECTION,
+  LEAGUES_SELECTION,
+  type PushOwner,
+  RUNNING_DIALOG_TITLE,
+  type Selection,
+} from "./PushContracts";
 import { alertBodyOf, targetOf } from "./target/NotificationPayload";
 import { WebPushAdapter, WebPushError } from "./web/WebPushAdapter";
-
-interface LocaleSource {
-  getLocale(): { getLanguage(): string } | null | undefined;
-}
 
 /**
  * Which device adapter to use; unregistered, the plugin adapter inside the native shell and
@@ -32,20 +36,27 @@ export function defaultDeviceAdapter(): DeviceAdapter {
   return Env.inherent ? new NativePluginAdapter() : new DeviceAdapter();
 }
 
+/**
+ * Which browser push adapter to use (none: leagues go by the push service's form protocol);
+ * unregistered, the browser's own outside the native shell.
+ */
+export const WEB_PUSH_ADAPTER_FACTORY =
+  dependencyKey<(serviceUri: string) => WebPushAdapter | undefined>("pushWebAdapter");
+
 /** League notifications reach a browser page through its service worker, never the shell. */
 export function defaultWebPushAdapter(serviceUri: string): WebPushAdapter | undefined {
   return Env.inherent ? undefined : new WebPushAdapter({ serviceUri });
 }
 
 export class PushClient {
-  private readonly owner: Notification;
+  private readonly owner: PushOwner;
   private readonly application: Application;
   private deviceAdapter: DeviceAdapter | undefined;
   private backendAdapter: BackendAdapter | undefined;
   private webPush: WebPushAdapter | undefined;
   private subscription: Disposable | undefined;
 
-  constructor(owner: Notification, application: Application) {
+  constructor(owner: PushOwner, application: Application) {
     this.owner = owner;
     this.application = application;
   }
@@ -74,7 +85,7 @@ export class PushClient {
       appName: settings.appName ?? "",
       sandbox: settings.sandbox === true,
     });
-    this.webPush = (Notification.createWebPushAdapter ?? defaultWebPushAdapter)(
+    this.webPush = (this.application.find(WEB_PUSH_ADAPTER_FACTORY) ?? defaultWebPushAdapter)(
       settings.serviceUri ?? "",
     );
   }
@@ -116,12 +127,7 @@ export class PushClient {
       (code) => this.debugLog(`PUSH:: Counter reset failed with code ${code}`),
     );
     owner.initDefaultLeagueSelection();
-    owner.setNotificationRegistration(
-      Notification.FEED,
-      Notification.FEED_NOTIFICATION,
-      true,
-      true,
-    );
+    owner.setNotificationRegistration(FEED_SELECTION, FEED_NOTIFICATION, true, true);
     owner.fireEvent("devicetokenchanged", owner, token);
   }
 
@@ -150,7 +156,7 @@ export class PushClient {
       owner.fireEvent("notificationselectionchanged", owner);
       owner.fireEvent("notificationregistrationerror", identifier, code, silent, owner);
     };
-    if (selection === Notification.LEAGUES && this.webPush) {
+    if (selection === LEAGUES_SELECTION && this.webPush) {
       this.webPush
         .update(() => this.leaguesWith(identifier, on), this.language(), !silent)
         .then(success, (error: unknown) =>
@@ -165,10 +171,10 @@ export class PushClient {
 
   /** The stored league choices with this change applied, in the settings' order. */
   private leaguesWith(identifier: string, on: boolean): string[] {
-    const prefix = `${Notification.CONFIG_PREFIX}_${Notification.LEAGUES}_`;
+    const prefix = `${CONFIG_PREFIX}_${LEAGUES_SELECTION}_`;
     const leagues = new Set<string>();
     for (const [key, value] of Object.entries(
-      this.owner.getCurrentNotificationRegistration(Notification.LEAGUES),
+      this.owner.getCurrentNotificationRegistration(LEAGUES_SELECTION),
     )) {
       if (value === true && key.startsWith(prefix)) leagues.add(key.slice(prefix.length));
     }
@@ -178,12 +184,7 @@ export class PushClient {
   }
 
   private language(): string {
-    return (
-      this.application
-        .getController<Controller & LocaleSource>("Locale")
-        ?.getLocale()
-        ?.getLanguage() ?? "en"
-    );
+    return this.application.getController(LOCALE_CONTROLLER)?.getLocale()?.getLanguage() ?? "en";
   }
 
   onPushNotificationReceived(state: unknown, notification: unknown): void {
@@ -197,7 +198,7 @@ export class PushClient {
         this.application.redirectTo(`app/main/rounds/${target}`);
         return;
       case "running":
-        Dialogs.alert(Notification.RUNNING_DIALOG_TITLE, alertBodyOf(notification));
+        Dialogs.alert(RUNNING_DIALOG_TITLE, alertBodyOf(notification));
         return;
       case "initial":
         this.owner.openAtStart(target);

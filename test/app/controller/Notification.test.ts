@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createConfigs } from "../../../app/config/configs";
 import { LocalSettings } from "../../../app/controller/LocalSettings";
@@ -9,6 +11,8 @@ import { NativePluginAdapter } from "../../../app/notification/push/device/Nativ
 import { Device } from "../../../lib/platform/Device";
 import { type KeyValueStorage, MemoryStorage } from "../../../lib/platform/KeyValueStorage";
 import { Ajax, fetchTransport } from "../../../lib/toolkit/Ajax";
+import type { ControllerClass } from "../../../lib/toolkit/Controller";
+import { Controller } from "../../../lib/toolkit/Controller";
 import { Dialogs } from "../../../lib/toolkit/components/Dialogs";
 import { AppConfig } from "../../../lib/ZRLib/controller/AppConfig";
 import { createFrame, type Frame } from "../../support/frame";
@@ -42,6 +46,36 @@ afterEach(() => {
   Dialogs.use(undefined);
 });
 
+/** The leagues of the built-in list, which every catalogue file of these tests keeps. */
+const BUILT_IN_LEAGUES: readonly string[] = (
+  JSON.parse(readFileSync(resolve(import.meta.dirname, "../../../locale/en.json"), "utf8")) as {
+    leagues: { items: { leagueId: string }[] }[];
+  }
+).leagues.flatMap((group) => group.items.map((league) => league.leagueId));
+
+/** The league catalogue of a run: known once the test settles it, with the leagues given. */
+class Catalogue extends Controller {
+  static override readonly controllerName = "Data";
+  private listed = new Set(BUILT_IN_LEAGUES);
+  private settled = false;
+  isLeagueListed(leagueId: string): boolean {
+    return this.listed.has(leagueId);
+  }
+  isCatalogueSettled(): boolean {
+    return this.settled;
+  }
+  /** The run's catalogue file has been applied; a data update follows, as it does. */
+  settle(leagues: readonly string[] = BUILT_IN_LEAGUES): void {
+    this.listed = new Set(leagues);
+    this.settled = true;
+    this.application.fireEvent("dataUpdate", this);
+  }
+}
+
+function catalogueOf(frame: Frame): Catalogue {
+  return frame.app.getController<Catalogue>("Data") as Catalogue;
+}
+
 const LEAGUE_KEYS = Notification.DEFAULT_LEAGUE_SELECTION.map((id) => `notification_leagues_${id}`);
 
 function androidShell(token = "android-token-1"): SimulatedShell {
@@ -60,9 +94,12 @@ function begin(frame: Frame): Frame {
   return frame;
 }
 
-function start(storage: KeyValueStorage): { frame: Frame; notification: Notification } {
+function start(
+  storage: KeyValueStorage,
+  catalogue: ControllerClass[] = [],
+): { frame: Frame; notification: Notification } {
   const frame = createFrame({
-    controllers: [AppConfig, LocalSettings, Main, Notification],
+    controllers: [AppConfig, LocalSettings, Main, ...catalogue, Notification],
     configs: createConfigs(push.pageAddress),
     storage,
   });
@@ -161,6 +198,34 @@ describe("start-up", () => {
     ).toEqual(["gcmSubscription add Europaleague", "gcmSubscription add feed"]);
   });
 
+  it("subscribes only the default leagues the catalogue lists, once the catalogue is known", async () => {
+    androidShell();
+    const { frame, notification } = start(new MemoryStorage(), [Catalogue]);
+    // The device is registered before the catalogue has arrived: only the feed goes out.
+    await answers(notification, 1);
+    expect(push.summary().filter((line) => line.includes("Subscription"))).toEqual([
+      "gcmSubscription add feed",
+    ]);
+    const later = answers(notification, 3);
+    catalogueOf(frame).settle(BUILT_IN_LEAGUES.filter((id) => id !== "Europaleague"));
+    await later;
+    expect(
+      push
+        .summary()
+        .filter((line) => line.includes("Subscription"))
+        .sort(),
+    ).toEqual(
+      [
+        "gcmSubscription add 1stSwissDivision",
+        "gcmSubscription add 1stGermanDivision",
+        "gcmSubscription add Championsleague",
+        "gcmSubscription add feed",
+      ].sort(),
+    );
+    // Not listed, so no choice is kept: a catalogue that lists it has it subscribed then.
+    expect("notification_leagues_Europaleague" in stored(frame)).toBe(false);
+  });
+
   it("reports a failed token request with no token and registers nothing", async () => {
     new SimulatedShell("iOS")
       .answer("ZRPushNotifications", "getDeviceToken", { kind: "failure", values: ["denied"] })
@@ -201,7 +266,10 @@ describe("start-up", () => {
 });
 
 describe("received notifications through the shell", () => {
-  async function received(state: string, notification: unknown) {
+  /** Leagues of the served catalogue; none: the catalogue of this run is not known yet. */
+  type Served = readonly string[] | undefined;
+
+  async function received(state: string, notification: unknown, served: Served) {
     const shell = new SimulatedShell("iOS").install();
     const dialogs: string[][] = [];
     Dialogs.use({
@@ -210,19 +278,22 @@ describe("received notifications through the shell", () => {
     });
     const storage = new MemoryStorage();
     const frame = createFrame({
-      controllers: [AppConfig, LocalSettings, Main, Notification],
+      controllers: [AppConfig, LocalSettings, Main, Catalogue, Notification],
       configs: createConfigs(push.pageAddress),
       storage,
     });
     begin(frame);
+    if (served) catalogueOf(frame).settle(served);
     shell.calls.length = 0;
+    const before = frame.address.getHash();
     // Delivered at once, before the push client has arrived: it must be heard all the same.
     shell.fireWith("pushnotification-received", { state, notification });
     await frame.app.getController<Notification>("Notification")?.ready();
     const settings = frame.app.getController<LocalSettings>("LocalSettings") as LocalSettings;
+    const hash = frame.address.getHash();
     const result = {
       resets: shell.callsOf("ZRPushNotifications", "resetAllNotifications").length,
-      hash: frame.address.getHash(),
+      hash: hash === before ? "" : hash,
       league: settings.getCookie("leagueId"),
       viewState: settings.getCookie("viewState"),
       dialogs,
@@ -231,21 +302,28 @@ describe("received notifications through the shell", () => {
   }
 
   const alert = (target: unknown) => ({ target, aps: { alert: { body: "Bayern 2:1 Dortmund" } } });
+  const builtIn = BUILT_IN_LEAGUES;
+  /** A catalogue file with a league the built-in list lacks. */
+  const withScotland = [...BUILT_IN_LEAGUES, "1stScottishDivision"];
+  const nothing = { hash: "", league: undefined, viewState: undefined, dialogs: [] };
 
   it.each([
     [
       "background",
       alert("WM2014"),
+      builtIn,
       { hash: "app/main/rounds/WM2014", league: "WM2014", viewState: "rounds", dialogs: [] },
     ],
     [
       "initial",
       alert("1stSwissDivision"),
+      builtIn,
       { hash: "", league: "1stSwissDivision", viewState: "rounds", dialogs: [] },
     ],
     [
       "running",
       alert("1stGermanDivision"),
+      builtIn,
       {
         hash: "",
         league: undefined,
@@ -253,23 +331,55 @@ describe("received notifications through the shell", () => {
         dialogs: [["free-vesk", "Bayern 2:1 Dortmund"]],
       },
     ],
+    ["background", alert(undefined), builtIn, nothing],
+    ["background", alert("Bundesliga"), builtIn, nothing],
+    ["unknown", alert("WM2014"), builtIn, nothing],
+    // Leagues come from the catalogue the server publishes, not from a list of the app's.
     [
       "background",
-      alert(undefined),
-      { hash: "", league: undefined, viewState: undefined, dialogs: [] },
+      alert("1stScottishDivision"),
+      withScotland,
+      {
+        hash: "app/main/rounds/1stScottishDivision",
+        league: "1stScottishDivision",
+        viewState: "rounds",
+        dialogs: [],
+      },
     ],
+    ["background", alert("1stScottishDivision"), builtIn, nothing],
+    // Before the catalogue is known, a league of the right shape is taken and checked later.
     [
       "background",
-      alert("Bundesliga"),
-      { hash: "", league: undefined, viewState: undefined, dialogs: [] },
+      alert("1stScottishDivision"),
+      undefined,
+      {
+        hash: "app/main/rounds/1stScottishDivision",
+        league: "1stScottishDivision",
+        viewState: "rounds",
+        dialogs: [],
+      },
     ],
-    [
-      "unknown",
-      alert("WM2014"),
-      { hash: "", league: undefined, viewState: undefined, dialogs: [] },
-    ],
-  ])("%s with %j", async (state, notification, expected) => {
-    expect(await received(state, notification)).toEqual({ ...expected, resets: 1 });
+    ["background", alert("../settings"), undefined, nothing],
+  ] as const)("%s with %j (case %#)", async (state, notification, served, expected) => {
+    expect(await received(state, notification, served)).toEqual({ ...expected, resets: 1 });
+  });
+
+  it("gives up a league a start took before the catalogue, when the catalogue lacks it", () => {
+    const shell = new SimulatedShell("iOS").install();
+    const frame = begin(
+      createFrame({
+        controllers: [AppConfig, LocalSettings, Main, Catalogue, Notification],
+        configs: createConfigs(push.pageAddress),
+      }),
+    );
+    shell.fireWith("pushnotification-received", {
+      state: "initial",
+      notification: { target: "1stScottishDivision" },
+    });
+    const main = frame.app.getController<Main>("Main") as Main;
+    expect(main.getCurrentLeagueId()).toBe("1stScottishDivision");
+    catalogueOf(frame).settle(builtIn);
+    expect(main.getCurrentLeagueId()).toBe(main.getDefaultLeagueId());
   });
 });
 
@@ -306,15 +416,17 @@ describe("a tap on a browser notification", () => {
     try {
       const frame = begin(
         createFrame({
-          controllers: [AppConfig, LocalSettings, Main, Notification],
+          controllers: [AppConfig, LocalSettings, Main, Catalogue, Notification],
           configs: createConfigs(push.pageAddress),
         }),
       );
       await frame.app.getController<Notification>("Notification")?.ready();
+      catalogueOf(frame).settle();
+      const shown = frame.address.getHash();
       for (const data of [{ type: "open-league", league: "Bundesliga" }, { league: "WM2014" }]) {
         for (const listener of listeners) listener(new MessageEvent("message", { data }));
       }
-      expect(frame.address.getHash()).toBe("");
+      expect(frame.address.getHash()).toBe(shown);
       for (const listener of listeners)
         listener(new MessageEvent("message", { data: { type: "open-league", league: "WM2014" } }));
       expect(frame.address.getHash()).toBe("app/main/rounds/WM2014");

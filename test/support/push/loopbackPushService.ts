@@ -5,7 +5,7 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { publisherSettings } from "../../../app/config/settings";
-import { Notification } from "../../../app/controller/Notification";
+import { allCompetitionIds } from "../../../server/content/leagues";
 import { pushStores } from "../../../server/push/db/openPushStores";
 import type { PushDeviceStore } from "../../../server/push/db/PushDeviceStore";
 import { PushService } from "../../../server/push/PushService";
@@ -28,7 +28,7 @@ export async function startLoopbackPushService(): Promise<LoopbackPushService> {
   const service = new PushService(store, {
     appName: publisherSettings.push.appName,
     notificationDir: "push/channels",
-    leagueIds: () => Notification.VALID_LEAGUES,
+    leagueIds: allCompetitionIds,
     extraChannels: [publisherSettings.push.vantriChannelUri],
   });
   const forms: [string, string][][] = [];

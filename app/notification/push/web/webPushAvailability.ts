@@ -3,6 +3,8 @@
  * client: the settings screen says so when it cannot, instead of offering switches that
  * would never work.
  */
+import { dependencyKey } from "../../../../lib/toolkit/Application";
+
 export type PushAvailability = "available" | "unsupported" | "denied";
 
 export interface PushSubscriptionLike {
@@ -28,6 +30,12 @@ export interface WebPushEnvironment {
   /** The push manager of the worker that shows the messages; undefined without one. */
   pushManager(): Promise<PushManagerLike | undefined>;
 }
+
+/**
+ * Whether push works here; unregistered, the native shell always offers it and a page asks
+ * its browser.
+ */
+export const PUSH_AVAILABILITY = dependencyKey<() => PushAvailability>("pushAvailability");
 
 export function webPushAvailability(environment: WebPushEnvironment): PushAvailability {
   if (!environment.supported || environment.permission() === undefined) return "unsupported";

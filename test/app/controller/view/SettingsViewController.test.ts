@@ -5,7 +5,12 @@ import { LocalSettings } from "../../../../app/controller/LocalSettings";
 import { Notification } from "../../../../app/controller/Notification";
 import { Stores } from "../../../../app/controller/Stores";
 import { SettingsViewController } from "../../../../app/controller/view/SettingsViewController";
+import { WEB_PUSH_ADAPTER_FACTORY } from "../../../../app/notification/push/PushClient";
 import { WebPushAdapter } from "../../../../app/notification/push/web/WebPushAdapter";
+import {
+  PUSH_AVAILABILITY,
+  type PushAvailability,
+} from "../../../../app/notification/push/web/webPushAvailability";
 import { Settings } from "../../../../app/view/Settings";
 import { Device } from "../../../../lib/platform/Device";
 import type { Configs } from "../../../../lib/toolkit/Application";
@@ -23,6 +28,9 @@ import {
 let push: LoopbackPushService;
 let dialogs: string[][];
 const frames: Frame[] = [];
+/** The push seams each started application is given. */
+let createWebPushAdapter: (serviceUri: string) => WebPushAdapter | undefined;
+let pushAvailability: () => PushAvailability;
 
 beforeAll(async () => {
   push = await startLoopbackPushService();
@@ -37,12 +45,10 @@ beforeEach(async () => {
   dialogs = [];
   Dialogs.use({ alert: (title, message) => dialogs.push([title, message]), confirm: () => {} });
   // League subscriptions by the push service's form protocol, as the shell sends them.
-  Notification.createWebPushAdapter = () => undefined;
-  Notification.pushAvailability = () => "available";
+  createWebPushAdapter = () => undefined;
+  pushAvailability = () => "available";
 });
 afterEach(() => {
-  Notification.createWebPushAdapter = undefined;
-  Notification.pushAvailability = undefined;
   for (const frame of frames.splice(0))
     for (const controller of frame.app.getControllers()) controller.destroy();
   Dialogs.use(undefined);
@@ -70,6 +76,8 @@ async function openSettings(configs: Configs = createConfigs(push.pageAddress), 
     configs,
   });
   frames.push(frame);
+  frame.app.register(WEB_PUSH_ADAPTER_FACTORY, createWebPushAdapter);
+  frame.app.register(PUSH_AVAILABILITY, pushAvailability);
   frame.app.start();
   // The messages load after the start, never within it.
   const localeReady = new Promise<void>((resolve) => {
@@ -214,7 +222,7 @@ describe("settings in a browser", () => {
     ["unsupported", "This browser cannot receive notifications"],
     ["denied", "Notifications are blocked for this site"],
   ] as const)("says so and takes no taps where push is %s", async (availability, notice) => {
-    Notification.pushAvailability = () => availability;
+    pushAvailability = () => availability;
     const { view } = await openSettings(undefined, 0);
     const shown = view.element.querySelector<HTMLElement>(".settings__notice");
     expect(shown?.hidden).toBe(false);
@@ -227,7 +235,7 @@ describe("settings in a browser", () => {
 
   it("subscribes the defaults and the ticked league by browser push, and unsubscribes with the basic switch", async () => {
     const fake = fakeWebPush();
-    Notification.createWebPushAdapter = (serviceUri) =>
+    createWebPushAdapter = (serviceUri) =>
       new WebPushAdapter({ serviceUri, environment: fake.environment, fetch: fake.fetch });
     const { view, notification } = await openSettings();
     expect(view.element.querySelector<HTMLElement>(".settings__notice")?.hidden).toBe(true);

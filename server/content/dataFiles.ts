@@ -1,16 +1,18 @@
 // The two data files: the league catalogue (JSON) and the localised team names (XML).
-import { CATALOGUE, LANGUAGES, leagueDisplayName } from "./leagues";
+import { LANGUAGES } from "./leagues";
+import { catalogueOf, competitionName, DEFAULT_LEAGUE_COUNT } from "./moreLeagues";
 import { NATIONS, WORLD_CUP_TEAM_BASE } from "./worldCup";
 import { attributes, XML_DECLARATION } from "./xml";
 
-export function renderCatalogue(): string {
+export function renderCatalogue(leagues = DEFAULT_LEAGUE_COUNT): string {
+  const catalogue = catalogueOf(leagues);
   const languages = LANGUAGES.map((language) => ({
     language,
-    leagues: CATALOGUE.map((group) => ({
+    leagues: catalogue.map((group) => ({
       text: group.names[language],
       country: group.code,
       items: group.leagueIds.map((leagueId) => ({
-        text: leagueDisplayName(leagueId, language),
+        text: competitionName(leagueId, language),
         leagueId,
         leaf: true,
       })),

@@ -18,7 +18,10 @@ export function renderCatalogue(leagues = DEFAULT_LEAGUE_COUNT): string {
       })),
     })),
   }));
-  return `${JSON.stringify({ languages }, null, 1)}\n`;
+  // Beyond the original set the file is written without indentation: a thousand leagues in
+  // four languages would otherwise carry a fifth of their size in blanks.
+  const indent = leagues > DEFAULT_LEAGUE_COUNT ? undefined : 1;
+  return `${JSON.stringify({ languages }, null, indent)}\n`;
 }
 
 /** The national teams carry their names in each language; clubs keep the names of their feeds. */

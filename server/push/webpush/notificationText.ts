@@ -3,7 +3,8 @@
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { LANGUAGES, type Language, leagueDisplayName } from "../../content/leagues";
+import { LANGUAGES, type Language } from "../../content/leagues";
+import { competitionName as leagueDisplayName } from "../../content/moreLeagues";
 import type { Publication, ResultLine } from "../../content/publications";
 
 /** The message as the browser's service worker (and a native shell) reads it. */

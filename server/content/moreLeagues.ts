@@ -34,6 +34,8 @@ export interface ExtraLeague extends LeagueDef {
   tier: number;
   /** Key of the club name style (teamNames, worldTeamNames). */
   style: string;
+  /** Place in its catalogue group: by country, then tier, then region. */
+  rank: number;
 }
 
 const AMERICAS: readonly Slot[] = [
@@ -172,7 +174,7 @@ SUI|Swiss|1113|Challenge League|Promotion League|1. Liga
 GER|German|1115|||Regionalliga
 ITA|Italian|1139||Serie C|Serie D
 ENG|English|1112|Championship|League One|National League
-SCO|Scottish|1111|Championship (SCO)|League One (SCO)|League Two (SCO)
+SCO|Scottish|1111|Championship(SCO)|League One(SCO)|League Two(SCO)
 ESP|Spanish|1125||Primera Federación|Segunda Federación
 FRA|French|1113||National|National 2
 GRE|Greek|1122
@@ -330,7 +332,13 @@ function teamsOf(plan: CountryPlan, tier: number, groups: number): number {
   return Math.min(20, Math.max(12, plan.teams + (tier === 2 ? 2 : 0)));
 }
 
-function leagueOf(plan: CountryPlan, tier: number, groups: number, index: number): ExtraLeague {
+function leagueOf(
+  plan: CountryPlan,
+  rank: number,
+  tier: number,
+  groups: number,
+  index: number,
+): ExtraLeague {
   const region = regions(groups)[index] as ReturnType<typeof regions>[number];
   const teams = teamsOf(plan, tier, groups);
   const own = plan.tierNames[tier - 1];
@@ -359,6 +367,7 @@ function leagueOf(plan: CountryPlan, tier: number, groups: number, index: number
     halfTime: tier <= 2,
     tier,
     style: plan.style,
+    rank: rank * 1000 + tier * 100 + index,
   };
 }
 
@@ -372,12 +381,12 @@ export function extraLeagues(): readonly ExtraLeague[] {
   const fresh = newCountries();
   const all = [...originalCountries(), ...fresh];
   const list: ExtraLeague[] = [];
-  for (const plan of fresh) list.push(leagueOf(plan, 1, 1, 0));
+  for (const plan of fresh) list.push(leagueOf(plan, all.indexOf(plan), 1, 1, 0));
   for (let tier = 2; tier <= 4; tier++) {
-    for (const plan of all) {
+    for (const [rank, plan] of all.entries()) {
       const groups = plan.tiers[tier - 1] ?? 0;
       for (let i = 0; i < groups; i++) {
-        const league = leagueOf(plan, tier, groups, i);
+        const league = leagueOf(plan, rank, tier, groups, i);
         if (!original.has(league.id)) list.push(league);
       }
     }
@@ -404,7 +413,8 @@ export function extraLeaguesOf(count: number): readonly ExtraLeague[] {
 /** The catalogue for a count: the original groups, grown by their further tiers, then new countries. */
 export function catalogueOf(count: number): CatalogueGroup[] {
   const groups = CATALOGUE.map((g) => ({ ...g, leagueIds: [...g.leagueIds] }));
-  const added = extraLeaguesOf(count);
+  // Within a group a country's leagues stay together, top tier first (England before Scotland).
+  const added = [...extraLeaguesOf(count)].sort((a, b) => a.rank - b.rank);
   const byCode = new Map(groups.map((g) => [g.code, g]));
   for (const league of added) {
     let group = byCode.get(league.group);

@@ -31,10 +31,10 @@ import {
   type Team,
 } from "./model";
 import {
+  competitionName,
   DEFAULT_LEAGUE_COUNT,
   type ExtraLeague,
   extraLeaguesOf,
-  competitionName as leagueDisplayName,
 } from "./moreLeagues";
 import { randomStream, shuffle } from "./random";
 import { standings } from "./standings";
@@ -84,8 +84,6 @@ export interface FootballData {
   validUntil: number;
   /** The leagues beyond the original catalogue, whose files are written on first request. */
   lazy: LazyLeagues;
-  /** How many competitions the catalogue lists. */
-  leagueCount: number;
 }
 
 /** Subject of the items that enclose a team's crest; their id is "crest-" and the team id. */
@@ -261,13 +259,13 @@ function leagueChannel(key: string, id: string, serial: string, items: ChannelIt
   return {
     id,
     name: id,
-    title: leagueDisplayName(id, "en"),
+    title: competitionName(id, "en"),
     target: `${key}:${id}`,
     subject: cup ? "cup" : "league",
     mandatory: false,
     subscriptionDefault: DEFAULT_SUBSCRIPTIONS.includes(id),
     serial,
-    description: `${leagueDisplayName(id, "en")}: tables and matches`,
+    description: `${competitionName(id, "en")}: tables and matches`,
     items,
   };
 }
@@ -307,7 +305,7 @@ function competitionFeeds(
   anchor: number,
   out: FeedOut,
 ): void {
-  const name = leagueDisplayName(competition.id, "en");
+  const name = competitionName(competition.id, "en");
   for (const season of competition.seasons) {
     for (const part of season.parts) {
       const rows = standings(part.teams, part.matches, clock);
@@ -405,7 +403,7 @@ function notificationFeed(competition: Competition, clock: number): string {
     .sort((a, b) => b.kickoff - a.kickoff || b.id - a.id)
     .slice(0, 5);
   return renderNotificationChannel(
-    `${leagueDisplayName(competition.id, "en")}: results`,
+    `${competitionName(competition.id, "en")}: results`,
     latest.map((m) => ({
       id: String(m.id),
       title: `${m.home.name} - ${m.guest.name} ${m.outcome.ft[0]}:${m.outcome.ft[1]}`,
@@ -601,7 +599,7 @@ export function buildFootball(options: Omit<GenerateOptions, "host">): FootballD
     },
   );
   channels.push(...serviceChannels(options.key, layout, files, count));
-  const ref = (id: string) => ({ displaytitle: leagueDisplayName(id, "en"), id });
+  const ref = (id: string) => ({ displaytitle: competitionName(id, "en"), id });
   const topics: Topic[] = [
     {
       title: "Leagues",
@@ -626,7 +624,6 @@ export function buildFootball(options: Omit<GenerateOptions, "host">): FootballD
     topics,
     validUntil,
     lazy,
-    leagueCount: count,
   };
 }
 

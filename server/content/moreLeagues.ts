@@ -236,7 +236,8 @@ function regions(count: number): { suffix: string; names: Record<Language, strin
         : count === 4
           ? ["North", "South", "East", "West"]
           : undefined;
-  if (compass) return compass.map((key) => ({ suffix: key, names: REGIONS[key] as never }));
+  if (compass)
+    return compass.map((key) => ({ suffix: key, names: REGIONS[key] as Record<Language, string> }));
   return Array.from({ length: count }, (_, i) => {
     const letter = String.fromCharCode(65 + i);
     return {
@@ -259,22 +260,25 @@ function newCountries(): CountryPlan[] {
   return COUNTRIES.trim()
     .split("\n")
     .map((line) => {
-      const [iso, ioc, en, de, fr, it, adjective, offset, slots, confederation, style, tiers] =
-        line.split("|") as string[] as [string, ...string[]];
-      const [teams, top] = line.split("|").slice(12) as [string, string];
-      const names = { en, de, fr, it } as Record<Language, string>;
+      const field = line.split("|");
+      const at = (i: number): string => {
+        const value = field[i];
+        if (value === undefined) throw new Error(`country line without field ${i}: ${line}`);
+        return value;
+      };
+      const names: Record<Language, string> = { en: at(2), de: at(3), fr: at(4), it: at(5) };
       return {
-        country: { iso, ioc: ioc as string, name: en as string },
-        group: iso,
+        country: { iso: at(0), ioc: at(1), name: names.en },
+        group: at(0),
         names,
-        adjective: adjective as string,
-        offset: Number(offset),
-        slots: SLOTS[slots as string] as readonly Slot[],
-        confederation: confederation as CountryPlan["confederation"],
-        style: style as string,
-        tiers: tiersOf(tiers as string),
-        teams: Number(teams),
-        tierNames: [top],
+        adjective: at(6),
+        offset: Number(at(7)),
+        slots: SLOTS[at(8)] ?? WEEKEND,
+        confederation: at(9) as CountryPlan["confederation"],
+        style: at(10),
+        tiers: tiersOf(at(11)),
+        teams: Number(at(12)),
+        tierNames: [at(13)],
       };
     });
 }

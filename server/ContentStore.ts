@@ -48,6 +48,8 @@ export interface ContentStoreOptions {
   now?: Date;
   key: string;
   layout: ContentLayout;
+  /** How many competitions: the original 28 by default, up to 1,000. */
+  leagues?: number;
 }
 
 const CHANNEL_NAME = /^[A-Za-z0-9_.-]{1,64}$/;
@@ -91,6 +93,7 @@ export class ContentStore {
         key: this.options.key,
         liveSteps: this.liveSteps,
         layout: this.options.layout,
+        leagues: this.options.leagues,
       });
       this.rendered.clear();
       this.notePublications(this.data);
@@ -143,7 +146,8 @@ export class ContentStore {
       }
       this.rendered.set(host, set);
     }
-    return set.get(path);
+    // The extra leagues are written when first asked for, not with the rest of the set.
+    return set.get(path) ?? data.lazy.get(path, host);
   }
 
   private render(data: FootballData, host: string): ContentSet {
@@ -170,6 +174,7 @@ export class ContentStore {
       channels: listed,
       topics,
       extraChannels: extra,
+      withoutLazy: true,
     });
   }
 
@@ -210,6 +215,7 @@ export class ContentStore {
         for (const m of s.knockout ?? []) if (isPlayed(m, clock)) count++;
       }
     }
+    for (const league of data.lazy.entries()) count += league.played.length;
     return count;
   }
 

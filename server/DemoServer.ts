@@ -9,7 +9,7 @@ import { gzipSync } from "node:zlib";
 import { makeTemporaryFolder } from "../lib/platform/fs/node/temporaryFolders";
 import { ContentStore } from "./ContentStore";
 import { DEFAULT_SEED } from "./content/generate";
-import { allCompetitionIds } from "./content/leagues";
+import { checkLeagueCount, competitionIdsOf, DEFAULT_LEAGUE_COUNT } from "./content/moreLeagues";
 import { DemoTestControls, type TestControls } from "./controls/TestControls";
 import { runTestControl } from "./controls/testControlRoutes";
 import { CONTENT_HEADERS } from "./http/contentHeaders";
@@ -47,6 +47,11 @@ export interface DemoServerOptions {
   /** Fixed reference date; without it the content follows the clock. */
   now?: Date;
   seed?: number;
+  /**
+   * How many competitions the content lists: 28 (the default) gives the original set, more
+   * add national leagues of about a hundred countries, up to 1,000.
+   */
+  leagues?: number;
   testMode?: boolean;
   /** Plays one live step every so many minutes; 0 or absent: only on command. */
   liveMinutes?: number;
@@ -197,11 +202,14 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const settings = options.settings ?? loadPublisherSettings();
   const layout = contentLayoutOf(settings);
   const testMode = options.testMode ?? false;
+  const leagueCount = checkLeagueCount(options.leagues ?? DEFAULT_LEAGUE_COUNT);
+  const leagueIds = competitionIdsOf(leagueCount);
   const content = new ContentStore({
     seed: options.seed ?? DEFAULT_SEED,
     now: options.now,
     key: settings.providerKey,
     layout,
+    leagues: leagueCount,
   });
   const faults = new FaultInjector();
   const counter = new RequestCounter();
@@ -218,7 +226,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const push = new PushService(stores.devices, {
     appName: settings.push.appName,
     notificationDir: layout.notificationDir,
-    leagueIds: allCompetitionIds,
+    leagueIds: () => leagueIds,
     extraChannels: settings.push.vantriChannelUri ? [settings.push.vantriChannelUri] : [],
     limits: options.pushLimits,
   });
@@ -243,7 +251,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     encryptor: new WorkerEncryptor(),
     log,
   });
-  const knownLeagues = new Set(allCompetitionIds());
+  const knownLeagues = new Set(leagueIds);
   const webPushRoutes = new WebPushRoutes({
     store: webPushStore,
     policy: endpointPolicy,

@@ -8,6 +8,7 @@ import {
   UsageError,
   wholeNumber,
 } from "./cli/arguments";
+import { DEFAULT_LEAGUE_COUNT, MAX_LEAGUE_COUNT } from "./content/moreLeagues";
 import { startDemoServer } from "./DemoServer";
 import { parseAllowedHosts } from "./push/webpush/endpointPolicy";
 
@@ -52,7 +53,7 @@ function endpointHostsOption(text: string | undefined) {
 }
 
 const USAGE =
-  "usage: tsx server/main.ts [--port N] [--host ADDR] [--now DATE] [--seed N] [--live MINUTES] [--test-mode] [--data DIR] [--database-url postgres://...] [--content-host HOST[:PORT]] [--vapid-file PATH] [--push-contact mailto:…|https:…] [--push-endpoint-hosts HOST[:PORT][,…]] [--push-origins ORIGIN,...]";
+  "usage: tsx server/main.ts [--port N] [--host ADDR] [--now DATE] [--seed N] [--leagues N] [--live MINUTES] [--test-mode] [--data DIR] [--database-url postgres://...] [--content-host HOST[:PORT]] [--vapid-file PATH] [--push-contact mailto:…|https:…] [--push-endpoint-hosts HOST[:PORT][,…]] [--push-origins ORIGIN,...]";
 
 async function main(): Promise<void> {
   let args: Map<string, string>;
@@ -63,6 +64,7 @@ async function main(): Promise<void> {
       "host",
       "now",
       "seed",
+      "leagues",
       "live",
       "test-mode",
       "data",
@@ -82,11 +84,15 @@ async function main(): Promise<void> {
     const port = args.get("port") ?? process.env.PORT ?? "8080";
     const now = args.get("now");
     const seed = args.get("seed");
+    const leagues = args.get("leagues");
     server = await startDemoServer({
       port: wholeNumber(port, "port", 0, 65535),
       host: args.get("host") ?? "127.0.0.1",
       now: now ? dateOption(now, "now") : undefined,
       seed: seed ? wholeNumber(seed, "seed", 0, 2 ** 31 - 1) : undefined,
+      leagues: leagues
+        ? wholeNumber(leagues, "leagues", DEFAULT_LEAGUE_COUNT, MAX_LEAGUE_COUNT)
+        : undefined,
       liveMinutes: liveOption(args.get("live")),
       testMode: args.has("test-mode"),
       dataDir: args.get("data"),

@@ -1,4 +1,4 @@
-// npm run content:publish -- --out DIR --host HOST[:PORT] [--now DATE] [--seed N]
+// npm run content:publish -- --out DIR --host HOST[:PORT] [--now DATE] [--seed N] [--leagues N]
 // Writes the content set as static files that any web server or CDN can serve unchanged.
 import {
   contentHost,
@@ -9,28 +9,33 @@ import {
   wholeNumber,
 } from "./cli/arguments";
 import { DEFAULT_SEED } from "./content/generate";
+import { DEFAULT_LEAGUE_COUNT, MAX_LEAGUE_COUNT } from "./content/moreLeagues";
 import { CONTENT_HEADERS } from "./http/contentHeaders";
 import { pagePolicy } from "./http/pagePolicy";
 import { contentLayoutOf, loadPublisherSettings } from "./PublisherSettings";
 import { publishContent } from "./publishContent";
 
 const USAGE =
-  "usage: npm run content:publish -- --out DIR --host HOST[:PORT][/PATH] [--now DATE] [--seed N]";
+  "usage: npm run content:publish -- --out DIR --host HOST[:PORT][/PATH] [--now DATE] [--seed N] [--leagues N]";
 
 try {
   const args = parseArguments(process.argv.slice(2), []);
-  refuseUnknownOptions(args, ["out", "host", "now", "seed"]);
+  refuseUnknownOptions(args, ["out", "host", "now", "seed", "leagues"]);
   const out = args.get("out");
   const host = args.get("host");
   if (!out || !host) throw new UsageError("--out and --host are required");
   const settings = loadPublisherSettings();
   const now = args.get("now");
   const seed = args.get("seed");
+  const leagues = args.get("leagues");
   const result = await publishContent({
     out,
     host: contentHost(host),
     now: now ? dateOption(now, "now") : new Date(),
     seed: seed ? wholeNumber(seed, "seed", 0, 2 ** 31 - 1) : DEFAULT_SEED,
+    leagues: leagues
+      ? wholeNumber(leagues, "leagues", DEFAULT_LEAGUE_COUNT, MAX_LEAGUE_COUNT)
+      : undefined,
     key: settings.providerKey,
     layout: contentLayoutOf(settings),
   });

@@ -3,7 +3,7 @@
 import { randomBytes } from "node:crypto";
 import { mkdir, rename, writeFile } from "node:fs/promises";
 import { dirname, resolve, sep } from "node:path";
-import { generateContent } from "./content/generate";
+import { generateContentFiles } from "./content/generate";
 import type { ContentLayout } from "./PublisherSettings";
 
 export interface PublishOptions {
@@ -13,6 +13,8 @@ export interface PublishOptions {
   seed: number;
   key: string;
   layout: ContentLayout;
+  /** How many competitions: the original 28 by default, up to 1,000. */
+  leagues?: number;
 }
 
 export interface PublishResult {
@@ -24,9 +26,10 @@ export interface PublishResult {
 
 export async function publishContent(options: PublishOptions): Promise<PublishResult> {
   const root = resolve(options.out);
-  const set = generateContent(options);
   let bytes = 0;
-  for (const [path, body] of set) {
+  let files = 0;
+  // File by file: a thousand leagues' feeds need not be held at once.
+  for (const [path, body] of generateContentFiles(options)) {
     const target = resolve(root, path);
     if (!target.startsWith(root + sep))
       throw new Error(`refusing to write outside ${root}: ${path}`);
@@ -35,10 +38,11 @@ export async function publishContent(options: PublishOptions): Promise<PublishRe
     await writeFile(temp, body);
     await rename(temp, target);
     bytes += typeof body === "string" ? Buffer.byteLength(body) : body.length;
+    files++;
   }
   return {
     out: root,
-    files: set.size,
+    files,
     bytes,
     controlFile: resolve(root, options.layout.controlPath),
   };

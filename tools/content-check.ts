@@ -5,7 +5,7 @@
  * that cache. Exits with 1 when the run logged errors, a channel produced no records or a
  * league of the catalogue has no complete season or no loadable feed.
  *
- *   npx tsx tools/content-check.ts [--json] <control file address>
+ *   npx tsx tools/content-check.ts [--json] [--timeout SECONDS] <control file address>
  */
 import { readFileSync, rmSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
@@ -151,7 +151,7 @@ export function exitCodeOf(report: ContentCheckReport): number {
 }
 
 function usage(output: Output): number {
-  output.err("usage: npm run content:check -- [--json] <control file address>");
+  output.err("usage: npm run content:check -- [--json] [--timeout SECONDS] <control file address>");
   return 2;
 }
 
@@ -162,9 +162,18 @@ export async function main(
 ): Promise<number> {
   const json = args.includes("--json");
   const rest = args.filter((arg) => arg !== "--json");
+  // A host with hundreds of leagues takes the cache minutes to store: the wait can be raised.
+  const at = rest.indexOf("--timeout");
+  let timeoutMs: number | undefined;
+  if (at >= 0) {
+    const seconds = Number(rest[at + 1]);
+    if (!Number.isFinite(seconds) || seconds <= 0) return usage(output);
+    timeoutMs = seconds * 1000;
+    rest.splice(at, 2);
+  }
   const address = rest[0];
   if (rest.length !== 1 || !address || !/^https?:\/\//.test(address)) return usage(output);
-  const report = await checkContent(address);
+  const report = await checkContent(address, { timeoutMs });
   if (json) output.out(JSON.stringify(report, null, 2));
   else {
     const text = formatReport(report);

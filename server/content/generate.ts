@@ -19,14 +19,9 @@ import { crestDesign, drawCrest } from "./crests";
 import { buildCups, CUP_PLACES } from "./cups";
 import { renderCatalogue, renderTeamNames } from "./dataFiles";
 import { renderMatches, renderTable } from "./feeds";
+import { type LazyLeague, LazyLeagues } from "./lazyLeagues";
 import { buildLeague } from "./leagueSeasons";
-import {
-  CUP_NAMES,
-  type CupId,
-  DEFAULT_SUBSCRIPTIONS,
-  LEAGUES,
-  leagueDisplayName,
-} from "./leagues";
+import { CUP_NAMES, type CupId, DEFAULT_SUBSCRIPTIONS, LEAGUES } from "./leagues";
 import {
   type Competition,
   isPlayed,
@@ -35,6 +30,12 @@ import {
   type Season,
   type Team,
 } from "./model";
+import {
+  competitionName,
+  DEFAULT_LEAGUE_COUNT,
+  type ExtraLeague,
+  extraLeaguesOf,
+} from "./moreLeagues";
 import { randomStream, shuffle } from "./random";
 import { standings } from "./standings";
 import { ClubNamer } from "./teamNames";
@@ -64,6 +65,8 @@ export interface GenerateOptions {
   /** Live steps played beyond the reference date: each plays the next kick-off slot of every competition. */
   liveSteps?: number;
   layout?: ContentLayout;
+  /** How many competitions: the original 28 (the default) up to 1,000. */
+  leagues?: number;
 }
 
 /** The host-independent part of a content set, and what is needed to write the rest per host. */
@@ -79,6 +82,8 @@ export interface FootballData {
   topics: Topic[];
   /** The first instant after the reference date at which the content would change by itself. */
   validUntil: number;
+  /** The leagues beyond the original catalogue, whose files are written on first request. */
+  lazy: LazyLeagues;
 }
 
 /** Subject of the items that enclose a team's crest; their id is "crest-" and the team id. */
@@ -139,8 +144,12 @@ function latestResult(matches: readonly Match[], clock: number): number | undefi
   return latest === undefined ? undefined : latest + MATCH_LENGTH;
 }
 
-function buildCompetitions(seed: number, now: number, reference: number): Competition[] {
-  const namers = new Map<string, ClubNamer>();
+function buildCompetitions(
+  seed: number,
+  now: number,
+  reference: number,
+  namers: Map<string, ClubNamer>,
+): Competition[] {
   const leagues: Competition[] = [];
   const teamsByLeague = new Map<string, Team[]>();
   const canceledPick = shuffle(
@@ -200,6 +209,67 @@ function buildCompetitions(seed: number, now: number, reference: number): Compet
   return [...order, ...rest].map((id) => byId.get(id) as Competition);
 }
 
+/** Team and match ids of the extra leagues lie above every original one. */
+const EXTRA_TEAM_BASE = 100_001;
+const EXTRA_MATCH_BASE = 2_000_000;
+
+/**
+ * The teams of the extra leagues. A country's clubs come from the same name source as its
+ * original leagues' clubs, after them, so they continue its towns instead of repeating them.
+ */
+function extraTeams(
+  defs: readonly ExtraLeague[],
+  seed: number,
+  namers: Map<string, ClubNamer>,
+): Team[][] {
+  return defs.map((def, index) => {
+    const ioc = def.country.ioc;
+    const namer =
+      namers.get(ioc) ?? ClubNamer.forStyle(randomStream(seed, `names:${ioc}`), def.style);
+    namers.set(ioc, namer);
+    const strengths = randomStream(seed, `${def.id}:teams`);
+    return Array.from({ length: def.teams }, (_, t) => ({
+      id: EXTRA_TEAM_BASE + index * 100 + t,
+      name: namer.name(),
+      country: def.country,
+      strength: strengths(),
+    }));
+  });
+}
+
+function buildExtra(
+  league: Pick<LazyLeague, "def" | "index" | "teams">,
+  seed: number,
+  now: number,
+  reference: number,
+): Competition {
+  return buildLeague(
+    league.def,
+    league.teams,
+    seed,
+    now,
+    reference,
+    EXTRA_MATCH_BASE + league.index * 10_000,
+    { canceled: false },
+  );
+}
+
+function leagueChannel(key: string, id: string, serial: string, items: ChannelItem[]): ChannelSpec {
+  const cup = CUP_NAMES[id as CupId];
+  return {
+    id,
+    name: id,
+    title: competitionName(id, "en"),
+    target: `${key}:${id}`,
+    subject: cup ? "cup" : "league",
+    mandatory: false,
+    subscriptionDefault: DEFAULT_SUBSCRIPTIONS.includes(id),
+    serial,
+    description: `${competitionName(id, "en")}: tables and matches`,
+    items,
+  };
+}
+
 function feedPath(layout: ContentLayout, ...parts: string[]): string {
   return [layout.contentDir, "data", ...parts].filter((p) => p !== "").join("/");
 }
@@ -235,7 +305,7 @@ function competitionFeeds(
   anchor: number,
   out: FeedOut,
 ): void {
-  const name = leagueDisplayName(competition.id, "en");
+  const name = competitionName(competition.id, "en");
   for (const season of competition.seasons) {
     for (const part of season.parts) {
       const rows = standings(part.teams, part.matches, clock);
@@ -333,7 +403,7 @@ function notificationFeed(competition: Competition, clock: number): string {
     .sort((a, b) => b.kickoff - a.kickoff || b.id - a.id)
     .slice(0, 5);
   return renderNotificationChannel(
-    `${leagueDisplayName(competition.id, "en")}: results`,
+    `${competitionName(competition.id, "en")}: results`,
     latest.map((m) => ({
       id: String(m.id),
       title: `${m.home.name} - ${m.guest.name} ${m.outcome.ft[0]}:${m.outcome.ft[1]}`,
@@ -394,7 +464,12 @@ function serviceChannel(
   };
 }
 
-function serviceChannels(key: string, layout: ContentLayout, files: ContentSet): ChannelSpec[] {
+function serviceChannels(
+  key: string,
+  layout: ContentLayout,
+  files: ContentSet,
+  leagues: number,
+): ChannelSpec[] {
   const pubDate = (days: number) => isoWithOffset(SERVICE_DATE + days * 86_400_000, 0);
   const dataFile = (file: string, body: string, type: string, title: string): ChannelItem => {
     const path = feedPath(layout, file);
@@ -430,7 +505,7 @@ function serviceChannels(key: string, layout: ContentLayout, files: ContentSet):
   });
   return [
     serviceChannel(key, "Leagues", "League catalogue", [
-      dataFile("leagues.json", renderCatalogue(), "application/json", "Leagues"),
+      dataFile("leagues.json", renderCatalogue(leagues), "application/json", "Leagues"),
     ]),
     serviceChannel(key, "Teamname", "Team names", [
       dataFile("teamnames.xml", renderTeamNames(), "text/xml", "Teamname"),
@@ -455,7 +530,10 @@ export function buildFootball(options: Omit<GenerateOptions, "host">): FootballD
   const now = options.now.getTime();
   if (Number.isNaN(now)) throw new Error("invalid reference date");
   const reference = weekStart(now);
-  const competitions = buildCompetitions(options.seed, now, reference);
+  const count = options.leagues ?? DEFAULT_LEAGUE_COUNT;
+  const extras = extraLeaguesOf(count);
+  const namers = new Map<string, ClubNamer>();
+  const competitions = buildCompetitions(options.seed, now, reference, namers);
   const files: ContentSet = new Map();
   const clocks = new Map<string, number>();
   const channels: ChannelSpec[] = [];
@@ -477,26 +555,58 @@ export function buildFootball(options: Omit<GenerateOptions, "host">): FootballD
       `${layout.notificationDir}/Notification_${competition.id}.xml`,
       notificationFeed(competition, clock),
     );
-    const cup = CUP_NAMES[competition.id as CupId];
-    channels.push({
-      id: competition.id,
-      name: competition.id,
-      title: leagueDisplayName(competition.id, "en"),
-      target: `${options.key}:${competition.id}`,
-      subject: cup ? "cup" : "league",
-      mandatory: false,
-      subscriptionDefault: DEFAULT_SUBSCRIPTIONS.includes(competition.id),
-      serial: serialText(Math.max(anchor, latest)),
-      description: `${leagueDisplayName(competition.id, "en")}: tables and matches`,
-      items: out.items,
-    });
+    channels.push(
+      leagueChannel(options.key, competition.id, serialText(Math.max(anchor, latest)), out.items),
+    );
   }
-  channels.push(...serviceChannels(options.key, layout, files));
-  const ref = (id: string) => ({ displaytitle: leagueDisplayName(id, "en"), id });
+  // The extra leagues: only their schedules now, for the serials and the next change.
+  const teams = extraTeams(extras, options.seed, namers);
+  const entries = extras.map((def, index): LazyLeague => {
+    const league = { def, index, teams: teams[index] as Team[] };
+    const competition = buildExtra(league, options.seed, now, reference);
+    const clock = playClock(competition, now, options.liveSteps ?? 0);
+    const every = competition.seasons.flatMap(allMatches);
+    const latest = latestResult(every, clock) ?? reference;
+    for (const m of every) {
+      const done = m.kickoff + MATCH_LENGTH;
+      if (m.status === "scheduled" && done > clock && done < validUntil) validUntil = done;
+    }
+    const spec = leagueChannel(options.key, def.id, serialText(Math.max(reference, latest)), []);
+    channels.push(spec);
+    const current = competition.seasons[0] as Season;
+    const played = allMatches(current).filter((m) => isPlayed(m, clock));
+    return { ...league, clock, spec, played };
+  });
+  const lazy = new LazyLeagues(
+    entries,
+    {
+      contentDir: layout.contentDir,
+      feedDir: feedPath(layout),
+      crestDir: [layout.contentDir, "images", "crests"].filter((p) => p).join("/"),
+      notificationDir: layout.notificationDir,
+      teamBase: EXTRA_TEAM_BASE,
+    },
+    (league) => {
+      const competition = buildExtra(league, options.seed, now, reference);
+      const out: FeedOut = { files: new Map(), items: [] };
+      competitionFeeds(competition, league.clock, layout, reference, out);
+      out.items.push(...crestItems(competition, options.seed, layout, out.files));
+      out.files.set(
+        `${layout.notificationDir}/Notification_${league.def.id}.xml`,
+        notificationFeed(competition, league.clock),
+      );
+      return out;
+    },
+  );
+  channels.push(...serviceChannels(options.key, layout, files, count));
+  const ref = (id: string) => ({ displaytitle: competitionName(id, "en"), id });
   const topics: Topic[] = [
     {
       title: "Leagues",
-      refs: competitions.filter((c) => c.kind === "league").map((c) => ref(c.id)),
+      refs: [
+        ...competitions.filter((c) => c.kind === "league").map((c) => ref(c.id)),
+        ...extras.map((def) => ref(def.id)),
+      ],
     },
     { title: "Cups", refs: competitions.filter((c) => c.kind === "cup").map((c) => ref(c.id)) },
     {
@@ -504,7 +614,17 @@ export function buildFootball(options: Omit<GenerateOptions, "host">): FootballD
       refs: ["Leagues", "Teamname", "Links", "Banner"].map((id) => ({ displaytitle: id, id })),
     },
   ];
-  return { key: options.key, layout, competitions, clocks, files, channels, topics, validUntil };
+  return {
+    key: options.key,
+    layout,
+    competitions,
+    clocks,
+    files,
+    channels,
+    topics,
+    validUntil,
+    lazy,
+  };
 }
 
 export function controlChannels(data: FootballData): ControlChannel[] {
@@ -520,13 +640,17 @@ export function renderForHost(
     channels?: readonly ControlChannel[];
     topics?: readonly Topic[];
     extraChannels?: ReadonlyMap<string, string>;
+    /** Leaves out the extra leagues' files, for a caller that asks for them one by one. */
+    withoutLazy?: boolean;
   } = {},
 ): ContentSet {
   const set: ContentSet = new Map(data.files);
   for (const channel of data.channels) {
+    if (data.lazy.has(channel.id)) continue;
     set.set(channelPath(data.layout.contentDir, channel.name), renderChannel(channel, host));
   }
   for (const [path, body] of options.extraChannels ?? []) set.set(path, body);
+  if (!options.withoutLazy) for (const [path, body] of data.lazy.files(host)) set.set(path, body);
   set.set(
     data.layout.controlPath,
     renderControlFile(
@@ -541,4 +665,15 @@ export function renderForHost(
 
 export function generateContent(options: GenerateOptions): ContentSet {
   return renderForHost(buildFootball(options), options.host);
+}
+
+/** The same files as `generateContent`, the extra leagues' built one league at a time. */
+export function* generateContentFiles(options: GenerateOptions): Generator<[string, ContentBody]> {
+  const data = buildFootball(options);
+  const set = renderForHost(data, options.host, { withoutLazy: true });
+  const control = data.layout.controlPath;
+  for (const entry of set) if (entry[0] !== control) yield entry;
+  yield* data.lazy.files(options.host);
+  // The control file last: a host serving the folder meanwhile never lists a missing channel.
+  yield [control, set.get(control) as ContentBody];
 }

@@ -63,14 +63,14 @@ export const PROMOTIONS: Record<number, string> = {
   11: "Last 32",
 };
 
-const WEEKEND: readonly Slot[] = [
+export const WEEKEND: readonly Slot[] = [
   { day: 4, hour: 20, minute: 30 },
   { day: 5, hour: 15, minute: 30 },
   { day: 5, hour: 18, minute: 30 },
   { day: 6, hour: 15, minute: 30 },
   { day: 6, hour: 17, minute: 30 },
 ];
-const LATE_WEEKEND: readonly Slot[] = [
+export const LATE_WEEKEND: readonly Slot[] = [
   { day: 5, hour: 16, minute: 0 },
   { day: 5, hour: 18, minute: 15 },
   { day: 5, hour: 20, minute: 30 },
@@ -80,20 +80,20 @@ const LATE_WEEKEND: readonly Slot[] = [
   { day: 6, hour: 18, minute: 15 },
   { day: 6, hour: 20, minute: 45 },
 ];
-const BRITISH: readonly Slot[] = [
+export const BRITISH: readonly Slot[] = [
   { day: 5, hour: 12, minute: 45 },
   { day: 5, hour: 15, minute: 0 },
   { day: 5, hour: 17, minute: 30 },
   { day: 6, hour: 14, minute: 0 },
   { day: 6, hour: 16, minute: 30 },
 ];
-const NORDIC: readonly Slot[] = [
+export const NORDIC: readonly Slot[] = [
   { day: 5, hour: 16, minute: 0 },
   { day: 6, hour: 15, minute: 0 },
   { day: 6, hour: 17, minute: 0 },
   { day: 6, hour: 19, minute: 0 },
 ];
-const BRAZIL: readonly Slot[] = [
+export const BRAZIL: readonly Slot[] = [
   { day: 5, hour: 16, minute: 0 },
   { day: 5, hour: 18, minute: 30 },
   { day: 5, hour: 21, minute: 0 },

@@ -50,6 +50,9 @@ export function resultSnapshot(data: FootballData): ResultSnapshot {
     }
     snapshot.set(competition.id, played);
   }
+  for (const league of data.lazy.entries()) {
+    snapshot.set(league.def.id, new Map(league.played.map((m) => [m.id, lineOf(m)])));
+  }
   return snapshot;
 }
 

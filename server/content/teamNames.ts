@@ -1,12 +1,7 @@
 // Fictional but plausible club names: invented town names in each country's manner, dressed in
 // that country's usual club forms.
 import { pick, type Random, shuffle } from "./random";
-
-interface NameStyle {
-  starts: readonly string[];
-  ends: readonly string[];
-  forms: readonly string[];
-}
+import { type NameStyle, WORLD_STYLES } from "./worldTeamNames";
 
 const STYLES: Record<string, NameStyle> = {
   SUI: {
@@ -498,6 +493,13 @@ export class ClubNamer {
   static forCountry(random: Random, ioc: string): ClubNamer {
     const style = STYLES[ioc];
     if (!style) throw new Error(`no club name style for ${ioc}`);
+    return new ClubNamer(random, style);
+  }
+
+  /** By a country's own style (its IOC code) or a style shared by the countries of a language. */
+  static forStyle(random: Random, key: string): ClubNamer {
+    const style = STYLES[key] ?? WORLD_STYLES[key];
+    if (!style) throw new Error(`no club name style ${key}`);
     return new ClubNamer(random, style);
   }
 

@@ -65,6 +65,19 @@ describe("publishing", () => {
     expect(channel).toContain(`url="http://${host}/feeds/data/1stSwissDivision/`);
   });
 
+  it("writes the extra leagues of a larger count, the same files as generated", async () => {
+    const host = "cdn.example.com";
+    const dir = join(out, "more");
+    const options = { seed: 3, now: NOW, host, key: KEY, leagues: 60 };
+    const result = await publishContent({ ...options, out: dir, layout: DEFAULT_LAYOUT });
+    const expected = generateContent(options);
+    expect(result.files).toBe(expected.size);
+    for (const [path, body] of expected) {
+      expect(Buffer.compare(readFileSync(join(dir, path)), Buffer.from(body)), path).toBe(0);
+    }
+    expect(existsSync(join(dir, "push/channels/Notification_1stArgentineDivision.xml"))).toBe(true);
+  });
+
   it("runs from the command line and refuses a host with a scheme", async () => {
     const dir = join(out, "cli");
     const ok = await finished(
@@ -119,6 +132,20 @@ describe("the server's entry point", () => {
     expect(control.status).toBe(200);
     child.kill("SIGTERM");
     expect((await done).code).toBe(0);
+  });
+
+  it.each([
+    ["server/main.ts", "27", "--leagues must be between 28 and 1000"],
+    ["server/main.ts", "many", "--leagues must be a whole number"],
+    ["server/publish.ts", "1001", "--leagues must be between 28 and 1000"],
+  ])("%s refuses --leagues %s, saying why", async (script, count, message) => {
+    const args = script.endsWith("publish.ts")
+      ? ["--out", join(out, "refused"), "--host", "a.example"]
+      : [];
+    const result = await finished(run(script, [...args, "--leagues", count]));
+    expect(result.code).toBe(2);
+    expect(result.stderr).toContain(message);
+    expect(existsSync(join(out, "refused"))).toBe(false);
   });
 
   it("refuses an unknown option", async () => {

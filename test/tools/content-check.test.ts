@@ -200,3 +200,15 @@ describe("content check of a hostile content host", () => {
     }
   });
 });
+
+describe("the checker's command line", () => {
+  it.each([
+    [["--timeout", "0", "http://127.0.0.1:9/feeds/content.php"]],
+    [["--timeout", "soon", "http://127.0.0.1:9/feeds/content.php"]],
+    [["http://127.0.0.1:9/feeds/content.php", "--timeout"]],
+  ])("answers %j with its usage", async (args) => {
+    const output = capture();
+    expect(await main(args, output)).toBe(2);
+    expect(output.lines.err.join("\n")).toContain("--timeout SECONDS");
+  });
+});

@@ -3,7 +3,8 @@
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { LANGUAGES, type Language, leagueDisplayName } from "../../content/leagues";
+import { LANGUAGES, type Language } from "../../content/leagues";
+import { competitionName } from "../../content/moreLeagues";
 import type { Publication, ResultLine } from "../../content/publications";
 
 /** The message as the browser's service worker (and a native shell) reads it. */
@@ -64,8 +65,8 @@ export function resultsMessage(publication: Publication, language: string): Resu
   const message: ResultsMessage = {
     league: publication.league,
     target: publication.league,
-    title: leagueDisplayName(publication.league, lang),
-    body: bodyOf(shown).slice(0, MAX_BODY_CHARS) || leagueDisplayName(publication.league, lang),
+    title: competitionName(publication.league, lang),
+    body: bodyOf(shown).slice(0, MAX_BODY_CHARS) || competitionName(publication.league, lang),
     id: publication.id.slice(0, 200),
   };
   return message;

@@ -58,6 +58,9 @@ function mapped(error: unknown): FileError {
   return new FileError(CODES[code] ?? FileError.INVALID_STATE_ERR, message);
 }
 
+/** Segments of safe characters that do not begin with a dot (so no "." or ".."). */
+const PLAIN_PATH = /^[\w-][\w.-]*(?:\/[\w-][\w.-]*)*$/;
+
 /** One callback-style call as a promise; lighter than the promise API's file handles. */
 function call<T = void>(
   start: (done: (error: NodeJS.ErrnoException | null, value?: T) => void) => void,
@@ -82,6 +85,8 @@ export class NodeBackend implements StorageBackend {
   /** The root folder, absolute. */
   readonly folder: string;
   private readonly base: string;
+  /** The root's own URL, without the closing "/"; asked for with every stored file's. */
+  private readonly rootHref: string;
   private staging: string | undefined;
   /**
    * Folders seen standing, so that a replace looks up its parent once per folder, not once
@@ -101,6 +106,7 @@ export class NodeBackend implements StorageBackend {
     mkdirSync(this.folder, { recursive: true });
     rmSync(join(this.folder, NodeBackend.STAGING), { recursive: true, force: true });
     this.base = pathToFileURL(this.folder + sep).href;
+    this.rootHref = pathToFileURL(this.folder).href;
     this.listChunkSize = options.listChunkSize ?? 50;
   }
 
@@ -109,6 +115,10 @@ export class NodeBackend implements StorageBackend {
   }
 
   urlFor(path: string): string {
+    // Names of plain letters, digits, dots, hyphens and underscores need no escaping in a
+    // URL and cannot leave the root: the common case, a cache file, skips the conversion.
+    if (path === "") return this.rootHref;
+    if (PLAIN_PATH.test(path)) return this.base + path;
     return pathToFileURL(this.hostPath(path)).href;
   }
 

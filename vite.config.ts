@@ -1,7 +1,6 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
-import { interfaceIconPaths } from "./app/config/interfaceIcons";
 
 const root = import.meta.dirname;
 
@@ -132,8 +131,8 @@ function startSnapshotEntry(
         );
         // What answers a first tap (the side menu) is fetched and compiled while the bundle
         // still runs, so that the tap does not wait for it; it runs only when the tap asks
-        // for it. Its styles (a few rules of its own classes) are linked from the start:
-        // its loader would otherwise wait for them after the tap, behind the start's work.
+        // for it. Its styles are left to its loader: linked from the start they would hold
+        // up the first frame, the snapshot's.
         const tapChunks = Object.values(context.bundle ?? {}).flatMap((output) =>
           output.type === "chunk" && firstTapChunks.includes(output.name) ? [output] : [],
         );
@@ -142,24 +141,15 @@ function startSnapshotEntry(
             .flatMap((output) => [output.fileName, ...output.imports])
             .filter((file) => !/^assets\/main-/.test(file)),
         );
-        const tapStyles = new Set(
-          tapChunks.flatMap((output) => [...(output.viteMetadata?.importedCss ?? [])]),
+        const tapPreloads = [...tapCode].map(
+          (file) => `<link rel="modulepreload" crossorigin href="./${file}">`,
         );
-        const tapPreloads = [
-          ...[...tapStyles].map((file) => `<link rel="stylesheet" crossorigin href="./${file}">`),
-          ...[...tapCode].map((file) => `<link rel="modulepreload" crossorigin href="./${file}">`),
-        ];
         const tags = [`<script type="module" crossorigin src="${src}"></script>`, ...preloads];
         // After the page's own styles, where the screens' code would have linked them.
-        // The frame is built only once every interface icon has arrived; asked for by the
-        // application's code, they would only set out once the bundle has run.
-        const icons = interfaceIconPaths().map(
-          (path) => `<link rel="preload" as="image" href="./${path}">`,
-        );
         // The first tap's code last, behind everything the first screen needs.
         const styled = named.replace(
           "</head>",
-          `  ${[...screenStyles, ...icons, ...tapPreloads].join("\n    ")}\n  </head>`,
+          `  ${[...screenStyles, ...tapPreloads].join("\n    ")}\n  </head>`,
         );
         // Before the bundle's script, as module scripts run in the order they stand.
         const first = styled.search(/<script type="module"/);

@@ -4,7 +4,6 @@
  */
 import { type Application, dependencyKey } from "../../lib/toolkit/Application";
 import { Controller } from "../../lib/toolkit/Controller";
-import { INTERFACE_ICON_FOLDER, interfaceIconPaths } from "../config/interfaceIcons";
 import { trace } from "../Trace";
 
 export type ImageLoader = (url: string, done: (loaded: boolean) => void) => void;
@@ -23,11 +22,31 @@ const browserLoader: ImageLoader = (url, done) => {
   image.src = url;
 };
 
+const ICON_NAMES = [
+  "free_vesk_white",
+  "bar_league_act",
+  "bar_league_pas",
+  "bar_ranking_act",
+  "bar_ranking_pas",
+  "bar_rounds_act",
+  "bar_rounds_pas",
+  "bar_settings_act",
+  "bar_settings_pas",
+  "header_menu",
+  "checkbox_act",
+  "checkbox_pas",
+  "tabbar_arrowleft",
+  "tabbar_arrowright",
+];
+
 export class Images extends Controller {
   static override readonly controllerName = "Images";
-  static readonly FOLDER = INTERFACE_ICON_FOLDER;
+  static readonly FOLDER = "resources/images/icons/";
   /** Every icon of the interface, each directly followed by its double-resolution twin. */
-  static ICONS: readonly string[] = interfaceIconPaths(Images.FOLDER);
+  static ICONS: readonly string[] = ICON_NAMES.flatMap((name) => [
+    `${Images.FOLDER}${name}.png`,
+    `${Images.FOLDER}${name}@2x.png`,
+  ]);
 
   /** Icons whose load has completed or failed. */
   private counter = 0;

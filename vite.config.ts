@@ -101,7 +101,6 @@ function startSnapshotEntry(
   entryName: string,
   source: string,
   screenChunks: readonly string[],
-  firstTapChunks: readonly string[],
 ): Plugin {
   return {
     name: "start-snapshot-entry",
@@ -129,28 +128,9 @@ function startSnapshotEntry(
         const screenStyles = [...new Set(styles)].map(
           (file) => `<link rel="stylesheet" crossorigin href="./${file}">`,
         );
-        // What answers a first tap (the side menu) is fetched and compiled while the bundle
-        // still runs, so that the tap does not wait for it; it runs only when the tap asks
-        // for it. Its styles are left to its loader: linked from the start they would hold
-        // up the first frame, the snapshot's.
-        const tapChunks = Object.values(context.bundle ?? {}).flatMap((output) =>
-          output.type === "chunk" && firstTapChunks.includes(output.name) ? [output] : [],
-        );
-        const tapCode = new Set(
-          tapChunks
-            .flatMap((output) => [output.fileName, ...output.imports])
-            .filter((file) => !/^assets\/main-/.test(file)),
-        );
-        const tapPreloads = [...tapCode].map(
-          (file) => `<link rel="modulepreload" crossorigin href="./${file}">`,
-        );
         const tags = [`<script type="module" crossorigin src="${src}"></script>`, ...preloads];
         // After the page's own styles, where the screens' code would have linked them.
-        // The first tap's code last, behind everything the first screen needs.
-        const styled = named.replace(
-          "</head>",
-          `  ${[...screenStyles, ...tapPreloads].join("\n    ")}\n  </head>`,
-        );
+        const styled = named.replace("</head>", `  ${screenStyles.join("\n    ")}\n  </head>`);
         // Before the bundle's script, as module scripts run in the order they stand.
         const first = styled.search(/<script type="module"/);
         return first < 0
@@ -170,12 +150,7 @@ export default defineConfig({
   plugins: [
     applicationResources(["locale", "resources"], ["manifest.webmanifest"]),
     precacheList("service-worker.js", "precache.json"),
-    startSnapshotEntry(
-      "boot",
-      "/app/snapshot/boot.ts",
-      ["DataCard", "RoundsCard", "RankingCard"],
-      ["SideBarCard"],
-    ),
+    startSnapshotEntry("boot", "/app/snapshot/boot.ts", ["DataCard", "RoundsCard", "RankingCard"]),
   ],
   build: {
     outDir: "dist",

@@ -33,16 +33,17 @@ const application = createApplication({
 readAheadAsLastStart();
 
 if (!Env.inherent && "serviceWorker" in navigator) {
-  // Stored pictures and feeds are loaded by address; the cache reports "ready" only once
-  // the worker that answers those addresses controls the page.
+  // Stored pictures are loaded by address, from the worker. The cache gets its file system
+  // at once and fills it; it keeps back the end of a synchronisation, which leads the
+  // screens to those addresses, until the worker controls the page.
   const ready = serviceWorkerReady("service-worker.js", {
     type: "module",
     onLaterFailure: (error) =>
       Logger.warn(`The service worker could not be registered: ${String(error)}`),
   });
-  // A page that a worker controls already can read stored files by address at once; the
+  // A page that a worker controls already can load stored files by address at once; the
   // registration itself arrives a little later, after a trip to the browser.
-  FileSystemService.waitBefore(navigator.serviceWorker.controller ? Promise.resolve() : ready);
+  if (!navigator.serviceWorker.controller) FileSystemService.servesURLsAfter(ready);
   ready.then(
     (registration) => {
       AppUpdate.watch(registration, navigator.serviceWorker, () => application.onUpdated());

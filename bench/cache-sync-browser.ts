@@ -9,9 +9,9 @@
  * starts the application and draws its first screens (flag pictures, layout) on the same
  * thread during the synchronisation; that share of the difference is not the cache's.
  * Both sides go through the browser's limit of six connections to one host. In a fresh
- * profile the file system is handed out only once the service worker controls the page
- * (its install stores the build's files first), so the time from the control file's
- * request is shown as well: that wait is the start's, not the synchronisation's.
+ * profile the service worker installs (it stores the build's files) while the cache
+ * synchronises; the time from the control file's request is shown as well, and when the
+ * worker took control.
  *
  *   npx tsx bench/cache-sync-browser.ts     (needs a built application: npm run build)
  */
@@ -41,6 +41,8 @@ interface FsRecord {
   firstContent: number;
   /** When each write was committed, with the written file's name. */
   writes: Array<[string, number]>;
+  /** When the service worker took control of the page, in the page's clock. */
+  controlled: number;
 }
 
 declare global {
@@ -54,8 +56,11 @@ declare global {
  * notes when the file system was asked for and when each write was committed.
  */
 function instrument(): void {
-  const record: FsRecord = { calls: {}, start: -1, firstContent: -1, writes: [] };
+  const record: FsRecord = { calls: {}, start: -1, firstContent: -1, writes: [], controlled: -1 };
   window.__fsRecord = record;
+  navigator.serviceWorker?.addEventListener("controllerchange", () => {
+    if (record.controlled < 0) record.controlled = performance.now();
+  });
   const fetchPage = window.fetch.bind(window);
   window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
     const url = input instanceof Request ? input.url : String(input);
@@ -115,6 +120,9 @@ interface CacheRun {
   syncMs: number;
   /** From the control file's request to the last file written. */
   fromControlMs: number;
+  /** From the file-system request to the control file's request, and to the worker's control. */
+  toControlMs: number;
+  toWorkerMs: number;
   /** From the file-system request to the first and to the last channel file written. */
   firstChannelMs: number;
   lastChannelMs: number;
@@ -175,7 +183,14 @@ async function cacheRun(): Promise<CacheRun> {
         return files;
       };
       const storedFiles = await walk(await navigator.storage.getDirectory());
-      return { calls, writes, start: record.start, firstContent: record.firstContent, storedFiles };
+      return {
+        calls,
+        writes,
+        start: record.start,
+        firstContent: record.firstContent,
+        controlled: record.controlled,
+        storedFiles,
+      };
     });
     const total = Object.values(measured.calls).reduce((sum, value) => sum + value, 0);
     const ends = measured.writes.map(([, at]) => at);
@@ -186,6 +201,8 @@ async function cacheRun(): Promise<CacheRun> {
       screenMs,
       syncMs: Math.max(...ends) - measured.start,
       fromControlMs: Math.max(...ends) - measured.firstContent,
+      toControlMs: measured.firstContent - measured.start,
+      toWorkerMs: measured.controlled - measured.start,
       firstChannelMs: Math.min(...channelEnds) - measured.start,
       lastChannelMs: Math.max(...channelEnds) - measured.start,
       storedFiles: measured.storedFiles,
@@ -246,7 +263,10 @@ console.log(
   `  ratio of each round, median                                 ${median(runs.map((run, index) => run.syncMs / (plain[index] as number))).toFixed(2)} (each round runs both sides back to back, so a load that comes and goes weighs less)`,
 );
 console.log(
-  `  the same from the control file's request                    ${pick((run) => run.fromControlMs).toFixed(0)} ms, ratio ${(pick((run) => run.fromControlMs) / plainMs).toFixed(2)} (in a fresh profile the file system is handed out once the service worker controls the page)`,
+  `  the same from the control file's request                    ${pick((run) => run.fromControlMs).toFixed(0)} ms, ratio ${(pick((run) => run.fromControlMs) / plainMs).toFixed(2)}`,
+);
+console.log(
+  `  control file asked for           ${pick((run) => run.toControlMs).toFixed(0)} ms after the file-system request; the service worker took control at ${pick((run) => run.toWorkerMs).toFixed(0)} ms`,
 );
 console.log(
   `  platform calls per stored file  ${pick((run) => run.callsPerFile).toFixed(2)} (goal at most 5; the plain download makes 4)`,

@@ -71,7 +71,14 @@ try {
   const script = await pageScript();
   const browser = await openBrowser();
   try {
-    await browser.page.goto(`${server.url}bench-blank`);
+    // A page of the same origin that runs nothing of the application. Served here, not by
+    // the demo server: its answers for unknown paths carry a content sandbox, under which
+    // the page runs no script.
+    const blank = `${server.url}bench-blank`;
+    await browser.page.route(blank, (route) =>
+      route.fulfill({ contentType: "text/html", body: "<!doctype html><title>blank</title>" }),
+    );
+    await browser.page.goto(blank);
     await browser.page.addScriptTag({ content: script });
     const result = await browser.page.evaluate(
       ([text, rounds]) =>

@@ -89,12 +89,34 @@ function tappedInSnapshot(holder: HTMLElement, tap: { x: number; y: number }): E
 }
 
 /**
+ * Whether the frame has a control like the tapped one anywhere yet. Asked first, as it
+ * costs no layout: finding what lies at a point lays out the frame, on every frame while
+ * the start is still building it.
+ */
+function frameHolds(holder: HTMLElement, tapped: Element): boolean {
+  const item = tapped.getAttribute("data-item-id");
+  const frame = [...document.querySelectorAll(".x-viewport")].find(
+    (viewport) => !holder.contains(viewport),
+  );
+  if (!frame) return false;
+  if (item) {
+    return [...frame.querySelectorAll("[data-item-id]")].some(
+      (control) => control.getAttribute("data-item-id") === item,
+    );
+  }
+  const wanted = signature(tapped);
+  return [...frame.querySelectorAll(tapped.localName)].some(
+    (control) => signature(control) === wanted,
+  );
+}
+
+/**
  * The frame's control beneath the snapshot at the place of the tap, when it is the one the
  * user saw there: a frame still being built may hold something else at that place.
  */
 function controlBeneath(holder: HTMLElement, tap: { x: number; y: number }): HTMLElement | null {
   const tapped = tappedInSnapshot(holder, tap);
-  if (!tapped) return null;
+  if (!tapped || !frameHolds(holder, tapped)) return null;
   holder.style.pointerEvents = "none";
   const found = document.elementFromPoint(tap.x, tap.y);
   holder.style.pointerEvents = "";

@@ -35,7 +35,9 @@ type BackendSource = StorageBackend | "memory";
 
 let configured: { persistent: BackendSource; temporary: BackendSource } | undefined;
 let quotaOverride: QuotaServices | undefined;
-let gate: Promise<unknown> = Promise.resolve();
+/** Settles once the page can load stored files by their URLs; see `servesURLsAfter`. */
+let urlsServed: Promise<void> = Promise.resolve();
+let urlsServedNow = true;
 const systems = new Map<string, StoredFileSystem>();
 const pending = new Map<string, Promise<StoredFileSystem>>();
 let announceAvailable: () => void = () => {};
@@ -71,7 +73,6 @@ async function obtain(type: number, size: number): Promise<StoredFileSystem> {
   if (type !== LocalFileSystem.TEMPORARY && type !== LocalFileSystem.PERSISTENT) {
     throw new FileError(FileError.SYNTAX_ERR, `unknown file system type ${type}`);
   }
-  await gate.catch(() => {});
   const environment = FileSystemService.environment();
   const key = `${environment}:${typeName(type)}`;
   const known = systems.get(key);
@@ -220,12 +221,28 @@ export const FileSystemService = {
   },
 
   /**
-   * Requests complete only after `promise` settles. The page passes the service worker's
-   * readiness here, so stored files can be shown by URL once the cache is ready.
+   * Stored files can be loaded by their URLs (pictures of the page) only once `promise`
+   * settles: the page passes the readiness of the service worker that answers them. File
+   * systems are handed out at once all the same, so files are written and read meanwhile;
+   * only what gives their URLs to the page waits (see `whenURLsServed`).
    */
-  waitBefore(promise: Promise<unknown>): void {
-    const previous = gate;
-    gate = Promise.allSettled([previous, promise]);
+  servesURLsAfter(promise: Promise<unknown>): void {
+    const previous = urlsServed;
+    urlsServedNow = false;
+    const settled = Promise.allSettled([previous, promise]).then(() => {
+      if (urlsServed === settled) urlsServedNow = true;
+    });
+    urlsServed = settled;
+  },
+
+  /** Whether the page can load stored files by their URLs now. */
+  servesURLs(): boolean {
+    return urlsServedNow;
+  },
+
+  /** Settles once the page can load stored files by their URLs. */
+  whenURLsServed(): Promise<void> {
+    return urlsServed;
   },
 
   /** The quota services of the environment: the browser's, or those a test set. */
@@ -280,11 +297,12 @@ export const FileSystemService = {
     return true;
   },
 
-  /** Forgets every file system, backend choice, quota override and gate; for tests. */
+  /** Forgets every file system, backend choice, quota override and URL gate; for tests. */
   reset(): void {
     configured = undefined;
     quotaOverride = undefined;
-    gate = Promise.resolve();
+    urlsServed = Promise.resolve();
+    urlsServedNow = true;
     systems.clear();
     pending.clear();
     preparedRoot = undefined;

@@ -1,8 +1,8 @@
 /**
  * Page side of the service worker that serves stored files: registers it and resolves
  * once it controls the page (with its registration), so addresses of stored files work from
- * then on. Pass the result to `FileSystemService.waitBefore` to hold the file system back
- * until then.
+ * then on. Pass the result to `FileSystemService.servesURLsAfter`, which tells the cache
+ * when it may lead the page to stored files by address.
  *
  * A page that a worker controls already (every visit after the first) resolves with the
  * active registration without waiting for the registration to be made again, which is a

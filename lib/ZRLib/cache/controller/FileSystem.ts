@@ -47,6 +47,7 @@ type TransferArgs = [
 ];
 
 const NO_FILESYSTEM = "no fileSystem";
+const MISSING_FILE = `Couldn't get file: ${FileError.nameOf(FileError.NOT_FOUND_ERR)}`;
 
 const TRANSFER_EVENTS = {
   file: { copy: "filecopied", move: "filemoved" },
@@ -292,8 +293,8 @@ export class FileSystem extends Controller {
     if (!root) return;
     const { folder, name } = this.folderOf(path);
     if (folder && !folder.has(name)) {
-      const missing = new FileError(FileError.NOT_FOUND_ERR, path);
-      queueMicrotask(() => this.fail(failure, `Couldn't get file: ${errorName(missing)}`));
+      // Told without making an error: a first synchronisation asks this for every enclosure.
+      queueMicrotask(() => this.fail(failure, MISSING_FILE));
       return;
     }
     root.getFile(

@@ -4,6 +4,7 @@
  * its sub-controllers under their own names, turns each channel's records into a store,
  * and offers synchronisation, file operations in the home directory and store look-ups.
  */
+import { FileSystemService } from "../../../platform/fs/FileSystemService";
 import type { Application } from "../../../toolkit/Application";
 import { Controller, type ControllerClass } from "../../../toolkit/Controller";
 import type { Disposable } from "../../../toolkit/Disposable";
@@ -96,8 +97,32 @@ export class VAvaza extends Controller {
     CacheState.mainproxy = application.getConfig("proxy") && mainProxy ? mainProxy : false;
   }
 
+  /**
+   * Announcements kept back, in order, from the end of a synchronisation on until the page
+   * can load stored files by their URLs: what the application shows next names them.
+   */
+  private heldBack: unknown[][] | undefined;
+
   private relay(list: unknown[]): void {
     if (!Array.isArray(list) || typeof list[0] !== "string") return;
+    if (this.heldBack) {
+      this.heldBack.push(list);
+      return;
+    }
+    if (list[0] === "channelsynchronized" && !FileSystemService.servesURLs()) {
+      const held = [list];
+      this.heldBack = held;
+      FileSystemService.whenURLsServed().then(() => {
+        // Whatever the listeners announce meanwhile queues behind what was kept back.
+        for (let next = held.shift(); next; next = held.shift()) this.announce(next);
+        this.heldBack = undefined;
+      });
+      return;
+    }
+    this.announce(list);
+  }
+
+  private announce(list: unknown[]): void {
     const [name, ...values] = list as [string, ...unknown[]];
     if (name === "channelsynchronized") {
       CacheLog.debug(`${name} synchronisation Ended`);

@@ -58,6 +58,12 @@ function mapped(error: unknown): FileError {
   return new FileError(CODES[code] ?? FileError.INVALID_STATE_ERR, message);
 }
 
+/** Segments of safe characters that do not begin with a dot (so no "." or ".."). */
+const PLAIN_PATH = /^[\w-][\w.-]*(?:\/[\w-][\w.-]*)*$/;
+
+/** Failures of the rename into place: the target refused the content before it went out. */
+const refusedRenames = new WeakSet<object>();
+
 /** One callback-style call as a promise; lighter than the promise API's file handles. */
 function call<T = void>(
   start: (done: (error: NodeJS.ErrnoException | null, value?: T) => void) => void,
@@ -82,6 +88,8 @@ export class NodeBackend implements StorageBackend {
   /** The root folder, absolute. */
   readonly folder: string;
   private readonly base: string;
+  /** The root's own URL, without the closing "/"; asked for with every stored file's. */
+  private readonly rootHref: string;
   private staging: string | undefined;
   /**
    * Folders seen standing, so that a replace looks up its parent once per folder, not once
@@ -101,6 +109,7 @@ export class NodeBackend implements StorageBackend {
     mkdirSync(this.folder, { recursive: true });
     rmSync(join(this.folder, NodeBackend.STAGING), { recursive: true, force: true });
     this.base = pathToFileURL(this.folder + sep).href;
+    this.rootHref = pathToFileURL(this.folder).href;
     this.listChunkSize = options.listChunkSize ?? 50;
   }
 
@@ -109,6 +118,10 @@ export class NodeBackend implements StorageBackend {
   }
 
   urlFor(path: string): string {
+    // Names of plain letters, digits, dots, hyphens and underscores need no escaping in a
+    // URL and cannot leave the root: the common case, a cache file, skips the conversion.
+    if (path === "") return this.rootHref;
+    if (PLAIN_PATH.test(path)) return this.base + path;
     return pathToFileURL(this.hostPath(path)).href;
   }
 
@@ -183,9 +196,18 @@ export class NodeBackend implements StorageBackend {
     return guarded(async () => new Uint8Array(await readFile(this.hostPath(path))));
   }
 
-  /** One look-up of the target (and of its folder, the first time) before the write. */
+  /**
+   * In a folder seen standing, a replace that may overwrite asks nothing before it writes:
+   * the rename into place refuses a directory at the target or a folder gone meanwhile,
+   * and `opened` is told only once the content was taken, or the write itself failed.
+   * Otherwise one look-up of the target (and of its folder, the first time) comes first.
+   */
   replaceFile(path: string, data: Uint8Array, options: ReplaceOptions): Promise<void> {
     return guarded(async () => {
+      if (!options.exclusive && this.folders.has(parentPath(path))) {
+        await this.writeFile(path, data, options.opened ?? (() => {}));
+        return;
+      }
       const info = this.lookUp(path);
       if (info && options.exclusive) throw new FileError(FileError.PATH_EXISTS_ERR, path);
       if (info?.isDirectory()) throw new FileError(FileError.TYPE_MISMATCH_ERR, path);
@@ -197,31 +219,59 @@ export class NodeBackend implements StorageBackend {
     });
   }
 
-  writeFile(path: string, data: Uint8Array): Promise<void> {
+  /**
+   * `taken`, when given, is told once the target has taken the content, or as the write
+   * itself fails; not when only the rename into place was refused.
+   */
+  writeFile(path: string, data: Uint8Array, taken?: () => void): Promise<void> {
     return guarded(async () => {
-      const target = this.hostPath(path);
-      const name = temporarySiblingName(baseName(path));
       try {
-        await this.writeThrough(join(this.stagingFolder(), name), target, data);
+        await this.writeThroughStaging(path, data, taken);
       } catch (error) {
-        const code = (error as NodeJS.ErrnoException).code;
-        if (code === "ENOENT" && !existsSync(this.stagingFolder())) {
-          // The staging folder went away under us: make it again, once.
-          this.staging = undefined;
-          await this.writeThrough(join(this.stagingFolder(), name), target, data);
-        } else if (code === "EXDEV") {
-          // The target lies on another volume mounted below the root: a sibling of the
-          // target is on its volume.
-          await this.writeThrough(this.hostPath(joinPath(parentPath(path), name)), target, data);
-        } else {
-          throw error;
-        }
+        if (!(error instanceof Object && refusedRenames.has(error))) taken?.();
+        throw error;
       }
     });
   }
 
+  private async writeThroughStaging(
+    path: string,
+    data: Uint8Array,
+    taken: (() => void) | undefined,
+  ): Promise<void> {
+    const target = this.hostPath(path);
+    const name = temporarySiblingName(baseName(path));
+    try {
+      await this.writeThrough(join(this.stagingFolder(), name), target, data, taken);
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === "ENOENT" && !existsSync(this.stagingFolder())) {
+        // The staging folder went away under us: make it again, once.
+        this.staging = undefined;
+        await this.writeThrough(join(this.stagingFolder(), name), target, data, taken);
+      } else if (code === "EXDEV") {
+        // The target lies on another volume mounted below the root: a sibling of the
+        // target is on its volume.
+        await this.writeThrough(
+          this.hostPath(joinPath(parentPath(path), name)),
+          target,
+          data,
+          taken,
+        );
+      } else {
+        throw error;
+      }
+    }
+  }
+
   /** Writes and flushes `temporary`, then renames it over `target`; removes it on failure. */
-  private async writeThrough(temporary: string, target: string, data: Uint8Array): Promise<void> {
+  private async writeThrough(
+    temporary: string,
+    target: string,
+    data: Uint8Array,
+    taken?: () => void,
+  ): Promise<void> {
+    let renaming = false;
     const descriptor = await call<number>((done) => fsOpen(temporary, "wx", done));
     try {
       try {
@@ -235,9 +285,12 @@ export class NodeBackend implements StorageBackend {
       } finally {
         await call((done) => fsClose(descriptor, done));
       }
+      renaming = true;
       await call((done) => fsRename(temporary, target, done));
+      taken?.();
     } catch (error) {
       await call((done) => fsUnlink(temporary, done)).catch(() => {});
+      if (renaming && error instanceof Object) refusedRenames.add(error);
       throw error;
     }
   }

@@ -73,6 +73,8 @@ export class ChannelKeeper {
   /** The stored part has been read (or found missing). */
   private loaded = false;
   private waiting: Array<() => void> | undefined;
+  private writing = false;
+  private writeAgain = false;
   /** Openings under way, by channel id; a second opening of the same channel joins. */
   private readonly opening = new Map<string, Promise<OpeningResult>>();
 

@@ -73,7 +73,11 @@ export class Resource extends Controller {
     const facade = application.getController("VAvaza");
     const rss = application.getController("RSS");
     const controlXML = application.getController("ControlXML");
-    if (facade) this.track(facade.on("ready", () => this.load()));
+    if (facade) {
+      this.track(facade.on("ready", () => this.load()));
+      // An opening on demand records enclosures outside the runs.
+      this.track(facade.on("channelsopened", () => this.save()));
+    }
     if (rss) {
       this.track(rss.on("resourcesavedonfilesystem", this.record, this));
       // A channel that finds an enclosure already stored refers to it all the same.

@@ -176,14 +176,27 @@ export class ChannelKeeper {
     );
   }
 
+  /** Writes the file whole; a change made while a write is under way is written after it. */
   private save(): void {
     const files = this.files;
     if (!files || CacheState.nofilesystem || CacheState.caching === false) return;
-    files.createFile(this.path, false, keptChannelsText(this.kept), undefined, (reason) =>
+    if (this.writing) {
+      this.writeAgain = true;
+      return;
+    }
+    this.writing = true;
+    const written = (): void => {
+      this.writing = false;
+      if (!this.writeAgain) return;
+      this.writeAgain = false;
+      this.save();
+    };
+    files.createFile(this.path, false, keptChannelsText(this.kept), written, (reason) => {
       CacheLog.error(
         `CACHE: ChannelKeeper: keptchannels could not be written: ${reasonText(reason)}`,
-      ),
-    );
+      );
+      written();
+    });
   }
 
   // ---- runs ------------------------------------------------------------------------------

@@ -398,5 +398,42 @@ describe("a full device", () => {
     expect(stored("2ndGermanDivision")).toBe(true);
     expect(stored("1stSwissDivision")).toBe(true);
     expect(stored("1stEnglishDivision")).toBe(true);
+    // The released league is forgotten, so that no run brings it back.
+    await started.filesAtRest();
+    expect(
+      Object.keys(JSON.parse(readFileSync(join(home(), "keptchannels"), "utf8"))).sort(),
+    ).toEqual(["1stEnglishDivision", "2ndGermanDivision"]);
+  });
+
+  it("at the end of a run that met it, releases the channels kept on demand; the chosen ones stay", async () => {
+    const started = await startUp(keeping("1stSwissDivision"), ["updateloadprogress"]);
+    await started.facade.openChannels(["1stGermanDivision"]);
+    await started.idle();
+    await started.filesAtRest();
+    const system = started.app
+      .getController<FileSystem>("FileSystem")
+      ?.getFilesystem() as StoredFileSystem;
+    const write = system.backend.writeFile.bind(system.backend);
+    const remove = system.backend.removeFile.bind(system.backend);
+    let full = true;
+    const released = channelFile(uriOf("1stGermanDivision"));
+    system.backend.writeFile = async (path, data) => {
+      if (full) throw new FileError(FileError.QUOTA_EXCEEDED_ERR, "the device is full");
+      return write(path, data);
+    };
+    system.backend.removeFile = async (path) => {
+      if (path.endsWith(released)) full = false;
+      return remove(path);
+    };
+    server.controls.setSerial("1stSwissDivision", "9999");
+    await downloadRun(started);
+    expect(stored("1stGermanDivision")).toBe(false);
+    expect(started.facade.getStore("1stGermanDivision")).toBeUndefined();
+    expect(stored("1stSwissDivision")).toBe(true);
+    // The next run has the room the released league gave.
+    await downloadRun(started);
+    expect(readFileSync(join(home(), channelFile(uriOf("1stSwissDivision"))), "utf8")).toContain(
+      'serial="9999"',
+    );
   });
 });

@@ -303,22 +303,20 @@ export class ChannelKeeper {
     if (!this.files?.getStorageFull?.()) return;
     const runs = this.runs;
     if (!runs) return;
-    let changed = false;
+    const releasing: Array<Promise<void>> = [];
     for (const id of oldestFirst(this.kept)) {
       const element = runs.channelById(id);
       if (this.opening.has(id) || (element && this.chosen(element))) continue;
       this.kept.delete(id);
-      changed = true;
-      if (element)
-        this.release(
-          element,
-          this.files?.isSavedInHomeDirectory(channelFileName(channelAddress(element))) ?? false,
-        );
+      if (!element) continue;
+      const stored =
+        this.files?.isSavedInHomeDirectory(channelFileName(channelAddress(element))) ?? false;
+      releasing.push(new Promise((done) => this.release(element, stored, done)));
     }
-    if (changed) {
-      CacheLog.warn("CACHE: the device is full; the channels kept on demand were released");
-      this.save();
-    }
+    if (releasing.length === 0) return;
+    CacheLog.warn("CACHE: the device is full; the channels kept on demand were released");
+    // Written once the files are gone: before, the full device would refuse it too.
+    void Promise.all(releasing).then(() => this.save());
   }
 
   // ---- opening on demand -----------------------------------------------------------------
@@ -422,11 +420,13 @@ export class ChannelKeeper {
       }),
     );
     // A full device: the channels kept only on demand make room, oldest opening first.
+    let released = false;
     for (;;) {
       const full = elements.filter((element) => results.get(channelId(element)) === "storagefull");
       if (full.length === 0) break;
       const freed = await this.releaseOldest(new Set(elements.map(channelId)));
       if (!freed) break;
+      released = true;
       this.files?.setStorageFull?.(false);
       for (const element of full) {
         const id = channelId(element);
@@ -437,7 +437,7 @@ export class ChannelKeeper {
     const opened: string[] = [];
     const missing: string[] = [...unknown];
     let reason: OpeningFailure | undefined = unknown.length > 0 ? "unknown" : undefined;
-    let changed = false;
+    let changed = released;
     for (const element of elements) {
       const id = channelId(element);
       const result = results.get(id);
@@ -505,8 +505,8 @@ export class ChannelKeeper {
     for (const id of oldestFirst(this.kept)) {
       const element = runs?.channelById(id);
       if (spare.has(id) || this.opening.has(id) || (element && this.chosen(element))) continue;
+      // The opening writes the file once there is room again.
       this.kept.delete(id);
-      this.save();
       if (!element) continue;
       CacheLog.warn(`CACHE: the device is full; channel ${id} kept on demand is released`);
       const stored =

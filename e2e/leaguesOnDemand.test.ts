@@ -43,7 +43,8 @@ async function photographProgress(
   expect(await notice(page).locator("progress").isVisible()).toBe(true);
   await page.screenshot({ path: join(SCREENSHOTS, `league-opening-${width}-${colorScheme}.png`) });
   await waitForMatches(page);
-  expect(await notice(page).isVisible()).toBe(false);
+  // The rows come with the feed; the progress stays while the enclosures are stored.
+  await expect.poll(() => notice(page).isVisible(), { timeout: 20000 }).toBe(false);
 }
 
 describe("leagues the device does not keep", () => {
@@ -72,6 +73,7 @@ describe("leagues the device does not keep", () => {
     await page.screenshot({ path: join(SCREENSHOTS, "league-opening-320-light.png") });
     await waitForMatches(page);
     expect(await title(page, ROUNDS)).toBe("Bundesliga");
+    await expect.poll(() => notice(page).isVisible(), { timeout: 20000 }).toBe(false);
     const online = await shownMatches(page);
     expect(online.length).toBeGreaterThan(0);
     await photographProgress(page, "2ndGermanDivision", 390, "dark");
@@ -118,5 +120,45 @@ describe("leagues the device does not keep", () => {
     // Back online, the league the screen waits for comes by itself.
     await waitForMatches(page);
     expect(await title(page, ROUNDS)).toBe("Premier League");
+  });
+
+  it("lets the keep period be chosen on the settings screen, in the user's language", async () => {
+    const page = journey.browser.page;
+    for (const [width, colorScheme] of [
+      [320, "light"],
+      [390, "dark"],
+      [1280, "light"],
+    ] as const) {
+      await page.setViewportSize({ width, height: 800 });
+      await page.emulateMedia({ colorScheme });
+      await openApp(page, journey.server, "#app/main/rounds/1stSwissDivision");
+      await waitForMatches(page);
+      await page.evaluate(() => {
+        location.hash = "#app/main/settings";
+      });
+      const select = page.getByLabel("Keep leagues you opened but don't follow");
+      await select.waitFor({ timeout: 10000 });
+      expect(await select.locator("option").allTextContents()).toEqual([
+        "1 day",
+        "7 days",
+        "30 days",
+      ]);
+      await page.screenshot({
+        path: join(SCREENSHOTS, `settings-keep-${width}-${colorScheme}.png`),
+      });
+    }
+    await page.emulateMedia({ colorScheme: "light" });
+    const select = page.getByLabel("Keep leagues you opened but don't follow");
+    expect(await select.inputValue()).toBe("7");
+    await select.selectOption("30");
+    await expectNoAxeViolations(page, "settings with the keep period");
+    await openApp(page, journey.server, "?locale=de#app/main/rounds/1stSwissDivision");
+    await waitForMatches(page);
+    await page.evaluate(() => {
+      location.hash = "#app/main/settings";
+    });
+    const german = page.getByLabel("Geöffnete, nicht gefolgte Ligen behalten");
+    await german.waitFor({ timeout: 10000 });
+    expect(await german.inputValue()).toBe("30");
   });
 });

@@ -274,6 +274,8 @@ describe("opening on demand", () => {
     const offline = await startUp(keeping("1stSwissDivision"), ["updateloadprogress"]);
     // Within its period the opened league is loaded at start like a chosen one.
     expect(offline.facade.getStore("1stGermanDivision")).toBeDefined();
+    expect(offline.facade.getStore("1stSwissDivision")).toBeDefined();
+    expect(offline.facade.getStore("Leagues")).toBeDefined();
     await expect(offline.facade.openChannels(["1stGermanDivision"])).resolves.toEqual({
       ok: true,
       opened: ["1stGermanDivision"],

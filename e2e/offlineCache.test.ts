@@ -91,11 +91,12 @@ describe("offline content cache in a browser", () => {
     // Only the served catalogue names the league so; the built-in list does not.
     expect(online.portugal).toContain("Primeira Liga");
 
+    // The followed league and the channels of no league; other leagues come when opened.
     await expect
       .poll(async () => (await storedFiles(page)).filter((name) => name.endsWith(".cxml")).length, {
         timeout: 30000,
       })
-      .toBeGreaterThan(30);
+      .toBeGreaterThanOrEqual(5);
     const files = await storedFiles(page);
     expect(files).toContain("control.xml");
     expect(files).toContain("resourcelist");

@@ -22,6 +22,9 @@ describe("start in a browser", () => {
     const { page } = journey.browser;
     // Slower channels keep the first synchronisation on screen long enough to read it.
     journey.server.controls.failPath("/feeds/channels/*", { kind: "delay", ms: 150 });
+    // A first start fetches only the few channels the device keeps: one of them comes
+    // later still, so that the percentage stands between the first and the last.
+    journey.server.controls.failPath("/feeds/channels/Links.xml", { kind: "delay", ms: 2500 });
     try {
       await openApp(page, journey.server);
       const progress = page.locator("#mainBox > .loadmask .loadmask__message");

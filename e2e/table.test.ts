@@ -290,7 +290,9 @@ describe("the league table in a browser", () => {
     expect(shown.map((row) => row.form)).toEqual(
       group.map((row) => groupForm.get(row.teamId) ?? ""),
     );
-    expect(shown.every((row) => row.crest && row.crest.width > 0)).toBe(true);
+    // A club's crest comes with its league: the leagues on the device give theirs, the
+    // others a monogram.
+    expect(shown.every((row) => (row.crest && row.crest.width > 0) || row.monogram)).toBe(true);
     await expectNoAxeViolations(page, "Champions League group table");
     await page.screenshot({ path: join(SCREENSHOTS, "table-cup-group.png") });
   });
@@ -298,6 +300,12 @@ describe("the league table in a browser", () => {
   it("shows the stored crests without a network, served as pictures", async () => {
     const { page, context } = journey.browser;
     await page.setViewportSize({ width: 390, height: 844 });
+    // A league whose crests its own channel holds.
+    await page.evaluate(() => {
+      location.hash = "#app/main/ranking/1stGermanDivision";
+    });
+    await waitForTable(page);
+    await expect.poll(() => allCrestsLoaded(page), { timeout: 15000 }).toBe(true);
     const stored = await page
       .locator(`${RANKING} .team-crest__picture`)
       .first()

@@ -11,8 +11,14 @@ import type { Disposable } from "../../lib/toolkit/Disposable";
 import type { Observable } from "../../lib/toolkit/Observable";
 import type { RouteOrigin } from "../../lib/toolkit/Router";
 import { Task } from "../../lib/toolkit/Task";
+import type {
+  ChannelChoice,
+  OpeningOutcome,
+  OpeningProgress,
+} from "../../lib/ZRLib/cache/CacheContracts";
 import { CacheState } from "../../lib/ZRLib/cache/CacheState";
 import { LOCALE_CONTROLLER } from "../../lib/ZRLib/controller/Locale";
+import { KEEP_DAYS_KEY, keepDaysOf, leagueChannelChoice } from "../model/leagueChannelChoice";
 import { NotificationEx } from "../proxy/NotificationEx";
 import { trace } from "../Trace";
 import {
@@ -23,6 +29,7 @@ import {
   type NoContentState,
 } from "../view/MainScreen";
 import { DATA_CONTROLLER } from "./Data";
+import { FOLLOWING_CONTROLLER, Following } from "./Following";
 import { LOCAL_SETTINGS_CONTROLLER, type LocalSettings } from "./LocalSettings";
 import { VIEWPORT_CONTROLLER, type Viewport } from "./Viewport";
 import { WEB_LINK_CONTROLLER } from "./WebLink";
@@ -32,6 +39,14 @@ interface CacheFacade extends Observable {
   /** The channel targets of the control file in use; none before one was read or downloaded. */
   getTargets?(): ReadonlyMap<string, unknown> | undefined;
   synchronisationIsUnderWay?(): boolean;
+  getStore?(key: string): unknown;
+  setChannelChoice?(choice: ChannelChoice): void;
+  setKeepPeriod?(milliseconds: number): void;
+  reconsiderChoice?(): string[];
+  openChannels?(
+    ids: readonly string[],
+    onProgress?: (progress: OpeningProgress) => void,
+  ): Promise<OpeningOutcome>;
 }
 interface FileSystemStore {
   isSavedInHomeDirectory(name: string): boolean;
@@ -100,6 +115,12 @@ export class Main extends Controller {
   private storageNoticeShown = false;
   /** The route the first data update opens instead of the remembered screen. */
   private firstRoute: string | undefined;
+  /** A league that is not kept on the device is being fetched. */
+  private opening: { readonly leagueId: string; readonly percent: number } | undefined;
+  /** A league could not be fetched: why, until it is or another league is shown. */
+  private openingFailure:
+    | { readonly leagueId: string; readonly reason: NoContentReason }
+    | undefined;
 
   getCacheIsReady(): boolean {
     return this.cacheIsReady;
@@ -138,6 +159,15 @@ export class Main extends Controller {
         }),
       );
       this.track(cache.on("filesystemerror", () => this.onFileSystemError()));
+      this.track(cache.on("channelfeedin", (id: string) => this.onChannelFeedIn(id)));
+      // The device keeps the followed leagues; the others are fetched when they are opened.
+      const following = application.getController(FOLLOWING_CONTROLLER);
+      const providerKey = String(application.getConfig("providerKey") ?? "");
+      cache.setChannelChoice?.(
+        leagueChannelChoice(providerKey, () => following?.followedLeagues() ?? []),
+      );
+      if (following) this.track(following.on(Following.CHANGED, () => this.onFollowingChanged()));
+      this.applyKeepPeriod();
     }
     this.track(application.on("resume", () => this.onResume()));
     this.track(application.on("pause", () => this.onPause()));
@@ -227,6 +257,7 @@ export class Main extends Controller {
     if (state === Main.VIEWSTATE_RANKING) viewController.showRanking(leagueId);
     else viewController.showRounds(leagueId);
     if (!this.appStart) this.dataScreenShownEarly = true;
+    this.openLeagueIfNotKept(leagueId);
   }
 
   /** The route of a league's screen; the id is outside input and may hold any character. */
@@ -509,13 +540,114 @@ export class Main extends Controller {
   }
 
   private showNoContentState(): void {
-    const reason = this.noContent;
+    const failure = this.openingFailure;
+    const leagueFailed =
+      failure && failure.leagueId === this.getCurrentLeagueId() ? failure.reason : undefined;
+    const reason = this.noContent ?? leagueFailed;
     const state: NoContentState | undefined = reason && {
       reason,
       retrying: this.retrying,
-      retry: () => this.retryAfterNoContent(),
+      retry: () =>
+        this.noContent
+          ? this.retryAfterNoContent()
+          : this.openLeagueIfNotKept(this.getCurrentLeagueId()),
     };
     this.screen?.viewController.showNoContent?.(state);
+  }
+
+  // Leagues kept on the device and leagues fetched when opened.
+
+  /** How long a league opened but not followed stays on the device, from the settings. */
+  applyKeepPeriod(): void {
+    const days = keepDaysOf(this.settings()?.getCookie(KEEP_DAYS_KEY));
+    this.cache()?.setKeepPeriod?.(days * 24 * 60 * 60 * 1000);
+  }
+
+  private cache(): (Controller & CacheFacade) | undefined {
+    return this.application.getController<Controller & CacheFacade>("VAvaza");
+  }
+
+  /** The channels of a league, as the control file in use lists them. */
+  private channelsOfLeague(leagueId: string): readonly string[] {
+    const providerKey = String(this.application.getConfig("providerKey") ?? "");
+    const ids = this.cache()?.getTargets?.()?.get(`${providerKey}:${leagueId}`);
+    return Array.isArray(ids) ? (ids as string[]) : [];
+  }
+
+  /** A league newly followed that is not on the device is fetched now. */
+  private onFollowingChanged(): void {
+    const cache = this.cache();
+    const missing = cache?.reconsiderChoice?.() ?? [];
+    if (missing.length > 0 && NetworkState.isOnline()) void cache?.openChannels?.(missing);
+  }
+
+  /**
+   * A league whose channels are not in the cache's stores is fetched: the screen shows the
+   * progress and fills as soon as the league's own feed is in. Offline, it says so.
+   */
+  private openLeagueIfNotKept(leagueId: string): void {
+    const cache = this.cache();
+    // Before the first data update the start-up run still brings the followed leagues.
+    if (!this.appStart || !cache?.openChannels) {
+      this.showOpeningState();
+      return;
+    }
+    // The league shown before may be followed no longer: it is kept for a while from now.
+    cache.reconsiderChoice?.();
+    const missing = this.channelsOfLeague(leagueId).filter((id) => !cache.getStore?.(id));
+    if (missing.length === 0 || this.opening?.leagueId === leagueId) {
+      if (missing.length === 0 && this.openingFailure?.leagueId === leagueId)
+        this.openingFailure = undefined;
+      this.showOpeningState();
+      return;
+    }
+    this.opening = { leagueId, percent: 0 };
+    this.openingFailure = undefined;
+    this.showOpeningState();
+    void cache
+      .openChannels(missing, (progress) => {
+        if (this.opening?.leagueId !== leagueId) return;
+        this.opening = { leagueId, percent: progress.percent };
+        this.showOpeningState();
+      })
+      .then((outcome) => this.onLeagueOpened(leagueId, outcome));
+  }
+
+  private onLeagueOpened(leagueId: string, outcome: OpeningOutcome): void {
+    if (this.opening?.leagueId === leagueId) this.opening = undefined;
+    if (outcome.ok) this.openingFailure = undefined;
+    else if (outcome.opened.length === 0)
+      this.openingFailure = {
+        leagueId,
+        reason: outcome.reason === "offline" ? "offline" : "unreachable",
+      };
+    this.showOpeningState();
+    // The stored enclosures replace the online addresses the first rows came from.
+    if (outcome.opened.length > 0 && leagueId === this.getCurrentLeagueId())
+      this.reloadShownLeague();
+  }
+
+  private onChannelFeedIn(id: string): void {
+    const leagueId = this.getCurrentLeagueId();
+    if (this.channelsOfLeague(leagueId).includes(id)) this.reloadShownLeague();
+  }
+
+  /** The data screen shown reloads in place; the other one when it is visited next. */
+  private reloadShownLeague(): void {
+    const screen = this.screen;
+    if (!screen || !this.appStart) return;
+    screen.viewController.forceContentUpdate();
+    const leagueId = this.getCurrentLeagueId();
+    const active = screen.getActiveCardKind();
+    if (active === "ranking") screen.viewController.showRanking(leagueId);
+    else if (active === "rounds") screen.viewController.showRounds(leagueId);
+  }
+
+  private showOpeningState(): void {
+    const opening = this.opening;
+    const shown = opening && opening.leagueId === this.getCurrentLeagueId() ? opening : undefined;
+    this.screen?.viewController.showOpening?.(shown?.percent);
+    this.showNoContentState();
   }
 
   /**
@@ -564,6 +696,7 @@ export class Main extends Controller {
   onOnline(): void {
     if (this.noContent) this.retryAfterNoContent();
     else this.tryStartSynchronisation();
+    if (this.openingFailure) this.openLeagueIfNotKept(this.getCurrentLeagueId());
     if (this.appStart) this.updateDataAge();
   }
 

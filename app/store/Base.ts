@@ -62,6 +62,13 @@ export abstract class Base<T extends Model> extends Store<T> {
     });
   }
 
+  /** Drops a read still running: its rows belong to what was shown before. */
+  cancelLoad(): void {
+    this.proxy.abort();
+    this.loading = false;
+    this.readAgain = false;
+  }
+
   override destroy(): void {
     this.proxy.abort();
     super.destroy();

@@ -55,6 +55,7 @@ export class DataScreen extends Container implements DataScreenView {
   declare private noContent: HTMLElement;
   declare private noContentText: HTMLElement;
   declare private noContentButton: HTMLButtonElement;
+  declare private openingBar: HTMLProgressElement;
   declare private noContentAction: (() => void) | undefined;
 
   constructor(config: DataScreenConfig) {
@@ -89,13 +90,19 @@ export class DataScreen extends Container implements DataScreenView {
     noContentButton.type = "button";
     noContentButton.className = "datascreen__retry";
     noContentButton.addEventListener("click", () => this.noContentAction?.());
-    noContent.append(noContentText, noContentButton);
+    // The progress of a league fetched when opened shows in the same place.
+    const openingBar = document.createElement("progress");
+    openingBar.className = "datascreen__progress";
+    openingBar.max = 100;
+    openingBar.hidden = true;
+    noContent.append(noContentText, openingBar, noContentButton);
     body.element.prepend(noContent);
     this.add(title, bar, body);
     this.ageLine = ageLine;
     this.noContent = noContent;
     this.noContentText = noContentText;
     this.noContentButton = noContentButton;
+    this.openingBar = openingBar;
     this.noContentAction = undefined;
     (this as { tabBar: TabStrip }).tabBar = stripOf(bar);
     this.tabBarComponent = bar;
@@ -125,8 +132,14 @@ export class DataScreen extends Container implements DataScreenView {
     this.ageLine.hidden = !age;
     this.ageLine.textContent = age ?? "";
     const empty = notices.noContent;
-    this.noContent.hidden = !empty;
-    this.noContentText.textContent = empty?.message ?? "";
+    // Fetching comes before a reason for having nothing: a retry shows its progress.
+    const opening = notices.opening;
+    this.noContent.hidden = !empty && !opening;
+    this.noContentText.textContent = opening?.message ?? empty?.message ?? "";
+    this.openingBar.hidden = !opening;
+    this.openingBar.value = opening?.percent ?? 0;
+    this.openingBar.setAttribute("aria-label", opening?.message ?? "");
+    this.noContentButton.hidden = Boolean(opening) || !empty;
     this.noContentButton.textContent = empty?.actionLabel ?? "";
     this.noContentButton.disabled = empty?.busy ?? false;
     this.noContentButton.setAttribute("aria-busy", String(empty?.busy ?? false));

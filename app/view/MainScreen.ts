@@ -42,6 +42,8 @@ export interface MainViewControllerContract {
   showNoContent?(state: NoContentState | undefined): void;
   /** Shows, replaces or (with nothing) removes the line that says how old the data are. */
   showDataAge?(age: DataAge | undefined): void;
+  /** Shows how far the league shown is fetched (a percentage), or (with nothing) no more. */
+  showOpening?(percent: number | undefined): void;
   /** Says that the device storage cannot be used. */
   showStorageNotice?(): void;
 }

@@ -9,8 +9,16 @@ export interface NoContentNotice {
   onAction(): void;
 }
 
+/** The league shown is not on the device and is being fetched. */
+export interface OpeningNotice {
+  readonly message: string;
+  /** Whole percentage, 0 to 100. */
+  readonly percent: number;
+}
+
 export interface ScreenNotices {
   readonly noContent?: NoContentNotice;
+  readonly opening?: OpeningNotice;
   /** Since when the data shown are stored, as one short line ("Updated 14:05"). */
   readonly dataAge?: string;
 }

@@ -37,27 +37,39 @@ export function storageRootNames(page: Page): Promise<string[]> {
 }
 
 /**
- * Whether the synchronisation has stored everything: the control file, one channel file
- * for each of its channels, and the registry of stored enclosures.
+ * Whether the synchronisation has stored everything the device keeps: the control file,
+ * one channel file for each channel of no league and of the followed leagues (by default
+ * the one a first start follows), and the registry of stored enclosures.
  */
-export function storedEverything(page: Page, folder = "Vesk"): Promise<boolean> {
-  return page.evaluate(async (home) => {
-    try {
-      const root = await navigator.storage.getDirectory();
-      const at = (await root.getDirectoryHandle(home)) as FileSystemDirectoryHandle & {
-        keys(): AsyncIterable<string>;
-      };
-      const control = await (await at.getFileHandle("control.xml")).getFile();
-      const channels = (await control.text()).match(/<channel\b/g)?.length ?? 0;
-      let stored = 0;
-      let registry = false;
-      for await (const name of at.keys()) {
-        if (name.endsWith(".cxml")) stored += 1;
-        if (name === "resourcelist") registry = true;
+export function storedEverything(
+  page: Page,
+  folder = "Vesk",
+  followed: readonly string[] = ["1stSwissDivision"],
+): Promise<boolean> {
+  return page.evaluate(
+    async ([home, leagues]) => {
+      try {
+        const root = await navigator.storage.getDirectory();
+        const at = (await root.getDirectoryHandle(home)) as FileSystemDirectoryHandle & {
+          keys(): AsyncIterable<string>;
+        };
+        const control = await (await at.getFileHandle("control.xml")).getFile();
+        const kept = new Set(["Banner", "Leagues", "Teamname", "Links", ...leagues]);
+        const targets = [
+          ...(await control.text()).matchAll(/<channel\b[^>]*\btarget="[^":]*:([^"]*)"/g),
+        ];
+        const channels = targets.filter((match) => kept.has(match[1] ?? "")).length;
+        let stored = 0;
+        let registry = false;
+        for await (const name of at.keys()) {
+          if (name.endsWith(".cxml")) stored += 1;
+          if (name === "resourcelist") registry = true;
+        }
+        return channels > 0 && stored >= channels && registry;
+      } catch {
+        return false;
       }
-      return channels > 0 && stored >= channels && registry;
-    } catch {
-      return false;
-    }
-  }, folder);
+    },
+    [folder, followed] as const,
+  );
 }

@@ -80,6 +80,8 @@ export abstract class DataScreenViewController<S extends Base<Model>> {
 
   /** Forgets the rows (and any load in flight) of the league shown before. */
   protected clearRows(): void {
+    // A league without a feed to load would otherwise get the rows of the one before.
+    this.store.cancelLoad();
     this.store.removeAll();
   }
 

@@ -168,6 +168,14 @@ export class MainViewController implements MainViewControllerContract {
     this.publishNotices({ ...this.notices, dataAge });
   }
 
+  showOpening(percent: number | undefined): void {
+    const opening =
+      percent === undefined
+        ? undefined
+        : { message: text("notice.opening", { percent: String(percent) }), percent };
+    this.publishNotices({ ...this.notices, opening });
+  }
+
   showStorageNotice(): void {
     // Long enough to be read at start, when much else is moving.
     Toast.show(text("notice.storage"), { duration: 12000, closeLabel: text("toolkit.close") });

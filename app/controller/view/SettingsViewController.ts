@@ -11,12 +11,20 @@ import type { Model, RecordData } from "../../../lib/toolkit/data/Model";
 import { Store } from "../../../lib/toolkit/data/Store";
 import { Format } from "../../../lib/toolkit/Format";
 import { Logger } from "../../../lib/toolkit/Logger";
+import {
+  DEFAULT_KEEP_DAYS,
+  KEEP_DAYS_CHOICES,
+  KEEP_DAYS_KEY,
+  keepDaysOf,
+} from "../../model/leagueChannelChoice";
 import { Adapter as BackendAdapter } from "../../notification/push/backend/Adapter";
 import { WebPushAdapter } from "../../notification/push/web/WebPushAdapter";
 import type { Leagues } from "../../store/Leagues";
 import { trace } from "../../Trace";
-import { type Settings, showPushNotice } from "../../view/Settings";
+import { type Settings, showKeepPeriod, showPushNotice } from "../../view/Settings";
 import type { LeagueNode } from "../../view/SettingsLeagueList";
+import { LOCAL_SETTINGS_CONTROLLER } from "../LocalSettings";
+import { MAIN_CONTROLLER } from "../Main";
 import type { Notification } from "../Notification";
 
 interface SettingsStoreSource {
@@ -113,6 +121,27 @@ export class SettingsViewController {
     );
     this.updateNotificationBasics();
     this.updateNotificationLeagues();
+    this.showKeepPeriod(application);
+  }
+
+  /** How long leagues opened but not followed stay on the device. */
+  private showKeepPeriod(application: Application): void {
+    const settings = application.getController(LOCAL_SETTINGS_CONTROLLER);
+    const days = keepDaysOf(settings?.getCookie(KEEP_DAYS_KEY) ?? DEFAULT_KEEP_DAYS);
+    const remove = showKeepPeriod(
+      this.view,
+      text("settings.keep.label"),
+      KEEP_DAYS_CHOICES.map((choice) => ({
+        value: String(choice),
+        label: text(`settings.keep.${choice}`),
+      })),
+      String(days),
+      (value) => {
+        settings?.setCookie(KEEP_DAYS_KEY, keepDaysOf(value));
+        application.getController(MAIN_CONTROLLER)?.applyKeepPeriod();
+      },
+    );
+    this.handles.push({ dispose: remove });
   }
 
   getGroupRequestCount(): number {

@@ -79,6 +79,9 @@ export interface CacheFileStore extends Observable {
   readAndSetDirectoryEntries(path: string, success?: () => void, failure?: () => void): void;
   isSavedInHomeDirectory(name: string): boolean;
   getDirectoryEntries(): readonly CacheDirectoryEntry[];
+  /** Whether a write met a full device since the last synchronisation ended. */
+  getStorageFull?(): boolean;
+  setStorageFull?(full: boolean): void;
   /** Switches the cache into no-file-system mode for the rest of the process. */
   raiseFilesytemError(error?: { code?: number } | null, message?: string): void;
   /** The file system obtained at start, whose root's URL the home path may build on. */
@@ -107,4 +110,47 @@ export interface CacheHttpClient extends Observable {
   ): void;
   /** A synchronisation run starts: the budgets of a run begin anew. */
   beginRun?(): void;
+}
+
+/** A channel as the application judges it: its id and the target it belongs to. */
+export interface ChosenChannel {
+  readonly id: string;
+  readonly target: string;
+}
+
+/**
+ * Which channels of the control file the device keeps and synchronises. Asked afresh at
+ * every run, so that a choice the user just made counts at once; the other channels are
+ * neither read at start nor downloaded, unless opened on demand.
+ */
+export interface ChannelChoice {
+  keeps(channel: ChosenChannel): boolean;
+}
+
+/** The choice of a cache the application gave none: every channel, as always. */
+export const KEEP_EVERY_CHANNEL: ChannelChoice = { keeps: () => true };
+
+/** Where an opening of channels on demand stands. */
+export interface OpeningProgress {
+  /** Channels whose records are in (their feed is shown), of `total`. */
+  readonly feedsIn: number;
+  /** Enclosures stored or found, of `enclosures` known so far. */
+  readonly enclosuresDone: number;
+  readonly enclosures: number;
+  readonly total: number;
+  /** Whole percentage of the opening, 0 to 100. */
+  readonly percent: number;
+}
+
+/** Why an opening could not bring every channel. */
+export type OpeningFailure = "offline" | "unknown" | "failed" | "storagefull";
+
+export interface OpeningOutcome {
+  /** Every asked channel has its records in its store. */
+  readonly ok: boolean;
+  /** The channels with records in their store. */
+  readonly opened: readonly string[];
+  /** The channels without; with `reason`. */
+  readonly missing: readonly string[];
+  readonly reason?: OpeningFailure;
 }

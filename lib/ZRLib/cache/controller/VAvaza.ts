@@ -11,7 +11,13 @@ import type { Disposable } from "../../../toolkit/Disposable";
 import type { Model } from "../../../toolkit/data/Model";
 import type { Store as RecordStore } from "../../../toolkit/data/Store";
 import type { CacheConfig, CacheSettings, PerChannelEntry } from "../CacheConfig";
-import type { CacheFileStore, FileData } from "../CacheContracts";
+import type {
+  CacheFileStore,
+  ChannelChoice,
+  FileData,
+  OpeningOutcome,
+  OpeningProgress,
+} from "../CacheContracts";
 import { CacheLog } from "../CacheLog";
 import { fileStoreOf, homeFile } from "../CacheParts";
 import { readCacheConfig } from "../CacheSettingsReader";
@@ -19,6 +25,7 @@ import { CacheState } from "../CacheState";
 import type { TargetsMap, TopicsMap } from "../control/ControlFile";
 import { ModelRegistry } from "../model/ModelRegistry";
 import { ChannelStore } from "../store/ChannelStore";
+import { ChannelKeeper } from "./ChannelKeeper";
 import { Command } from "./Command";
 import { FileSystem } from "./FileSystem";
 import { HTTPClient } from "./HTTPClient";
@@ -47,9 +54,15 @@ export class VAvaza extends Controller {
   controlXMLController: ControlXML | undefined;
   rssController: RSS | undefined;
   command: Command | undefined;
+  /** Which channels are kept, and the openings on demand. */
+  readonly keeper: ChannelKeeper = new ChannelKeeper(this.application, (name, ...values) =>
+    this.fireEvent(name, ...values),
+  );
 
   override init(application: Application): void {
     this.readSettings(application);
+    // Before anyone else hears the end of a run: a full device is still known then.
+    this.track(this.on("synchronisationended", () => this.keeper.onRunEnded()));
     for (const type of VAvaza.controllerDependencies) {
       if (!application.getController(type.controllerName)) application.addController(type);
     }
@@ -151,6 +164,74 @@ export class VAvaza extends Controller {
     }
     CacheLog.debug("CACHE: VAvaza->startSynchronisation: load control.xml");
     this.controlXMLController?.downloadControlXML();
+  }
+
+  // ---- which channels are kept ------------------------------------------------------------
+
+  /**
+   * The application's choice of the channels to keep; without one, every channel. Asked
+   * afresh at every run; `reconsiderChoice` applies a change at once.
+   */
+  setChannelChoice(choice: ChannelChoice | undefined): void {
+    this.keeper.setChoice(choice);
+  }
+
+  getChannelChoice(): ChannelChoice {
+    return this.keeper.getChoice();
+  }
+
+  /** How long a channel opened on demand is kept after its last opening, in milliseconds. */
+  setKeepPeriod(milliseconds: number): void {
+    this.keeper.setKeepPeriod(milliseconds);
+  }
+
+  getKeepPeriod(): number {
+    return this.keeper.getKeepPeriod();
+  }
+
+  /** Whether the channel is kept now: chosen, or opened on demand within its period. */
+  isChannelKept(id: string): boolean {
+    const element = this.controlXMLController?.channelById(id);
+    return element !== undefined && this.keeper.keeps(element);
+  }
+
+  /**
+   * Applies a changed choice now: channels no longer chosen are kept for a period from
+   * now. Answers the ids of chosen channels that are not stored yet (to open them).
+   */
+  reconsiderChoice(): string[] {
+    return this.keeper.reconsider();
+  }
+
+  /**
+   * Opens channels outside the runs (see `ChannelKeeper.openChannels`): answers once each
+   * has its records in its store or could not; offline, at once from what is stored.
+   */
+  openChannels(
+    ids: readonly string[],
+    onProgress?: (progress: OpeningProgress) => void,
+  ): Promise<OpeningOutcome> {
+    return this.keeper.openChannels(ids, onProgress);
+  }
+
+  openingIsUnderWay(): boolean {
+    return this.keeper.isOpeningUnderWay();
+  }
+
+  isOpeningOnDemand(id: string): boolean {
+    return this.keeper.isOpening(id);
+  }
+
+  prepareChoice(ready: () => void): void {
+    this.keeper.prepare(ready);
+  }
+
+  chooseForRun(channels: readonly Element[]): Element[] {
+    return this.keeper.chooseForRun(channels);
+  }
+
+  previewForRun(channels: readonly Element[]): Element[] {
+    return this.keeper.preview(channels);
   }
 
   synchronisationIsActive(): boolean {

@@ -60,6 +60,15 @@ describe("ranking screen", () => {
     expect(view).toMatchObject({ masked: false, headerVisible: false, listVisible: listShown });
   });
 
+  it("never shows the rows of the league before when the next league has nothing to load yet", () => {
+    screen.loadRanking("1stGermanDivision", false);
+    // A league fetched when opened has no feed until its channel is in.
+    screen.loadRanking("2ndSwissDivision", false);
+    feeds.respond();
+    expect(shownTeams()).toEqual([]);
+    expect(view).toMatchObject({ masked: false, listVisible: false });
+  });
+
   it("gives a cup one tab per group and loads the first group at once", () => {
     screen.loadRanking("Championsleague", false);
     expect(view.tabBar.items.map((item) => item.name)).toEqual(

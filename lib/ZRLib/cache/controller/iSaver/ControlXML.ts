@@ -42,6 +42,18 @@ interface ChannelWorker {
   saveRssLocally(channel: Element, done: (path?: string) => void): void;
 }
 
+/** What this synchroniser asks of the facade about which channels a run handles. */
+interface RunChoice {
+  /** Calls `ready` once the choice can be made (its stored part has been read). */
+  prepareChoice?(ready: () => void): void;
+  /** The channels a run handles, in the order given; the others are left alone. */
+  chooseForRun?(channels: readonly Element[]): Element[];
+  /** The channels a run would handle now, without settling anything. */
+  previewForRun?(channels: readonly Element[]): Element[];
+  /** Whether a channel is being opened on demand, outside any run. */
+  isOpeningOnDemand?(id: string): boolean;
+}
+
 const CONTROL_FILE = "control.xml";
 
 export class ControlXML extends Controller {
@@ -72,12 +84,16 @@ export class ControlXML extends Controller {
   private saveOnlineRegistered = false;
   /** A start joined a run that has not yet fetched a control file since. */
   private startAsked = false;
+  /** Reports still outstanding per channel id, of the channels the runs counted. */
+  private readonly counted = new Map<string, number>();
 
   override init(application: Application): void {
     const rss = application.getController("RSS");
     if (rss) {
-      this.track(rss.on("recordsloaded", () => this.onRecordsLoaded()));
-      this.track(rss.on("channelwithoutrecords", () => this.onRecordsLoaded()));
+      this.track(
+        rss.on("recordsloaded", (_records: unknown, id: string) => this.onRecordsLoaded(id)),
+      );
+      this.track(rss.on("channelwithoutrecords", (id: string) => this.onRecordsLoaded(id)));
       this.track(
         rss.on("loadedlocalsinglechannel", () => {
           this.loadProgress += this.loadSteps;
@@ -142,8 +158,40 @@ export class ControlXML extends Controller {
     this.downloadControlXML();
   }
 
+  /** Whether a run still waits for the report of the channel `id`. */
+  isOutstanding(id: string): boolean {
+    return (this.counted.get(id) ?? 0) > 0;
+  }
+
+  /** The channel element of the control file in use with that id. */
+  channelById(id: string): Element | undefined {
+    return this.channel.find((element) => element.getAttribute("id") === id);
+  }
+
+  /** Every channel element of the control file in use, last first. */
+  getChannels(): readonly Element[] {
+    return this.channel;
+  }
+
   private get files(): CacheFileStore | undefined {
     return fileStoreOf(this.application);
+  }
+
+  private get choice(): RunChoice | undefined {
+    return this.application.getController<Controller & RunChoice>("VAvaza");
+  }
+
+  /** The channels of `channels` a run handles now. */
+  private chosen(channels: readonly Element[]): Element[] {
+    return this.choice?.chooseForRun?.(channels) ?? [...channels];
+  }
+
+  private count(channels: readonly Element[]): void {
+    this.channelToSynchronize += channels.length;
+    for (const element of channels) {
+      const id = element.getAttribute("id") ?? element.getAttribute("uuid") ?? "";
+      this.counted.set(id, (this.counted.get(id) ?? 0) + 1);
+    }
   }
 
   private get worker(): ChannelWorker | undefined {
@@ -163,7 +211,8 @@ export class ControlXML extends Controller {
     files?.readAhead?.(CacheState.controlXmlPath)?.then(
       (text) => {
         const doc = text ? parseXml(text) : undefined;
-        if (doc) this.worker?.readStoredAhead?.(channelsOf(doc));
+        const all = doc ? channelsOf(doc) : [];
+        if (doc) this.worker?.readStoredAhead?.(this.choice?.previewForRun?.(all) ?? all);
       },
       () => {},
     );
@@ -182,6 +231,8 @@ export class ControlXML extends Controller {
     }
     this.synchronisationIsActive = true;
     this.forward("startsynchronisation");
+    // The stored part of the channel choice is read while the control file is.
+    this.choice?.prepareChoice?.(() => {});
     if (this.files?.isSavedInHomeDirectory(CONTROL_FILE)) {
       CacheLog.debug("CACHE: ControlXML->loadControlXML: control.xml found locally");
       if (online) {
@@ -249,12 +300,18 @@ export class ControlXML extends Controller {
     this.channel = channelsOf(doc);
     this.extractTopics(doc);
     this.extractTargets(doc);
-    this.loadSteps = 100 / this.channel.length;
-    this.channelToSynchronize += this.channel.length;
     this.localLoading = true;
-    // Without channels no report would ever end the run.
-    if (this.channel.length === 0) this.complete();
-    this.worker?.loadLocalChannel([...this.channel], online);
+    const load = (): void => {
+      const handled = this.chosen(this.channel);
+      this.loadSteps = 100 / handled.length;
+      this.count(handled);
+      // Without channels no report would ever end the run.
+      if (handled.length === 0) this.complete();
+      this.worker?.loadLocalChannel(handled, online);
+    };
+    const choice = this.choice;
+    if (choice?.prepareChoice) choice.prepareChoice(load);
+    else load();
   }
 
   private onLoadedLocalChannel(): void {
@@ -426,14 +483,14 @@ export class ControlXML extends Controller {
   private synchronizeChannel(): void {
     CacheLog.debug("CACHE: ControlXML->synchronizeChannel");
     this.runEndings += 1;
-    const channels = [...this.channel].reverse();
+    const channels = this.chosen(this.channel).reverse();
     const step = 100 / channels.length;
     this.syncProgress = 0;
     if (channels.length === 0) {
       this.complete();
       return;
     }
-    this.channelToSynchronize += channels.length;
+    this.count(channels);
     const worker = this.worker;
     for (const element of channels) {
       const uri = element.getAttribute("uri") ?? "";
@@ -458,24 +515,43 @@ export class ControlXML extends Controller {
     const files = this.files;
     if (!files) return;
     const names = files.getDirectoryEntries().map((entry) => entry.name);
-    for (const name of unlistedChannelFiles(names, this.channel)) {
-      const path = homeFile(name, CacheState.homepath);
-      files.deleteFile(
-        path,
-        () => {
-          this.fireEvent("deletedrssfeed", path);
-          files.readAndSetDirectoryEntries(CacheState.homepath);
-        },
-        (reason) =>
-          CacheLog.debug(`CACHE: ControlXML->deleteUnsupportedRssFeeds: ${reasonText(reason)}`),
-      );
-    }
+    for (const name of unlistedChannelFiles(names, this.channel)) this.deleteChannelFile(name);
     CacheLog.debug(
       "CACHE: ControlXML->deleteUnsupportedRssFeeds: Deleted all unsupported RSS-Feeds",
     );
   }
 
-  private onRecordsLoaded(): void {
+  /**
+   * Deletes a channel's file from the home directory; the registry then deletes the
+   * enclosures only that channel referred to. `done` follows the deletion either way.
+   */
+  deleteChannelFile(name: string, done?: (deleted: boolean) => void): void {
+    const files = this.files;
+    if (!files) {
+      done?.(false);
+      return;
+    }
+    const path = homeFile(name, CacheState.homepath);
+    files.deleteFile(
+      path,
+      () => {
+        this.fireEvent("deletedrssfeed", path);
+        files.readAndSetDirectoryEntries(CacheState.homepath);
+        done?.(true);
+      },
+      (reason) => {
+        CacheLog.debug(`CACHE: ControlXML->deleteUnsupportedRssFeeds: ${reasonText(reason)}`);
+        done?.(false);
+      },
+    );
+  }
+
+  private onRecordsLoaded(id: string): void {
+    const outstanding = this.counted.get(id) ?? 0;
+    // An opening on demand reports outside the runs; it must not move their count.
+    if (outstanding === 0 && this.choice?.isOpeningOnDemand?.(id)) return;
+    if (outstanding > 1) this.counted.set(id, outstanding - 1);
+    else this.counted.delete(id);
     if (this.channelToSynchronize > 0) {
       this.channelToSynchronize -= 1;
       if (this.loadLocalProcess) this.forward("updateloadprogress", Math.floor(this.loadProgress));

@@ -72,6 +72,19 @@ type Saved =
     }
   | { ok: false; reason: unknown };
 
+/** How an opening on demand follows one channel. */
+export interface OpeningHooks {
+  /** The channel's records are in its store, perhaps still pointing online. */
+  feedIn(): void;
+  /** The enclosure pass has planned `count` more elements. */
+  planned(count: number): void;
+  /** One planned element is done, stored or not. */
+  applied(): void;
+}
+
+/** How an opening on demand of one channel ended. */
+export type OpeningResult = "ok" | "offline" | "failed" | "storagefull";
+
 /** A stored channel the start-up run read, kept for the download that follows it. */
 interface KeptChannel {
   readonly text: string;
@@ -441,8 +454,122 @@ export class RSS extends Controller {
     });
   }
 
+  /**
+   * Opens a channel outside any run: its records reach its store as soon as its feed is
+   * in (from the device, or downloaded with online addresses), then its enclosures are
+   * stored and the records reported again. Offline, a stored channel is reported as it is.
+   */
+  openOnDemand(
+    channel: Element,
+    online: boolean,
+    hooks: OpeningHooks,
+    done: (result: OpeningResult) => void,
+  ): void {
+    const id = channelId(channel);
+    const path = homeFile(channelFileName(channelAddress(channel)), CacheState.homepath);
+    const files = this.files;
+    const full = (): boolean => (files?.getStorageFull?.() ?? false) === true;
+    let reported = false;
+    const fetch = (): void => {
+      this.downloadRssAndAdapt(channel, false, (doc) => {
+        if (!doc) {
+          done(reported ? "ok" : "failed");
+          return;
+        }
+        this.report(doc, id);
+        if (!reported) hooks.feedIn();
+        reported = true;
+        this.handleTagsToDownload(
+          doc,
+          (adapted) => this.storeOpened(adapted, path, id, full, done),
+          hooks,
+        );
+      });
+    };
+    if (!files?.isSavedInHomeDirectory(channelFileName(channelAddress(channel)))) {
+      if (online) fetch();
+      else done("offline");
+      return;
+    }
+    files.readFileAsText(
+      path,
+      (text) => {
+        const doc = text ? parseXml(text) : undefined;
+        const fileChannel = doc?.getElementsByTagName("channel")[0];
+        if (doc && fileChannel) {
+          this.report(doc, id);
+          hooks.feedIn();
+          reported = true;
+        }
+        if (!online) {
+          done(reported ? "ok" : "offline");
+          return;
+        }
+        const outdated =
+          !doc ||
+          !fileChannel ||
+          isNewerSerial(channel.getAttribute("serial"), fileChannel.getAttribute("serial"));
+        if (outdated) {
+          fetch();
+          return;
+        }
+        if (this.checkStoreForHttpResources(id).length === 0) {
+          done("ok");
+          return;
+        }
+        const own = parseXml(text);
+        if (!own) {
+          done("ok");
+          return;
+        }
+        this.handleTagsToDownload(
+          own,
+          (adapted) => this.storeOpened(adapted, path, id, full, done, text),
+          hooks,
+        );
+      },
+      () => (online ? fetch() : done("offline")),
+    );
+  }
+
+  /** Writes an opened channel's file and reports its records once more. */
+  private storeOpened(
+    doc: Document,
+    path: string,
+    id: string,
+    full: () => boolean,
+    done: (result: OpeningResult) => void,
+    previousText?: string,
+  ): void {
+    const files = this.files;
+    const text = this.storing ? serialized(doc) : undefined;
+    if (!files || text === undefined || text === previousText) {
+      this.report(doc, id);
+      done(full() ? "storagefull" : "ok");
+      return;
+    }
+    files.createFile(
+      path,
+      false,
+      text,
+      () => {
+        this.announceReferences(doc);
+        this.report(doc, id);
+        done(full() ? "storagefull" : "ok");
+      },
+      () => {
+        CacheLog.error(`CACHE: RSS->openOnDemand: Failed to store channel ${path} locally`);
+        done(full() ? "storagefull" : "failed");
+      },
+    );
+  }
+
   /** Stores the enclosures of a feed, one element after another, and points it at them. */
-  handleTagsToDownload(doc: Document, callback: (doc: Document) => void): void {
+  handleTagsToDownload(
+    doc: Document,
+    callback: (doc: Document) => void,
+    progress?: Pick<OpeningHooks, "planned" | "applied">,
+  ): void {
     if (!this.storing) {
       callback(doc);
       return;
@@ -456,15 +583,20 @@ export class RSS extends Controller {
     const id = channelId(channel);
     const settings = this.settingsFor(id);
     const tags = this.cacheTagsFor(id);
+    const plan = planEnclosures(doc, tags);
+    progress?.planned(plan.length);
     const run = () =>
       runEnclosurePass<Saved>(
-        planEnclosures(doc, tags),
+        plan,
         {
           window: readCacheLimits(this.application).maxParallelDownloads,
           lookahead: RSS.ENCLOSURE_LOOKAHEAD,
         },
         (element, found, received) => this.fetchElement(doc, element, found, settings, received),
-        (element, found, saved) => this.applyEnclosure(element, found, saved, channelUri),
+        (element, found, saved) => {
+          this.applyEnclosure(element, found, saved, channelUri);
+          progress?.applied();
+        },
       );
     // A fault of the callback would otherwise end as an unhandled rejection and leave the
     // channel without its report, so that the run never ended.

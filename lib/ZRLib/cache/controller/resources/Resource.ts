@@ -41,6 +41,8 @@ type ReferenceArgs = [
 
 interface RunState {
   synchronisationIsUnderWay(): boolean;
+  /** Channels are being opened on demand, outside the runs. */
+  openingIsUnderWay?(): boolean;
 }
 
 interface ReferenceReader {
@@ -61,6 +63,9 @@ export class Resource extends Controller {
   /** While the registry is rebuilt from the channel files, nothing may be judged unreferenced. */
   private rebuilding = false;
   private processing = false;
+  /** Deletions of entries under way, and who waits for their end. */
+  private removing = false;
+  private removalWaiters: Array<() => void> = [];
   private readonly removalTask = new Task();
   private readonly cleanUpTask = new Task();
 
@@ -68,7 +73,11 @@ export class Resource extends Controller {
     const facade = application.getController("VAvaza");
     const rss = application.getController("RSS");
     const controlXML = application.getController("ControlXML");
-    if (facade) this.track(facade.on("ready", () => this.load()));
+    if (facade) {
+      this.track(facade.on("ready", () => this.load()));
+      // An opening on demand records enclosures outside the runs.
+      this.track(facade.on("channelsopened", () => this.save()));
+    }
     if (rss) {
       this.track(rss.on("resourcesavedonfilesystem", this.record, this));
       // A channel that finds an enclosure already stored refers to it all the same.
@@ -265,6 +274,15 @@ export class Resource extends Controller {
     this.deletePendingWhenIdle();
   }
 
+  /** Calls `done` once the files of removed channels have been deleted. */
+  whenRemovalsDone(done: () => void): void {
+    if (!this.removing && this.pendingRemovals.length === 0) {
+      done();
+      return;
+    }
+    this.removalWaiters.push(done);
+  }
+
   private deletePendingWhenIdle(): void {
     if (this.runIsUnderWay()) {
       this.removalTask.delay(Resource.CLEANUPTIME, () => this.deletePendingWhenIdle());
@@ -272,10 +290,17 @@ export class Resource extends Controller {
     }
     const names = this.pendingRemovals.reverse();
     this.pendingRemovals = [];
+    this.removing = true;
     const next = (): void => {
       const fileName = names.shift();
       if (fileName === undefined) {
+        this.removing = false;
         this.save();
+        if (this.pendingRemovals.length === 0) {
+          const waiters = this.removalWaiters;
+          this.removalWaiters = [];
+          for (const waiter of waiters) waiter();
+        }
         return;
       }
       const entry = this.resources.get(fileName);
@@ -337,7 +362,7 @@ export class Resource extends Controller {
   /** Deletes every file of the resources folder that no present channel refers to. */
   cleanUp(): void {
     if (this.processing) return;
-    if (this.runIsUnderWay() || this.rebuilding) {
+    if (this.runIsUnderWay() || this.openingIsUnderWay() || this.rebuilding) {
       CacheLog.debug("cleanup will be delayed");
       this.cleanUpTask.delay(Resource.CLEANUPTIME, () => this.cleanUp());
       return;
@@ -354,7 +379,7 @@ export class Resource extends Controller {
       files.readDirectoryContent(
         homeFile("resources", home),
         (entries) => {
-          if (this.runIsUnderWay()) {
+          if (this.runIsUnderWay() || this.openingIsUnderWay()) {
             finish();
             CacheLog.debug("cleanup will be delayed");
             this.cleanUpTask.delay(Resource.CLEANUPTIME, () => this.cleanUp());
@@ -386,6 +411,12 @@ export class Resource extends Controller {
       return true;
     CacheLog.debug(`${name} is not referenced in resourcefile`);
     return false;
+  }
+
+  /** An opened channel's enclosures are stored before its file: none may be judged unused. */
+  private openingIsUnderWay(): boolean {
+    const facade = this.application.getController<Controller & RunState>("VAvaza");
+    return facade?.openingIsUnderWay?.() ?? false;
   }
 
   private runIsUnderWay(): boolean {

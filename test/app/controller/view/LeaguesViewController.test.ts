@@ -45,14 +45,19 @@ function markedRows(): string[] {
   );
 }
 
+/** The rows' own buttons: countries and leagues, not their stars nor the search's. */
+function rowButtons(): HTMLButtonElement[] {
+  return [...view.element.querySelectorAll<HTMLButtonElement>(".vlist__row button")].filter(
+    (button) => !button.classList.contains("leagues__star"),
+  );
+}
+
 function rowTexts(): string[] {
-  return [...view.element.querySelectorAll("button")].map((row) => row.textContent?.trim() ?? "");
+  return rowButtons().map((row) => row.textContent?.trim() ?? "");
 }
 
 function tap(text: string): void {
-  const row = [...view.element.querySelectorAll("button")].find(
-    (button) => button.textContent?.trim() === text,
-  );
+  const row = rowButtons().find((button) => button.textContent?.trim() === text);
   if (!row) throw new Error(`no row "${text}"`);
   row.click();
 }

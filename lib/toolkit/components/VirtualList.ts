@@ -1,0 +1,333 @@
+/**
+ * A list of any length whose rows all have one height: only the rows on screen, a few
+ * around them and the row holding the focus are in the page, at their places in a list
+ * as tall as all rows together, so the scroll bar, Tab and screen readers (each row says
+ * its position in the whole) work as in a full list. The element that scrolls is the
+ * nearest scrolling ancestor. Arrow keys, Page keys, Home and End move the focus by row.
+ */
+import { html, render, type TemplateResult } from "lit-html";
+import { repeat } from "lit-html/directives/repeat.js";
+import { styleMap } from "lit-html/directives/style-map.js";
+import { Component, type ComponentConfig } from "./Component";
+import { type RowWindow, rowWindow, scrollToShow } from "./virtualWindow";
+import "./styles/virtuallist.css";
+
+export interface VirtualListConfig<R> {
+  /** Draws one row's content; the list wraps it in its own list item. */
+  readonly renderRow: (row: R, index: number) => TemplateResult | string;
+  /** What stays the same for a row between drawings, so its elements (and focus) stay. */
+  readonly rowKey: (row: R) => unknown;
+  /** Whether the keys may move the focus onto the row; every row by default. */
+  readonly isFocusable?: (row: R) => boolean;
+  /** The height of one row in pixels until a drawn row has been measured. */
+  readonly rowHeight?: number;
+  /** Rows drawn beyond each edge of the screen. */
+  readonly overscan?: number;
+  /** Rows drawn while the list has no height of its own (hidden, or not laid out). */
+  readonly initialRows?: number;
+  readonly ariaLabel?: string;
+  readonly id?: string;
+  readonly itemId?: string;
+  readonly cls?: string | readonly string[];
+  readonly hidden?: boolean;
+}
+
+const FOCUSABLE = "button, a[href], input, select, textarea, [tabindex]";
+
+export class VirtualList<R> extends Component {
+  declare private list: HTMLUListElement;
+  declare private rows: readonly R[];
+  declare private rowHeight: number;
+  declare private drawn: RowWindow | undefined;
+  declare private drawnPinned: number | undefined;
+  /** The row that holds the focus: drawn wherever it is, so the focus is never lost. */
+  declare private pinned: number | undefined;
+  declare private scroller: HTMLElement | undefined;
+  declare private resizeObserver: ResizeObserver | undefined;
+  declare private measured: boolean;
+  declare private onScroll: () => void;
+
+  constructor(config: VirtualListConfig<R>) {
+    super(config as unknown as ComponentConfig);
+  }
+
+  protected override build(element: HTMLElement): void {
+    element.classList.add("x-virtuallist", "vlist");
+    this.rows = [];
+    this.rowHeight = 44;
+    this.measured = false;
+    this.list = document.createElement("ul");
+    this.list.className = "vlist__list";
+    element.append(this.list);
+    this.onScroll = () => this.update();
+    this.list.addEventListener("keydown", (event) => this.onKey(event));
+    this.list.addEventListener("focusin", (event) => {
+      const index = this.rowIndexOf(event.target);
+      if (index === undefined) return;
+      this.pinned = index;
+      // Tab onto a row at the window's edge: the browser has scrolled it in; draw ahead.
+      this.update();
+    });
+    this.list.addEventListener("focusout", (event) => {
+      const next = event.relatedTarget;
+      if (!(next instanceof Node) || !this.list.contains(next)) this.pinned = undefined;
+    });
+  }
+
+  protected override updateProperty(name: string, value: unknown): void {
+    switch (name) {
+      case "rowHeight":
+        if (typeof value === "number" && value > 0) this.rowHeight = value;
+        break;
+      case "ariaLabel":
+        this.list.setAttribute("aria-label", String(value ?? ""));
+        break;
+      case "renderRow":
+      case "rowKey":
+      case "isFocusable":
+      case "overscan":
+      case "initialRows":
+        break;
+      default:
+        super.updateProperty(name, value);
+    }
+  }
+
+  /** The list's element that holds the rows (a `ul`). */
+  getListElement(): HTMLElement {
+    return this.list;
+  }
+
+  getRows(): readonly R[] {
+    return this.rows;
+  }
+
+  /** Shows new rows; the scroll position stays where it is. */
+  setRows(rows: readonly R[]): void {
+    this.rows = rows;
+    if (this.pinned !== undefined && this.pinned >= rows.length) this.pinned = undefined;
+    this.refresh();
+  }
+
+  /** Draws the rows on screen again, for rows whose content changed. */
+  refresh(): void {
+    this.drawn = undefined;
+    this.update();
+  }
+
+  /** The rows in the page now, for tests and measurements. */
+  getDrawnWindow(): RowWindow {
+    return this.drawn ?? { start: 0, end: 0 };
+  }
+
+  /** Scrolls as little as needed to show the row whole, and draws it. */
+  scrollToIndex(index: number): void {
+    const scroller = this.findScroller();
+    if (scroller && scroller.clientHeight > 0) {
+      const style = getComputedStyle(scroller);
+      const top = scrollToShow(index, {
+        scrollTop: scroller.scrollTop,
+        viewportHeight: scroller.clientHeight,
+        listOffset: this.listOffset(scroller),
+        rowHeight: this.rowHeight,
+        topInset: Number.parseFloat(style.scrollPaddingTop) || 0,
+      });
+      if (top !== scroller.scrollTop) scroller.scrollTop = top;
+    }
+    this.pinned = index;
+    this.update();
+  }
+
+  /** Moves the focus to a row: to its n-th focusable element, else its first. */
+  focusRow(index: number, column = 0): boolean {
+    if (index < 0 || index >= this.rows.length) return false;
+    this.scrollToIndex(index);
+    const item = this.list.querySelector<HTMLElement>(`:scope > li[data-index="${index}"]`);
+    const targets = item ? [...item.querySelectorAll<HTMLElement>(FOCUSABLE)] : [];
+    const target = targets[column] ?? targets[0];
+    target?.focus({ preventScroll: true });
+    return target !== undefined;
+  }
+
+  override destroy(): void {
+    this.detachScroller();
+    super.destroy();
+  }
+
+  /** Draws what is on screen now, unless that is what the page holds already. */
+  private update(): void {
+    if (!this.list) return;
+    const scroller = this.findScroller();
+    const count = this.rows.length;
+    const overscan = this.getProperty<number | undefined>("overscan") ?? 6;
+    let window: RowWindow;
+    if (!scroller || scroller.clientHeight === 0) {
+      const initial = this.getProperty<number | undefined>("initialRows") ?? 40;
+      window = { start: 0, end: Math.min(count, initial) };
+    } else {
+      window = rowWindow({
+        scrollTop: scroller.scrollTop,
+        viewportHeight: scroller.clientHeight,
+        listOffset: this.listOffset(scroller),
+        rowHeight: this.rowHeight,
+        rowCount: count,
+        overscan,
+      });
+    }
+    const pinned = this.pinned;
+    if (
+      this.drawn &&
+      this.drawn.start === window.start &&
+      this.drawn.end === window.end &&
+      this.drawnPinned === pinned
+    )
+      return;
+    this.draw(window, pinned);
+    if (!this.measured) this.measure();
+  }
+
+  private draw(window: RowWindow, pinned: number | undefined): void {
+    this.drawn = window;
+    this.drawnPinned = pinned;
+    const indices: number[] = [];
+    if (pinned !== undefined && pinned < window.start) indices.push(pinned);
+    for (let index = window.start; index < window.end; index += 1) indices.push(index);
+    if (pinned !== undefined && pinned >= window.end && pinned < this.rows.length)
+      indices.push(pinned);
+    const rows = this.rows;
+    const count = rows.length;
+    const height = this.rowHeight;
+    const renderRow = this.getProperty<VirtualListConfig<R>["renderRow"]>("renderRow");
+    const rowKey = this.getProperty<VirtualListConfig<R>["rowKey"]>("rowKey");
+    this.list.style.height = `${count * height}px`;
+    render(
+      html`${repeat(
+        indices,
+        (index) => rowKey(rows[index] as R),
+        (index) =>
+          html`<li
+            class="vlist__row"
+            aria-setsize=${count}
+            aria-posinset=${index + 1}
+            data-index=${index}
+            style=${styleMap({ top: `${index * height}px` })}
+          >${renderRow(rows[index] as R, index)}</li>`,
+      )}`,
+      this.list,
+    );
+  }
+
+  /** Rows take their height from the style sheet; the first one laid out tells it. */
+  private measure(): void {
+    const first = this.list.firstElementChild;
+    if (!(first instanceof HTMLElement)) return;
+    const height = first.offsetHeight;
+    if (height <= 0) return;
+    this.measured = true;
+    if (height === this.rowHeight) return;
+    this.rowHeight = height;
+    this.refresh();
+  }
+
+  /** Where the list starts in the scrolling element's content. */
+  private listOffset(scroller: HTMLElement): number {
+    return (
+      this.list.getBoundingClientRect().top -
+      scroller.getBoundingClientRect().top +
+      scroller.scrollTop
+    );
+  }
+
+  private findScroller(): HTMLElement | undefined {
+    if (!this.element.isConnected) {
+      this.detachScroller();
+      return undefined;
+    }
+    if (this.scroller?.contains(this.element)) return this.scroller;
+    this.detachScroller();
+    let node = this.element.parentElement;
+    while (node) {
+      const overflow = getComputedStyle(node).overflowY;
+      if (overflow === "auto" || overflow === "scroll") break;
+      node = node.parentElement;
+    }
+    const scroller = node ?? (document.scrollingElement as HTMLElement | null) ?? undefined;
+    if (!scroller) return undefined;
+    this.scroller = scroller;
+    const target: EventTarget = scroller === document.scrollingElement ? document : scroller;
+    target.addEventListener("scroll", this.onScroll, { passive: true });
+    if (typeof ResizeObserver === "function") {
+      this.resizeObserver = new ResizeObserver(() => this.update());
+      this.resizeObserver.observe(scroller);
+    }
+    return scroller;
+  }
+
+  private detachScroller(): void {
+    const scroller = this.scroller;
+    if (!scroller) return;
+    const target: EventTarget = scroller === document.scrollingElement ? document : scroller;
+    target.removeEventListener("scroll", this.onScroll);
+    this.resizeObserver?.disconnect();
+    this.resizeObserver = undefined;
+    this.scroller = undefined;
+  }
+
+  private rowIndexOf(target: EventTarget | null): number | undefined {
+    if (!(target instanceof Element)) return undefined;
+    const item = target.closest("li[data-index]");
+    if (!item || item.parentElement !== this.list) return undefined;
+    const index = Number(item.getAttribute("data-index"));
+    return Number.isInteger(index) ? index : undefined;
+  }
+
+  private onKey(event: KeyboardEvent): void {
+    const index = this.rowIndexOf(event.target);
+    if (index === undefined || event.altKey || event.ctrlKey || event.metaKey) return;
+    const scroller = this.findScroller();
+    const page = Math.max(
+      1,
+      Math.floor((scroller?.clientHeight ?? this.rowHeight * 10) / this.rowHeight) - 1,
+    );
+    let target: number | undefined;
+    switch (event.key) {
+      case "ArrowDown":
+        target = this.nextFocusable(index + 1, 1);
+        break;
+      case "ArrowUp":
+        target = this.nextFocusable(index - 1, -1);
+        break;
+      case "PageDown":
+        target = this.nextFocusable(Math.min(this.rows.length - 1, index + page), -1, index);
+        break;
+      case "PageUp":
+        target = this.nextFocusable(Math.max(0, index - page), 1, index);
+        break;
+      case "Home":
+        target = this.nextFocusable(0, 1);
+        break;
+      case "End":
+        target = this.nextFocusable(this.rows.length - 1, -1);
+        break;
+      default:
+        return;
+    }
+    event.preventDefault();
+    if (target === undefined || target === index) return;
+    const item = (event.target as Element).closest("li");
+    const column = item
+      ? [...item.querySelectorAll(FOCUSABLE)].indexOf(event.target as Element)
+      : 0;
+    this.focusRow(target, Math.max(0, column));
+  }
+
+  /** The first row from `from` in the direction that takes the focus, up to `stop`. */
+  private nextFocusable(from: number, step: 1 | -1, stop?: number): number | undefined {
+    const isFocusable = this.getProperty<VirtualListConfig<R>["isFocusable"]>("isFocusable");
+    for (let index = from; index >= 0 && index < this.rows.length; index += step) {
+      if (stop !== undefined && index === stop) return stop;
+      if (!isFocusable || isFocusable(this.rows[index] as R)) return index;
+    }
+    return undefined;
+  }
+}

@@ -9,8 +9,8 @@ import { Container } from "../../lib/toolkit/components/Container";
 import { Title } from "../../lib/toolkit/components/Title";
 import type { TabItem } from "../model/TabItem";
 import type { DataScreenView, TabStrip } from "./DataScreenView";
-import type { ScreenNotices } from "./ScreenNotices";
 import { starIcon } from "./leagues/starIcon";
+import type { ScreenNotices } from "./ScreenNotices";
 import { TabBar } from "./TabBar";
 import "./datascreen.css";
 

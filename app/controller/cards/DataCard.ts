@@ -5,8 +5,8 @@
 import type { Application } from "../../../lib/toolkit/Application";
 import { Dialogs } from "../../../lib/toolkit/components/Dialogs";
 import type { Disposable } from "../../../lib/toolkit/Disposable";
-import { Format } from "../../../lib/toolkit/Format";
 import type { Model } from "../../../lib/toolkit/data/Model";
+import { Format } from "../../../lib/toolkit/Format";
 import { rememberStartReads } from "../../StartReads";
 import { keepSnapshotAfterPaint } from "../../snapshot/keepSnapshot";
 import { takeOverWhenRowsShow } from "../../snapshot/takeOver";

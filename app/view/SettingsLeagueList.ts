@@ -71,6 +71,11 @@ export class SettingsLeagueList extends AccordionList<LeaguesRecord> {
     const id = leagueIdOf(node);
     if (!id) return;
     this.selectedLeagues ??= new Set();
+    const unchanged =
+      this.selectedLeagues.has(id) && (keepExisting || this.selectedLeagues.size === 1);
+    // The screen selects every stored league each time it shows their state: with a
+    // thousand leagues, drawing the list for each one that is on already would take seconds.
+    if (unchanged) return;
     if (!keepExisting) this.selectedLeagues.clear();
     this.selectedLeagues.add(id);
     this.refresh();

@@ -69,7 +69,6 @@ export class Leagues extends Container {
     clear.type = "button";
     clear.className = "leagues__search-clear";
     clear.setAttribute("aria-label", text("leagues.search.clear"));
-    clear.hidden = true;
     clear.textContent = "×";
     clear.addEventListener("click", () => {
       this.clearSearch();
@@ -78,7 +77,9 @@ export class Leagues extends Container {
     const status = document.createElement("p");
     status.className = "leagues__status";
     status.setAttribute("role", "status");
-    form.append(label, input, clear);
+    // The clear button joins the field only while there is something to clear, so the
+    // first control of the screen is otherwise its first row.
+    form.append(label, input);
     this.list = new VirtualList<CatalogueRow>({
       itemId: "leagueList",
       cls: ["x-accordion-list-leagues", "leagues__list", "accordion"],
@@ -136,7 +137,8 @@ export class Leagues extends Container {
 
   private onQuery(): void {
     const query = this.input.value;
-    this.clearButton.hidden = query === "";
+    if (query === "") this.clearButton.remove();
+    else if (!this.clearButton.isConnected) this.input.after(this.clearButton);
     // Results start at the top; the field sticks there, so it stays in view.
     this.element.scrollTop = 0;
     this.fireEvent("search", this, query);

@@ -35,4 +35,50 @@ describe("the settings screen's league list", () => {
     list.destroy();
     store.destroy();
   });
+
+  it("finds leagues by their names and their countries', without accents, and ticks a found one", () => {
+    const store = new Leagues({ storeId: "settingsSearchTest" });
+    store.setRootData([
+      {
+        text: "Germany",
+        country: "DE",
+        items: [
+          { text: "Bundesliga", leagueId: "1stGermanDivision", leaf: true },
+          { text: "3. Liga", leagueId: "3rdGermanDivision", leaf: true },
+        ],
+      },
+      {
+        text: "Turkey",
+        country: "TR",
+        items: [{ text: "Süper Lig", leagueId: "1stTurkishDivision", leaf: true }],
+      },
+    ]);
+    const list = new SettingsLeagueList();
+    document.body.append(list.element);
+    list.setStore(store);
+    const field = list.element.querySelector<HTMLInputElement>('input[type="search"]');
+    const search = (query: string) => {
+      if (!field) throw new Error("no search field");
+      field.value = query;
+      field.dispatchEvent(new Event("input"));
+    };
+    const rows = () =>
+      [...list.element.querySelectorAll(".accordion__leaf")].map((row) => row.textContent?.trim());
+    search("super lig");
+    expect(rows()).toEqual(["Süper Lig, Turkey"]);
+    search("germany");
+    expect(rows()).toEqual(["Bundesliga, Germany", "3. Liga, Germany"]);
+    list.element.querySelector<HTMLButtonElement>(".accordion__leaf")?.click();
+    expect(list.getLeafSelection().map((node) => node.get("leagueId"))).toEqual([
+      "1stGermanDivision",
+    ]);
+    search("nowhere");
+    expect(rows()).toEqual([]);
+    expect(list.element.querySelector(".leagues__status")?.hasAttribute("hidden")).toBe(false);
+    search("");
+    expect(list.element.querySelectorAll(".accordion__header")).toHaveLength(2);
+    expect(rows()).toEqual([]);
+    list.destroy();
+    store.destroy();
+  });
 });

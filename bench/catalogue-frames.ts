@@ -80,7 +80,6 @@ try {
       headers: { ...response.headers(), "content-type": "application/json" },
     });
   });
-  await page.clock.setFixedTime(new Date("2026-11-14T12:00:00+01:00"));
   const applied = page.waitForResponse(/\/leagues\.json(\?|$)/);
   await page.goto(`${server.url}index.html`);
   await page.locator(".rounds__row").first().waitFor({ timeout: 60000 });
@@ -91,6 +90,15 @@ try {
 
   const [, idle] = await step(page, "0", 1000);
   rows.push(["idle page (baseline)", 0, idle]);
+  // What the frame itself takes to switch to another card, for comparison.
+  rows.push([
+    "open the table (baseline)",
+    ...(await step(
+      page,
+      `document.querySelector('#navBar [data-item-id="btnRanking"]').click()`,
+      1000,
+    )),
+  ]);
   rows.push([
     "open the catalogue (first time)",
     ...(await step(
@@ -119,6 +127,13 @@ try {
       )),
     ]);
   }
+  rows.push([
+    "tap the search field",
+    ...(await step(
+      page,
+      `document.querySelector(${JSON.stringify(`${CATALOGUE} input[type=search]`)}).focus()`,
+    )),
+  ]);
   for (let at = 1; at <= QUERY.length; at += 1) {
     const typed = QUERY.slice(0, at);
     rows.push([

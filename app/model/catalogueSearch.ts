@@ -29,6 +29,9 @@ export interface SearchEntry {
   readonly order: number;
 }
 
+const NON_ASCII = /[^\u0000-\u007f]/;
+const NOT_ALPHANUMERIC = /[^\p{L}\p{N}]+/gu;
+
 /** Letters that do not decompose into a base letter and a mark. */
 const SPECIAL_LETTERS: Readonly<Record<string, string>> = {
   ß: "ss",
@@ -47,12 +50,14 @@ const SPECIAL_LETTERS: Readonly<Record<string, string>> = {
  * lig" fold alike, as do "2. Bundesliga" and "2 bundesliga".
  */
 export function foldText(text: string): string {
+  // Most names are plain ASCII: they need no decomposition, the slow part of folding.
+  if (!NON_ASCII.test(text)) return text.toLowerCase().replace(NOT_ALPHANUMERIC, " ").trim();
   return text
     .normalize("NFKD")
     .replace(/\p{M}+/gu, "")
     .toLowerCase()
     .replace(/[ßæœøłđðþı]/g, (letter) => SPECIAL_LETTERS[letter] ?? letter)
-    .replace(/[^\p{L}\p{N}]+/gu, " ")
+    .replace(NOT_ALPHANUMERIC, " ")
     .trim();
 }
 

@@ -56,6 +56,7 @@ export class Leagues extends Container {
     input.spellcheck = false;
     input.enterKeyHint = "search";
     input.addEventListener("input", () => this.onQuery());
+    input.addEventListener("focus", () => this.fireEvent("searchfocus", this));
     input.addEventListener("keydown", (event) => {
       if (event.key === "Escape" && input.value !== "") {
         event.preventDefault();
@@ -96,6 +97,8 @@ export class Leagues extends Container {
     this.input = input;
     this.clearButton = clear;
     this.status = status;
+    // A screen built before it joins the page draws its rows when it is shown.
+    this.on("activate", () => this.list.ensureDrawn());
   }
 
   getList(): VirtualList<CatalogueRow> {

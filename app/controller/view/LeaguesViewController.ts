@@ -58,8 +58,12 @@ export class LeaguesViewController {
   private readonly openCountries: Set<string>;
   private groups: CatalogueGroup[] = [];
   private names: CatalogueNames | undefined;
-  /** Built on the first search after the catalogue or its names changed. */
+  /** Built when the field takes the focus (or at the first search) after a change. */
   private entries: SearchEntry[] | undefined;
+  /** What the rows were last drawn from: the same again draws nothing. */
+  private drawn: string | undefined;
+  private catalogueVersion = 0;
+  private destroyed = false;
 
   constructor(
     private readonly view: LeaguesView,
@@ -83,6 +87,8 @@ export class LeaguesViewController {
         dependencies.following?.setStarred(leagueId, on),
       ),
       view.on("search", () => this.render()),
+      // Ready before the first key, so that no keystroke waits for the index.
+      view.on("searchfocus", () => this.searchIndex()),
       dependencies.store.on("refresh", () => {
         this.readCatalogue();
         this.render();
@@ -111,24 +117,53 @@ export class LeaguesViewController {
   setCatalogueNames(names: CatalogueNames | undefined): void {
     this.names = names;
     this.entries = undefined;
+    this.catalogueVersion += 1;
+    this.prepareSearch();
     if (this.view.getQuery().trim() !== "") this.render();
   }
 
   destroy(): void {
+    this.destroyed = true;
     for (const subscription of this.subscriptions) subscription.dispose();
+  }
+
+  /** Builds the search's index when the page has time, before anyone types. */
+  private prepareSearch(): void {
+    if (typeof requestIdleCallback !== "function") return;
+    const version = this.catalogueVersion;
+    requestIdleCallback(
+      () => {
+        if (version === this.catalogueVersion && !this.destroyed) this.searchIndex();
+      },
+      { timeout: 2000 },
+    );
+  }
+
+  private searchIndex(): SearchEntry[] {
+    this.entries ??= searchEntries(this.groups, this.names);
+    return this.entries;
   }
 
   private render(): void {
     const query = this.view.getQuery();
-    const searching = query.trim() !== "";
-    let results: SearchEntry[] | undefined;
-    if (searching) {
-      this.entries ??= searchEntries(this.groups, this.names);
-      results = searchCatalogue(this.entries, query);
-    }
     const following = this.dependencies.following;
     const followed = following?.followedLeagues() ?? [];
-    const starred = new Set(following?.starredLeagues() ?? []);
+    const starredList = following?.starredLeagues() ?? [];
+    const currentLeagueId = this.dependencies.currentLeagueId?.() ?? "";
+    // Showing the screen again with nothing changed is the common case: draw nothing.
+    const signature = JSON.stringify([
+      this.catalogueVersion,
+      query,
+      followed,
+      starredList,
+      currentLeagueId,
+      [...this.openCountries],
+    ]);
+    if (signature === this.drawn) return;
+    this.drawn = signature;
+    const searching = query.trim() !== "";
+    const results = searching ? searchCatalogue(this.searchIndex(), query) : undefined;
+    const starred = new Set(starredList);
     this.view.setSearchOutcome(results ? { query, count: results.length } : undefined);
     this.view.setRows(
       catalogueRows({
@@ -136,7 +171,7 @@ export class LeaguesViewController {
         followed,
         starred,
         openCountries: this.openCountries,
-        currentLeagueId: this.dependencies.currentLeagueId?.() ?? "",
+        currentLeagueId,
         results,
         texts: {
           followed: String(Format.localize("leagues.followed")),
@@ -149,6 +184,8 @@ export class LeaguesViewController {
   /** The store's tree as plain groups: what the rows and the search are made from. */
   private readCatalogue(): void {
     this.entries = undefined;
+    this.catalogueVersion += 1;
+    this.prepareSearch();
     this.groups = this.dependencies.store.getTopNodes().map((node) => ({
       text: String(node.get("text") ?? ""),
       country: String(node.get("country") ?? ""),

@@ -45,6 +45,7 @@ export class VirtualList<R> extends Component {
   declare private scroller: HTMLElement | undefined;
   declare private resizeObserver: ResizeObserver | undefined;
   declare private measured: boolean;
+  declare private waitingForPage: boolean;
   declare private onScroll: () => void;
 
   constructor(config: VirtualListConfig<R>) {
@@ -115,6 +116,11 @@ export class VirtualList<R> extends Component {
     this.update();
   }
 
+  /** Draws the rows if the list was out of the page when they last changed. */
+  ensureDrawn(): void {
+    if (!this.drawn) this.update();
+  }
+
   /** The rows in the page now, for tests and measurements. */
   getDrawnWindow(): RowWindow {
     return this.drawn ?? { start: 0, end: 0 };
@@ -157,6 +163,12 @@ export class VirtualList<R> extends Component {
   /** Draws what is on screen now, unless that is what the page holds already. */
   private update(): void {
     if (!this.list) return;
+    // Out of the page nothing is seen: draw when it is in (see `ensureDrawn`).
+    if (!this.element.isConnected) {
+      this.drawn = undefined;
+      this.drawWhenInPage();
+      return;
+    }
     const scroller = this.findScroller();
     const count = this.rows.length;
     const overscan = this.getProperty<number | undefined>("overscan") ?? 6;
@@ -215,6 +227,16 @@ export class VirtualList<R> extends Component {
       )}`,
       this.list,
     );
+  }
+
+  /** A list put into the page in the same task is drawn before that frame is painted. */
+  private drawWhenInPage(): void {
+    if (this.waitingForPage || typeof requestAnimationFrame !== "function") return;
+    this.waitingForPage = true;
+    requestAnimationFrame(() => {
+      this.waitingForPage = false;
+      if (!this.drawn && this.element.isConnected) this.update();
+    });
   }
 
   /** Rows take their height from the style sheet; the first one laid out tells it. */

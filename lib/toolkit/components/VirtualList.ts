@@ -199,6 +199,23 @@ export class VirtualList<R> extends Component {
   }
 
   private draw(window: RowWindow, pinned: number | undefined): void {
+    const focused = document.activeElement;
+    const hadFocus = focused instanceof HTMLElement && this.list.contains(focused);
+    const column = hadFocus ? this.columnOf(focused) : 0;
+    this.render(window, pinned);
+    // Rows above it came or went: the focused row keeps the focus at its new place.
+    const kept = this.rowIndexOf(document.activeElement);
+    if (hadFocus && kept !== undefined) this.pinned = kept;
+    // The row with the focus went away with new rows (a league unfollowed in a list of
+    // followed ones): the focus goes to the row that took its place, not to the page.
+    if (hadFocus && !this.list.contains(document.activeElement) && pinned !== undefined) {
+      const at = Math.min(pinned, this.rows.length - 1);
+      const target = this.nextFocusable(at, 1) ?? this.nextFocusable(at, -1);
+      if (target !== undefined) this.focusRow(target, column);
+    }
+  }
+
+  private render(window: RowWindow, pinned: number | undefined): void {
     this.drawn = window;
     this.drawnPinned = pinned;
     const indices: number[] = [];
@@ -336,11 +353,13 @@ export class VirtualList<R> extends Component {
     }
     event.preventDefault();
     if (target === undefined || target === index) return;
-    const item = (event.target as Element).closest("li");
-    const column = item
-      ? [...item.querySelectorAll(FOCUSABLE)].indexOf(event.target as Element)
-      : 0;
-    this.focusRow(target, Math.max(0, column));
+    this.focusRow(target, this.columnOf(event.target as Element));
+  }
+
+  /** Which of its row's focusable elements the element is. */
+  private columnOf(element: Element): number {
+    const item = element.closest("li");
+    return item ? Math.max(0, [...item.querySelectorAll(FOCUSABLE)].indexOf(element)) : 0;
   }
 
   /** The first row from `from` in the direction that takes the focus, up to `stop`. */

@@ -309,6 +309,26 @@ describe("followed leagues and the search", () => {
     ]);
   });
 
+  it("keeps the focus on the star that was pressed, and on the next row when its row goes", () => {
+    tap("Germany");
+    const bundesliga = () =>
+      view.element.querySelector<HTMLButtonElement>(
+        '.accordion__item[data-depth="2"] .leagues__star[aria-label="Follow Bundesliga"]',
+      );
+    bundesliga()?.focus();
+    bundesliga()?.click();
+    expect(document.activeElement).toBe(bundesliga());
+    expect(bundesliga()?.getAttribute("aria-pressed")).toBe("true");
+    // Unfollowed in the followed group, its row goes; the focus moves to the next one.
+    const followedStar = view.element.querySelector<HTMLButtonElement>(
+      '.leagues__flat + .leagues__star[aria-label="Follow SuperLeague(CH)"]',
+    );
+    followedStar?.focus();
+    followedStar?.click();
+    expect(followedRows().map(([name]) => name)).toEqual(["Bundesliga", "2. Bundesliga"]);
+    expect(document.activeElement?.getAttribute("aria-label")).toBe("Follow Bundesliga");
+  });
+
   it("keeps the search field while it redraws the rows", () => {
     const field = view.getSearchField();
     field.focus();

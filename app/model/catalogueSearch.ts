@@ -29,7 +29,7 @@ export interface SearchEntry {
   readonly order: number;
 }
 
-const NON_ASCII = /[^\u0000-\u007f]/;
+const NON_ASCII = /[^ -~]/;
 const NOT_ALPHANUMERIC = /[^\p{L}\p{N}]+/gu;
 
 /** Letters that do not decompose into a base letter and a mark. */

@@ -79,7 +79,11 @@ function leagueStar<S extends Base<Model>>(
     ...(following ? [following.on(Following.CHANGED, show)] : []),
   ];
   show();
-  return { dispose: () => handles.forEach((handle) => handle.dispose()) };
+  return {
+    dispose: () => {
+      for (const handle of handles) handle.dispose();
+    },
+  };
 }
 
 /**

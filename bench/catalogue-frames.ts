@@ -3,7 +3,8 @@
  * through it and typing a search, each against the 16.7 ms budget of one frame at 60 Hz.
  * For each step it prints the main thread's work for the step (script, style and layout,
  * forced at its end) and the longest gap between two frames while it ran, beside the
- * longest gap of the idle page (the baseline of this run).
+ * longest gap of the idle page and the frame's own switch to another card (the baselines
+ * of this run). The search is typed a few times; the slowest of each keystroke is printed.
  *
  *   npx tsx bench/catalogue-frames.ts     (needs a built application: npm run build)
  */
@@ -18,6 +19,8 @@ import { syntheticCatalogue } from "../test/support/syntheticCatalogue";
 const LEAGUES = 1000;
 const BUDGET = 16.7;
 const QUERY = "bordu";
+/** Searches typed, of which the slowest keystrokes are printed. */
+const SEARCH_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const DIST = resolve(import.meta.dirname, "..", "dist");
 const CATALOGUE = ".x-leagues:not(.container__card--inactive)";
 
@@ -127,30 +130,32 @@ try {
       )),
     ]);
   }
-  rows.push([
-    "tap the search field",
-    ...(await step(
-      page,
-      `document.querySelector(${JSON.stringify(`${CATALOGUE} input[type=search]`)}).focus()`,
-    )),
-  ]);
+  // Each search runs a few times; the slowest run of each keystroke counts.
+  const field = JSON.stringify(`${CATALOGUE} input[type=search]`);
+  const clear = JSON.stringify(`${CATALOGUE} .leagues__search-clear`);
+  const searchSteps: [string, string][] = [
+    ["tap the search field", `document.querySelector(${field}).focus()`],
+  ];
   for (let at = 1; at <= QUERY.length; at += 1) {
-    const typed = QUERY.slice(0, at);
-    rows.push([
-      `type "${typed}"`,
-      ...(await step(
-        page,
-        `const field = document.querySelector(${JSON.stringify(`${CATALOGUE} input[type=search]`)}); field.value = ${JSON.stringify(typed)}; field.dispatchEvent(new InputEvent("input", { bubbles: true }))`,
-      )),
+    const typed = JSON.stringify(QUERY.slice(0, at));
+    searchSteps.push([
+      `type "${QUERY.slice(0, at)}"`,
+      `const field = document.querySelector(${field}); field.value = ${typed}; field.dispatchEvent(new InputEvent("input", { bubbles: true }))`,
     ]);
   }
-  rows.push([
+  searchSteps.push([
     "clear the search",
-    ...(await step(
-      page,
-      `document.querySelector(${JSON.stringify(`${CATALOGUE} .leagues__search-clear`)}).click()`,
-    )),
+    `document.querySelector(${clear}).click(); document.querySelector(${field}).blur()`,
   ]);
+  const slowest = new Map<string, [number, number]>();
+  for (let round = 0; round < SEARCH_ROUNDS; round += 1) {
+    for (const [label, action] of searchSteps) {
+      const [work, gap] = await step(page, action);
+      const before = slowest.get(label) ?? [0, 0];
+      slowest.set(label, [Math.max(before[0], work), Math.max(before[1], gap)]);
+    }
+  }
+  for (const [label] of searchSteps) rows.push([label, ...(slowest.get(label) ?? [0, 0])]);
   await page.locator('#navBar [data-item-id="btnRounds"]').click();
   await page.waitForTimeout(1000);
   rows.push([

@@ -88,6 +88,7 @@ export class Leagues extends Container {
       ariaLabel: text("leagues.list"),
       rowHeight: 44,
       rowKey: (row) => row.key,
+      scrollElement: () => this.element,
       isFocusable: (row) => row.kind !== "heading",
       renderRow: (row) => this.renderRow(row),
     });
@@ -143,7 +144,7 @@ export class Leagues extends Container {
     if (query === "") this.clearButton.remove();
     else if (!this.clearButton.isConnected) this.input.after(this.clearButton);
     // Results start at the top; the field sticks there, so it stays in view.
-    this.element.scrollTop = 0;
+    this.list.scrollToTop();
     this.fireEvent("search", this, query);
   }
 

@@ -25,6 +25,8 @@ export interface VirtualListConfig<R> {
   readonly overscan?: number;
   /** Rows drawn while the list has no height of its own (hidden, or not laid out). */
   readonly initialRows?: number;
+  /** The element that scrolls the list; by default its nearest scrolling ancestor. */
+  readonly scrollElement?: () => HTMLElement | undefined;
   readonly ariaLabel?: string;
   readonly id?: string;
   readonly itemId?: string;
@@ -33,6 +35,13 @@ export interface VirtualListConfig<R> {
 }
 
 const FOCUSABLE = "button, a[href], input, select, textarea, [tabindex]";
+
+/** Where the list is in its scrolling element, as last read from the page. */
+interface Layout {
+  readonly scrollTop: number;
+  readonly viewportHeight: number;
+  readonly listOffset: number;
+}
 
 export class VirtualList<R> extends Component {
   declare private list: HTMLUListElement;
@@ -45,6 +54,7 @@ export class VirtualList<R> extends Component {
   declare private scroller: HTMLElement | undefined;
   declare private resizeObserver: ResizeObserver | undefined;
   declare private measured: boolean;
+  declare private layout: Layout | undefined;
   declare private waitingForPage: boolean;
   declare private onScroll: () => void;
 
@@ -60,13 +70,18 @@ export class VirtualList<R> extends Component {
     this.list = document.createElement("ul");
     this.list.className = "vlist__list";
     element.append(this.list);
-    this.onScroll = () => this.update();
+    this.onScroll = () => {
+      // Scrolled, the page is laid out already: reading where the list is costs nothing.
+      this.readLayout();
+      this.update();
+    };
     this.list.addEventListener("keydown", (event) => this.onKey(event));
     this.list.addEventListener("focusin", (event) => {
       const index = this.rowIndexOf(event.target);
       if (index === undefined) return;
       this.pinned = index;
       // Tab onto a row at the window's edge: the browser has scrolled it in; draw ahead.
+      this.readLayout();
       this.update();
     });
     this.list.addEventListener("focusout", (event) => {
@@ -84,6 +99,7 @@ export class VirtualList<R> extends Component {
         this.list.setAttribute("aria-label", String(value ?? ""));
         break;
       case "renderRow":
+      case "scrollElement":
       case "rowKey":
       case "isFocusable":
       case "overscan":
@@ -129,19 +145,29 @@ export class VirtualList<R> extends Component {
   /** Scrolls as little as needed to show the row whole, and draws it. */
   scrollToIndex(index: number): void {
     const scroller = this.findScroller();
-    if (scroller && scroller.clientHeight > 0) {
+    const layout = this.readLayout();
+    if (scroller && layout && layout.viewportHeight > 0) {
       const style = getComputedStyle(scroller);
       const top = scrollToShow(index, {
-        scrollTop: scroller.scrollTop,
-        viewportHeight: scroller.clientHeight,
-        listOffset: this.listOffset(scroller),
+        ...layout,
         rowHeight: this.rowHeight,
         topInset: Number.parseFloat(style.scrollPaddingTop) || 0,
       });
-      if (top !== scroller.scrollTop) scroller.scrollTop = top;
+      if (top !== layout.scrollTop) {
+        scroller.scrollTop = top;
+        this.layout = { ...layout, scrollTop: scroller.scrollTop };
+      }
     }
     this.pinned = index;
     this.update();
+  }
+
+  /** Back to the first row, without waiting for the scroll to be reported. */
+  scrollToTop(): void {
+    const scroller = this.findScroller();
+    if (!scroller) return;
+    scroller.scrollTop = 0;
+    if (this.layout) this.layout = { ...this.layout, scrollTop: 0 };
   }
 
   /** Moves the focus to a row: to its n-th focusable element, else its first. */
@@ -172,15 +198,17 @@ export class VirtualList<R> extends Component {
     const scroller = this.findScroller();
     const count = this.rows.length;
     const overscan = this.getProperty<number | undefined>("overscan") ?? 6;
+    // Where the resize observer reports the list's place after each layout, the rows are
+    // drawn from that report: reading the layout here would lay out the page twice a frame.
+    const layout = this.resizeObserver ? this.layout : this.readLayout();
     let window: RowWindow;
-    if (!scroller || scroller.clientHeight === 0) {
+    if (!scroller || (layout && layout.viewportHeight === 0)) {
       const initial = this.getProperty<number | undefined>("initialRows") ?? 40;
       window = { start: 0, end: Math.min(count, initial) };
     } else {
       window = rowWindow({
-        scrollTop: scroller.scrollTop,
-        viewportHeight: scroller.clientHeight,
-        listOffset: this.listOffset(scroller),
+        // Not laid out yet: the top of the list on a window's height; the report corrects it.
+        ...(layout ?? { scrollTop: 0, viewportHeight: globalThis.innerHeight || 0, listOffset: 0 }),
         rowHeight: this.rowHeight,
         rowCount: count,
         overscan,
@@ -195,7 +223,6 @@ export class VirtualList<R> extends Component {
     )
       return;
     this.draw(window, pinned);
-    if (!this.measured) this.measure();
   }
 
   private draw(window: RowWindow, pinned: number | undefined): void {
@@ -256,16 +283,27 @@ export class VirtualList<R> extends Component {
     });
   }
 
-  /** Rows take their height from the style sheet; the first one laid out tells it. */
-  private measure(): void {
-    const first = this.list.firstElementChild;
-    if (!(first instanceof HTMLElement)) return;
-    const height = first.offsetHeight;
-    if (height <= 0) return;
-    this.measured = true;
-    if (height === this.rowHeight) return;
-    this.rowHeight = height;
-    this.refresh();
+  /** Reads where the list is, and the rows' height from the first row laid out. */
+  private readLayout(): Layout | undefined {
+    const scroller = this.findScroller();
+    if (!scroller) return undefined;
+    this.layout = {
+      scrollTop: scroller.scrollTop,
+      viewportHeight: scroller.clientHeight,
+      listOffset: this.listOffset(scroller),
+    };
+    if (!this.measured) {
+      const first = this.list.firstElementChild;
+      const height = first instanceof HTMLElement ? first.offsetHeight : 0;
+      if (height > 0) {
+        this.measured = true;
+        if (height !== this.rowHeight) {
+          this.rowHeight = height;
+          this.drawn = undefined;
+        }
+      }
+    }
+    return this.layout;
   }
 
   /** Where the list starts in the scrolling element's content. */
@@ -284,22 +322,32 @@ export class VirtualList<R> extends Component {
     }
     if (this.scroller?.contains(this.element)) return this.scroller;
     this.detachScroller();
-    let node = this.element.parentElement;
-    while (node) {
-      const overflow = getComputedStyle(node).overflowY;
-      if (overflow === "auto" || overflow === "scroll") break;
-      node = node.parentElement;
-    }
-    const scroller = node ?? (document.scrollingElement as HTMLElement | null) ?? undefined;
+    const scroller =
+      this.getProperty<VirtualListConfig<R>["scrollElement"]>("scrollElement")?.() ??
+      this.scrollingAncestor();
     if (!scroller) return undefined;
     this.scroller = scroller;
     const target: EventTarget = scroller === document.scrollingElement ? document : scroller;
     target.addEventListener("scroll", this.onScroll, { passive: true });
     if (typeof ResizeObserver === "function") {
-      this.resizeObserver = new ResizeObserver(() => this.update());
+      this.resizeObserver = new ResizeObserver(() => {
+        this.readLayout();
+        this.update();
+      });
       this.resizeObserver.observe(scroller);
+      this.resizeObserver.observe(this.list);
     }
     return scroller;
+  }
+
+  private scrollingAncestor(): HTMLElement | undefined {
+    let node = this.element.parentElement;
+    while (node) {
+      const overflow = getComputedStyle(node).overflowY;
+      if (overflow === "auto" || overflow === "scroll") return node;
+      node = node.parentElement;
+    }
+    return (document.scrollingElement as HTMLElement | null) ?? undefined;
   }
 
   private detachScroller(): void {
@@ -310,6 +358,7 @@ export class VirtualList<R> extends Component {
     this.resizeObserver?.disconnect();
     this.resizeObserver = undefined;
     this.scroller = undefined;
+    this.layout = undefined;
   }
 
   private rowIndexOf(target: EventTarget | null): number | undefined {

@@ -3,11 +3,13 @@
  * strip docked at the top, and below them a scrolling area with the screen's table. It
  * offers what their view controllers drive: title, tabs, header, rows, mask and scroll.
  */
+import { render } from "lit-html";
 import { Component } from "../../lib/toolkit/components/Component";
 import { Container } from "../../lib/toolkit/components/Container";
 import { Title } from "../../lib/toolkit/components/Title";
 import type { TabItem } from "../model/TabItem";
 import type { DataScreenView, TabStrip } from "./DataScreenView";
+import { starIcon } from "./leagues/starIcon";
 import type { ScreenNotices } from "./ScreenNotices";
 import { TabBar } from "./TabBar";
 import "./datascreen.css";
@@ -52,6 +54,7 @@ export class DataScreen extends Container implements DataScreenView {
   declare private scroller: Region;
   declare private body: Region;
   declare private ageLine: HTMLElement;
+  declare private star: HTMLButtonElement;
   declare private noContent: HTMLElement;
   declare private noContentText: HTMLElement;
   declare private noContentButton: HTMLButtonElement;
@@ -79,7 +82,15 @@ export class DataScreen extends Container implements DataScreenView {
     const ageLine = document.createElement("p");
     ageLine.className = "datascreen__age";
     ageLine.hidden = true;
-    title.element.append(ageLine);
+    // The star follows the league, next to its name; "startoggle" asks for the new state.
+    const star = document.createElement("button");
+    star.type = "button";
+    star.className = "datascreen__star";
+    star.hidden = true;
+    star.addEventListener("click", () =>
+      this.fireEvent("startoggle", this, star.getAttribute("aria-pressed") !== "true"),
+    );
+    title.element.append(star, ageLine);
     const noContent = document.createElement("div");
     noContent.className = "datascreen__nocontent";
     noContent.setAttribute("role", "status");
@@ -99,6 +110,7 @@ export class DataScreen extends Container implements DataScreenView {
     body.element.prepend(noContent);
     this.add(title, bar, body);
     this.ageLine = ageLine;
+    this.star = star;
     this.noContent = noContent;
     this.noContentText = noContentText;
     this.noContentButton = noContentButton;
@@ -124,6 +136,18 @@ export class DataScreen extends Container implements DataScreenView {
   setTitle(text: string): void {
     this.title.setTitle(text);
     this.refreshCaption();
+    this.fireEvent("titlechange", this, text);
+  }
+
+  /** Shows the league's star, followed or not, with its label; nothing hides it. */
+  setStar(star: { readonly label: string; readonly on: boolean } | undefined): void {
+    const button = this.star;
+    button.hidden = star === undefined;
+    if (!star) return;
+    button.setAttribute("aria-label", star.label);
+    button.setAttribute("aria-pressed", String(star.on));
+    button.classList.toggle("datascreen__star--on", star.on);
+    render(starIcon(star.on), button);
   }
 
   /** Shows what the notices hold and removes what they do not. */

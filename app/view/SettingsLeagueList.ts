@@ -2,13 +2,18 @@
  * The settings screen's league list: country groups that open and close, with a tick per
  * league that switches on and off. A tap switches the league before "leafitemtap" reaches
  * the screen, so the screen reads the new state. Selection is kept by league id, so it
- * survives a new catalogue and holds for leagues inside closed groups.
+ * survives a new catalogue and holds for leagues inside closed groups. A search field
+ * above the groups finds leagues by their names and their countries', for catalogues of
+ * hundreds of leagues.
  */
-import { html } from "lit-html";
+import { html, nothing } from "lit-html";
 import { AccordionList } from "../../lib/toolkit/components/AccordionList";
-import type { TreeNode } from "../../lib/toolkit/data/TreeStore";
+import type { TreeNode, TreeStore } from "../../lib/toolkit/data/TreeStore";
+import { Format } from "../../lib/toolkit/Format";
+import { foldText } from "../model/catalogueSearch";
 import type { Leagues as LeaguesRecord } from "../model/Leagues";
 import { ICON_FOLDER, icon } from "./icons";
+import "./leagues/leagues.css";
 
 export type LeagueNode = TreeNode<LeaguesRecord>;
 
@@ -29,8 +34,16 @@ export interface LeagueSelection {
   isSelected(node: LeagueNode): boolean;
 }
 
+const text = (key: string, values?: Record<string, string>): string =>
+  String(Format.localize(key, values));
+
+let searchIds = 0;
+
 export class SettingsLeagueList extends AccordionList<LeaguesRecord> {
   declare private selectedLeagues: Set<string>;
+  declare private searchField: HTMLInputElement;
+  declare private searchClear: HTMLButtonElement;
+  declare private searchStatus: HTMLElement;
 
   constructor(config: Readonly<Record<string, unknown>> = {}) {
     super({
@@ -40,7 +53,12 @@ export class SettingsLeagueList extends AccordionList<LeaguesRecord> {
         return html`<img class="settings__flag" src=${flag(country)} alt="" width="24" height="18" /><span class="settings__group-name">${String(node.get("text") ?? "")}</span>`;
       },
       leafTpl: (node: LeagueNode) =>
-        html`<img class="settings__tick" src=${icon(this.isLeagueSelected(leagueIdOf(node)) ? "checkbox_act" : "checkbox_pas")} alt="" width="22" height="22" /><span class="settings__league-name">${String(node.get("text") ?? "")}</span>`,
+        html`<img class="settings__tick" src=${icon(this.isLeagueSelected(leagueIdOf(node)) ? "checkbox_act" : "checkbox_pas")} alt="" width="22" height="22" /><span class="settings__league-name">${String(node.get("text") ?? "")}</span>${
+          // Found by the search, a league stands outside its country: name it.
+          this.searchWords().length > 0
+            ? html`<span class="leagues__spoken">, </span><span class="leagues__where">${String(node.parentNode?.get("text") ?? "")}</span>`
+            : nothing
+        }`,
       leafPressed: (node: LeagueNode) => this.isLeagueSelected(leagueIdOf(node)),
     });
     // First listener: the row is switched before anyone else hears the tap.
@@ -50,6 +68,90 @@ export class SettingsLeagueList extends AccordionList<LeaguesRecord> {
       // The list's own single selection would mark one row as current; ticks say it all.
       this.selectLeaf(undefined);
     });
+  }
+
+  protected override build(element: HTMLElement): void {
+    super.build(element);
+    const form = document.createElement("div");
+    form.className = "leagues__search settings__search";
+    form.setAttribute("role", "search");
+    const id = `settings-search-${++searchIds}`;
+    const label = document.createElement("label");
+    label.className = "leagues__search-label";
+    label.htmlFor = id;
+    label.textContent = text("leagues.search");
+    const field = document.createElement("input");
+    field.type = "search";
+    field.id = id;
+    field.className = "leagues__search-input";
+    field.placeholder = text("leagues.search");
+    field.autocomplete = "off";
+    field.spellcheck = false;
+    const clear = document.createElement("button");
+    clear.type = "button";
+    clear.className = "leagues__search-clear";
+    clear.setAttribute("aria-label", text("leagues.search.clear"));
+    clear.textContent = "×";
+    const status = document.createElement("p");
+    status.className = "leagues__status leagues__status--none";
+    status.setAttribute("role", "status");
+    status.hidden = true;
+    field.addEventListener("input", () => this.onSearch());
+    field.addEventListener("keydown", (event) => {
+      if (event.key === "Escape" && field.value !== "") {
+        event.preventDefault();
+        field.value = "";
+        this.onSearch();
+      }
+    });
+    clear.addEventListener("click", () => {
+      field.value = "";
+      this.onSearch();
+      field.focus();
+    });
+    form.append(label, field);
+    element.prepend(form, status);
+    this.searchField = field;
+    this.searchClear = clear;
+    this.searchStatus = status;
+  }
+
+  /** While a search runs: the leagues it finds, by league or country name; else the tree. */
+  protected override shownNodes(store: TreeStore<LeaguesRecord>): LeagueNode[] {
+    const words = this.searchWords();
+    if (words.length === 0) return super.shownNodes(store);
+    const found: LeagueNode[] = [];
+    for (const group of store.getTopNodes()) {
+      const country = foldText(String(group.get("text") ?? ""));
+      for (const league of group.childNodes) {
+        if (!league.isLeaf()) continue;
+        const name = foldText(String(league.get("text") ?? ""));
+        if (words.every((word) => name.includes(word) || country.includes(word)))
+          found.push(league);
+      }
+    }
+    return found;
+  }
+
+  override refresh(): void {
+    super.refresh();
+    const status = this.searchStatus;
+    if (!status) return;
+    const query = this.searchField.value.trim();
+    const none = query !== "" && this.list.childElementCount === 0;
+    status.hidden = !none;
+    status.textContent = none ? text("leagues.search.none", { query }) : "";
+  }
+
+  private searchWords(): string[] {
+    const query = this.searchField ? foldText(this.searchField.value) : "";
+    return query === "" ? [] : query.split(" ");
+  }
+
+  private onSearch(): void {
+    if (this.searchField.value === "") this.searchClear.remove();
+    else if (this.searchClear.parentElement === null) this.searchField.after(this.searchClear);
+    this.refresh();
   }
 
   private isLeagueSelected(leagueId: string | undefined): boolean {
@@ -71,6 +173,11 @@ export class SettingsLeagueList extends AccordionList<LeaguesRecord> {
     const id = leagueIdOf(node);
     if (!id) return;
     this.selectedLeagues ??= new Set();
+    const unchanged =
+      this.selectedLeagues.has(id) && (keepExisting || this.selectedLeagues.size === 1);
+    // The screen selects every stored league each time it shows their state: with a
+    // thousand leagues, drawing the list for each one that is on already would take seconds.
+    if (unchanged) return;
     if (!keepExisting) this.selectedLeagues.clear();
     this.selectedLeagues.add(id);
     this.refresh();
@@ -88,7 +195,14 @@ export class SettingsLeagueList extends AccordionList<LeaguesRecord> {
 
   /** A disabled list takes no taps and closes its groups. */
   disable(disabled: boolean): void {
-    if (disabled) this.closeAll();
+    if (disabled) {
+      this.closeAll();
+      if (this.searchField.value !== "") {
+        this.searchField.value = "";
+        this.onSearch();
+      }
+    }
+    this.searchField.disabled = disabled;
     this.setDisabled(disabled);
   }
 }

@@ -40,7 +40,7 @@ export function createRankingCard(dependencies: CardDependencies): RankingCard {
     showForm: (form) => view.getTable().setForm(form),
   });
   return {
-    ...dataCard(view, controller),
+    ...dataCard(view, controller, dependencies.application),
     loadRanking: (leagueId, isUpdate) => controller.loadRanking(leagueId, isUpdate),
   };
 }

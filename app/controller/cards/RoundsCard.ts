@@ -126,7 +126,7 @@ export function createRoundsCard(dependencies: CardDependencies): RoundsCard {
     });
   });
 
-  const card = dataCard(view, controller);
+  const card = dataCard(view, controller, dependencies.application);
   return {
     ...card,
     loadRound: (leagueId, isUpdate) => controller.loadRound(leagueId, isUpdate),

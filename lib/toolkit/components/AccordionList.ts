@@ -98,7 +98,8 @@ export class AccordionList<T extends Model = Model> extends StoreBoundList<TreeS
   refresh(): void {
     if (!this.list) return;
     const store = this.getStore();
-    const nodes = this.liveStore()?.getVisibleNodes() ?? [];
+    const live = this.liveStore();
+    const nodes = live ? this.shownNodes(live) : [];
     if (
       this.selected &&
       !nodes.includes(this.selected) &&
@@ -144,6 +145,11 @@ export class AccordionList<T extends Model = Model> extends StoreBoundList<TreeS
       this.list,
     );
     this.showEmptyText(nodes.length);
+  }
+
+  /** The rows to draw: the open part of the tree; a subclass may show another choice. */
+  protected shownNodes(store: TreeStore<T>): TreeNode<T>[] {
+    return store.getVisibleNodes();
   }
 
   private onHeaderTap(node: TreeNode<T>): void {

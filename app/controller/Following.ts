@@ -52,6 +52,11 @@ export class Following extends Controller {
     const starred = this.starredLeagues().filter((id) => id !== leagueId);
     if (on) starred.push(leagueId);
     this.settings()?.setCookie(STARRED_LEAGUES_KEY, JSON.stringify(starred));
+    this.announceChange();
+  }
+
+  /** Tells listeners that the followed set may have changed through another source. */
+  announceChange(): void {
     this.fireEvent(Following.CHANGED, this.followedLeagues());
   }
 

@@ -40,6 +40,7 @@ import {
 } from "../notification/push/web/webPushAvailability";
 import { trace } from "../Trace";
 import { DATA_CONTROLLER } from "./Data";
+import { FOLLOWING_CONTROLLER } from "./Following";
 import { LOCAL_SETTINGS_CONTROLLER, type LocalSettings } from "./LocalSettings";
 import { MAIN_CONTROLLER } from "./Main";
 
@@ -320,7 +321,13 @@ export class Notification extends Controller implements PushOwner {
     identifier: string,
     value: SettingValue,
   ): void {
-    this.settings()?.setCookie(Notification.settingKey(selection, identifier), value);
+    const key = Notification.settingKey(selection, identifier);
+    const before = this.settings()?.getCookie(key);
+    this.settings()?.setCookie(key, value);
+    // A league with notifications is followed, so the cache must keep it from now on.
+    if (selection === Notification.LEAGUES && (before === true) !== (value === true)) {
+      this.application.getController(FOLLOWING_CONTROLLER)?.announceChange();
+    }
   }
 
   getCurrentNotificationRegistration(

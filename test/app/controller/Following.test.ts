@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FOLLOWING_CONTROLLER, Following } from "../../../app/controller/Following";
 import { LOCAL_SETTINGS_CONTROLLER, LocalSettings } from "../../../app/controller/LocalSettings";
+import { NOTIFICATION_CONTROLLER, Notification } from "../../../app/controller/Notification";
 import { MemoryStorage } from "../../../lib/platform/KeyValueStorage";
 import { AppConfig } from "../../../lib/ZRLib/controller/AppConfig";
 import { createFrame } from "../../support/frame";
@@ -40,6 +41,23 @@ describe("Following", () => {
     expect(following.isStarred("1stGreekDivision")).toBe(false);
     expect(following.isFollowed("1stGreekDivision")).toBe(true);
     expect(heard).toEqual([["1stSwissDivision", "Europaleague"]]);
+  });
+
+  it("tells its listeners when a league's notifications are switched on or off", () => {
+    const { app } = createFrame({
+      controllers: [AppConfig, LocalSettings, Following, Notification],
+      storage: new MemoryStorage(),
+    });
+    app.start();
+    const following = app.getController(FOLLOWING_CONTROLLER) as Following;
+    const notification = app.getController(NOTIFICATION_CONTROLLER) as Notification;
+    const heard: string[][] = [];
+    following.on(Following.CHANGED, (list: string[]) => heard.push(list));
+    notification.setCurrentNotificationRegistration("leagues", "WM2014", true);
+    notification.setCurrentNotificationRegistration("leagues", "WM2014", true);
+    notification.setCurrentNotificationRegistration("basics", "infoNewResults", false);
+    notification.setCurrentNotificationRegistration("leagues", "WM2014", false);
+    expect(heard).toEqual([["1stSwissDivision", "WM2014"], ["1stSwissDivision"]]);
   });
 
   it("reads an unreadable star list as empty", () => {

@@ -8,10 +8,11 @@ import { type Application, controllerKey } from "../../lib/toolkit/Application";
 import { Controller } from "../../lib/toolkit/Controller";
 import { Dialogs } from "../../lib/toolkit/components/Dialogs";
 import type { Disposable } from "../../lib/toolkit/Disposable";
-import type { Observable } from "../../lib/toolkit/Observable";
 import type { RouteOrigin } from "../../lib/toolkit/Router";
 import { Task } from "../../lib/toolkit/Task";
+import { FILE_STORE } from "../../lib/ZRLib/cache/CacheParts";
 import { CacheState } from "../../lib/ZRLib/cache/CacheState";
+import { VAVAZA_CONTROLLER } from "../../lib/ZRLib/cache/controller/VAvaza";
 import { LOCALE_CONTROLLER } from "../../lib/ZRLib/controller/Locale";
 import { NotificationEx } from "../proxy/NotificationEx";
 import { trace } from "../Trace";
@@ -27,15 +28,6 @@ import { LOCAL_SETTINGS_CONTROLLER, type LocalSettings } from "./LocalSettings";
 import { VIEWPORT_CONTROLLER, type Viewport } from "./Viewport";
 import { WEB_LINK_CONTROLLER } from "./WebLink";
 
-interface CacheFacade extends Observable {
-  startSynchronisation(): void;
-  /** The channel targets of the control file in use; none before one was read or downloaded. */
-  getTargets?(): ReadonlyMap<string, unknown> | undefined;
-  synchronisationIsUnderWay?(): boolean;
-}
-interface FileSystemStore {
-  isSavedInHomeDirectory(name: string): boolean;
-}
 /** An id from the address, fit to be named in a sentence: one line, of a sensible length. */
 function shortened(leagueId: string): string {
   // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what goes.
@@ -119,7 +111,7 @@ export class Main extends Controller {
 
   override init(application: Application): void {
     trace("Main", "init");
-    const cache = application.getController<Controller & CacheFacade>("VAvaza");
+    const cache = application.getController(VAVAZA_CONTROLLER);
     if (cache) {
       this.track(cache.on("ready", () => this.onVAvazaReady()));
       this.track(cache.on("startsynchronisation", () => this.onCacheSynchronisationStarted()));
@@ -311,7 +303,7 @@ export class Main extends Controller {
 
   tryStartSynchronisation(): void {
     if (!this.cacheIsReady) return;
-    this.application.getController<Controller & CacheFacade>("VAvaza")?.startSynchronisation();
+    this.application.getController(VAVAZA_CONTROLLER)?.startSynchronisation();
   }
 
   createCacheSyncTask(): Task {
@@ -378,7 +370,7 @@ export class Main extends Controller {
   }
 
   onCacheSynchronisationStarted(): void {
-    const fileSystem = this.application.getController<Controller & FileSystemStore>("FileSystem");
+    const fileSystem = this.application.getController(FILE_STORE);
     const stored = fileSystem?.isSavedInHomeDirectory(Main.CONTROL_FILE) ?? false;
     trace(
       "Main",
@@ -471,7 +463,7 @@ export class Main extends Controller {
 
   /** Asks the cache for a run after a start that found nothing to show. */
   retryAfterNoContent(): void {
-    const cache = this.application.getController<Controller & CacheFacade>("VAvaza");
+    const cache = this.application.getController(VAVAZA_CONTROLLER);
     // Without a file system the cache never reports "ready", yet it can download.
     if (!cache || !(this.cacheIsReady || CacheState.nofilesystem)) return;
     this.offlineWithoutContent = false;
@@ -487,7 +479,7 @@ export class Main extends Controller {
 
   /** Whether the cache holds content; undefined when it cannot tell. */
   private hasContent(): boolean | undefined {
-    const cache = this.application.getController<Controller & CacheFacade>("VAvaza");
+    const cache = this.application.getController(VAVAZA_CONTROLLER);
     if (!cache?.getTargets) return undefined;
     return (cache.getTargets()?.size ?? 0) > 0;
   }
@@ -501,7 +493,7 @@ export class Main extends Controller {
       this.showNoContentState();
       return;
     }
-    const cache = this.application.getController<Controller & CacheFacade>("VAvaza");
+    const cache = this.application.getController(VAVAZA_CONTROLLER);
     if (this.offlineWithoutContent || !NetworkState.isOnline()) this.noContent = "offline";
     else if (cache?.synchronisationIsUnderWay?.()) this.noContent = "waiting";
     else this.noContent = "unreachable";

@@ -4,16 +4,16 @@
  * settings' leagues list filled, the end of the first synchronisation noted for the menu's
  * banner) happens here.
  */
-import type { Controller } from "../../../lib/toolkit/Controller";
 import type { RecordData } from "../../../lib/toolkit/data/Model";
 import { Format } from "../../../lib/toolkit/Format";
+import { VAVAZA_CONTROLLER } from "../../../lib/ZRLib/cache/controller/VAvaza";
 import { STORES_CONTROLLER } from "../Stores";
 import { CardRegistry } from "./CardRegistry";
 
 export function registerMenuCards(): void {
   CardRegistry.registerDeferred("sidebar", (dependencies) => {
     let synchronised = false;
-    const cache = dependencies.application.getController<Controller>("VAvaza");
+    const cache = dependencies.application.getController(VAVAZA_CONTROLLER);
     const watch = cache?.once("synchronisationended", () => {
       synchronised = true;
     });

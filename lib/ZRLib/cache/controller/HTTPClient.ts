@@ -9,6 +9,7 @@ import { Env } from "../../../platform/Env";
 import { decodeText } from "../../../platform/fs/bytes";
 import type { TransferProgress } from "../../../platform/fs/FileTransferService";
 import type { FsFileEntry } from "../../../platform/fs/types";
+import { controllerKey } from "../../../toolkit/Application";
 import { Controller } from "../../../toolkit/Controller";
 import { Logger } from "../../../toolkit/Logger";
 import { Task } from "../../../toolkit/Task";
@@ -44,6 +45,8 @@ interface RunState {
   isUnderWay(): boolean;
 }
 
+const CONTROL_FILE_RUN = controllerKey<Controller & RunState>("ControlXML");
+
 /** The limits, pool and run time, read from the configuration on the first transfer. */
 interface Transfers {
   readonly limits: Required<CacheLimits>;
@@ -72,8 +75,7 @@ export class HTTPClient extends Controller {
     const limits = readCacheLimits(this.application);
     const deadline = new RunDeadline(
       limits.runDeadline,
-      () =>
-        this.application.getController<Controller & RunState>("ControlXML")?.isUnderWay() ?? true,
+      () => this.application.getController(CONTROL_FILE_RUN)?.isUnderWay() ?? true,
       (givenUp) =>
         CacheLog.warn(
           `CACHE: HTTPClient: ${deadline.reason()}: ${givenUp} transfers waiting or under way are given up, later ones of the run fail at once`,

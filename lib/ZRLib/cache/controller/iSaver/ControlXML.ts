@@ -10,7 +10,7 @@
 
 import { NetworkState } from "../../../../platform/NetworkState";
 import { parseXml, serializeXml } from "../../../../platform/xml";
-import type { Application } from "../../../../toolkit/Application";
+import { type Application, controllerKey } from "../../../../toolkit/Application";
 import { Controller } from "../../../../toolkit/Controller";
 import type { Disposable } from "../../../../toolkit/Disposable";
 import type { CacheFileStore } from "../../CacheContracts";
@@ -41,6 +41,8 @@ interface ChannelWorker {
   synchronizeRss(channel: Element, done: () => void): void;
   saveRssLocally(channel: Element, done: (path?: string) => void): void;
 }
+
+const CHANNEL_WORKER = controllerKey<Controller & ChannelWorker>("RSS");
 
 const CONTROL_FILE = "control.xml";
 
@@ -147,7 +149,7 @@ export class ControlXML extends Controller {
   }
 
   private get worker(): ChannelWorker | undefined {
-    return this.application.getController<Controller & ChannelWorker>("RSS");
+    return this.application.getController(CHANNEL_WORKER);
   }
 
   private forward(name: string, value?: unknown): void {

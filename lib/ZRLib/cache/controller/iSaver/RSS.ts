@@ -11,6 +11,7 @@
 import { NetworkState } from "../../../../platform/NetworkState";
 import { parseXml } from "../../../../platform/xml";
 import { elementsByTagName } from "../../../../platform/xmlElements";
+import { controllerKey } from "../../../../toolkit/Application";
 import { Controller } from "../../../../toolkit/Controller";
 import type { Model, ModelClass } from "../../../../toolkit/data/Model";
 import { SHA1 } from "../../../crypto/SHA1";
@@ -61,6 +62,10 @@ interface SettingsSource {
 interface StoreSource {
   getStore(key: string): { getRange(): Model[] } | undefined;
 }
+
+const PROXY = controllerKey<Controller & ProxyController>("Proxy");
+const FACADE = controllerKey<Controller & SettingsSource>("VAvaza");
+const STORES = controllerKey<Controller & StoreSource>("Store");
 
 type Saved =
   | {
@@ -118,7 +123,7 @@ export class RSS extends Controller {
    */
   private readonly downloads = new Map<string, { channel: Document; saved: Promise<Saved> }>();
   private readonly proxies = new EnclosureProxies({
-    controller: () => this.application.getController<Controller & ProxyController>("Proxy"),
+    controller: () => this.application.getController(PROXY),
     http: () => this.http,
     mainProxyName: () =>
       this.application.getConfig("proxy")
@@ -142,7 +147,7 @@ export class RSS extends Controller {
   }
 
   private settingsFor(id: string): CacheSettings {
-    const facade = this.application.getController<Controller & SettingsSource>("VAvaza");
+    const facade = this.application.getController(FACADE);
     return facade?.getConfigsForChannel(id) ?? readCacheConfig(this.application);
   }
 
@@ -742,7 +747,7 @@ export class RSS extends Controller {
   }
 
   checkStoreForHttpResources(id: string): Model[] {
-    const registry = this.application.getController<Controller & StoreSource>("Store");
+    const registry = this.application.getController(STORES);
     const store = registry?.getStore(id);
     if (!store) {
       CacheLog.warn(`Store with id: ${id} is not available on storeController!`);

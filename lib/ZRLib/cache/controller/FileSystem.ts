@@ -20,6 +20,7 @@ import type {
 } from "../../../platform/fs/types";
 import type { Application } from "../../../toolkit/Application";
 import { Controller } from "../../../toolkit/Controller";
+import { LazyModule } from "../../../toolkit/LazyModule";
 import { Logger } from "../../../toolkit/Logger";
 import { Task } from "../../../toolkit/Task";
 import type { FileData } from "../CacheContracts";
@@ -34,6 +35,15 @@ import {
   keepOutOfBackup,
   MOBILE_BACKUP_KEY,
 } from "../files/FileEntries";
+
+/**
+ * Only data addresses and the shell's files are read through a file reader; a browser start
+ * reads none, so the reader's code arrives with the first such read.
+ */
+const contentReaders = new LazyModule(
+  "the file reader",
+  () => import("../../../platform/fs/FileContentReader"),
+);
 
 type Failure = ((message: string) => void) | undefined;
 
@@ -712,10 +722,8 @@ export class FileSystem extends Controller {
           entry.readText((text) => success?.(text), failed);
           return;
         }
-        // Only data addresses and the shell's files come this way; a browser start does not,
-        // so the reader's code arrives with the first such read.
         entry.file((file) => {
-          import("../../../platform/fs/FileContentReader").then(({ FileContentReader }) => {
+          contentReaders.load().then(({ FileContentReader }) => {
             const reader = new FileContentReader();
             reader.onloadend = () => {
               if (reader.error) failed(reader.error);

@@ -11,6 +11,7 @@ import type { TransferProgress } from "../../../platform/fs/FileTransferService"
 import type { FsFileEntry } from "../../../platform/fs/types";
 import { controllerKey } from "../../../toolkit/Application";
 import { Controller } from "../../../toolkit/Controller";
+import { LazyModule } from "../../../toolkit/LazyModule";
 import { Logger } from "../../../toolkit/Logger";
 import { Task } from "../../../toolkit/Task";
 import type { CacheLimits } from "../CacheConfig";
@@ -30,6 +31,12 @@ import {
 } from "../transfer/HttpTransfer";
 import { RunDeadline } from "../transfer/RunDeadline";
 import { TransferPool } from "../transfer/TransferPool";
+
+/** Only the native shell transfers files; a browser never loads this code. */
+const fileTransfers = new LazyModule(
+  "the file transfer",
+  () => import("../../../platform/fs/FileTransferService"),
+);
 
 /** A download of `url` into the file at `path`; see `downloadFile`. */
 type DownloadArgs = [
@@ -284,8 +291,7 @@ export class HTTPClient extends Controller {
         () => {},
       );
     };
-    // Only the native shell transfers files; a browser never loads this code.
-    import("../../../platform/fs/FileTransferService").then(
+    fileTransfers.load().then(
       ({ FileTransferService }) =>
         FileTransferService.download(
           url,

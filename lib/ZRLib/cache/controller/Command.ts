@@ -24,7 +24,6 @@ interface Facade {
 
 interface StartupRun {
   loadControlXML(): void;
-  readStoredAhead?(): void;
 }
 
 const CONTROL_FILE_RUN = controllerKey<Controller & StartupRun>("ControlXML");
@@ -71,12 +70,6 @@ export class Command {
       CacheLog.error(
         `CACHE: Command->setHomePath: Couldn't set HomePath - Only iOS and Android are currently supported: ${reasonText(error)}`,
       );
-    }
-    // The stored control file and its first channels are what a start-up run reads first;
-    // reading them while the home directory is checked and listed takes those trips off the
-    // start's path.
-    if (CacheState.userconfig && this.hasControlXMLUri) {
-      this.application.getController(CONTROL_FILE_RUN)?.readStoredAhead?.();
     }
     this.createDirectoryRecoursive(`${CacheState.homepath}/resources`);
     if (CacheState.userconfig && this.config.sethomepath === false) {

@@ -7,7 +7,6 @@
  */
 import { Device } from "../../../platform/Device";
 import { Env } from "../../../platform/Env";
-import { decodeText } from "../../../platform/fs/bytes";
 import { settle } from "../../../platform/fs/callbacks";
 import { FileError } from "../../../platform/fs/FileError";
 import { FileSystemService } from "../../../platform/fs/FileSystemService";
@@ -328,17 +327,6 @@ export class FileSystem extends Controller {
     failure?: (message: string) => void,
   ): void {
     this.readFile(path, "text", success, failure);
-  }
-
-  /**
-   * Begins reading a file that the cache will ask for shortly, while it is still busy with
-   * other trips to the device; the next `readFileAsText` of the path takes the result if
-   * nothing was written in between (see `StoredFileSystem.readAhead`).
-   */
-  readAhead(path: string): Promise<string> | undefined {
-    const filesystem = this.filesystem;
-    if (!(filesystem instanceof StoredFileSystem)) return undefined;
-    return filesystem.readAhead(path)?.then(decodeText);
   }
 
   deleteFile(

@@ -35,8 +35,6 @@ import {
 /** What this synchroniser asks of the channel synchroniser. */
 interface ChannelWorker {
   loadLocalChannel(channels: Element[], keepForDownload?: boolean): void;
-  /** Begins reading the stored files of the first of `channels`, for the run to take. */
-  readStoredAhead?(channels: Element[]): void;
   forgetKept?(): void;
   synchronizeRss(channel: Element, done: () => void): void;
   saveRssLocally(channel: Element, done: (path?: string) => void): void;
@@ -154,21 +152,6 @@ export class ControlXML extends Controller {
 
   private forward(name: string, value?: unknown): void {
     this.fireEvent("fireEvent", value === undefined ? [name] : [name, value]);
-  }
-
-  /**
-   * Begins reading the stored control file and the first channels it lists, for the
-   * start-up run that follows to take; see `FileSystem.readAhead`.
-   */
-  readStoredAhead(): void {
-    const files = this.files;
-    files?.readAhead?.(CacheState.controlXmlPath)?.then(
-      (text) => {
-        const doc = text ? parseXml(text) : undefined;
-        if (doc) this.worker?.readStoredAhead?.(channelsOf(doc));
-      },
-      () => {},
-    );
   }
 
   // ---- start-up --------------------------------------------------------------------------

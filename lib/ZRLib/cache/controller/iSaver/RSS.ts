@@ -167,13 +167,6 @@ export class RSS extends Controller {
     this.loadNextLocalChannel();
   }
 
-  readStoredAhead(channels: Element[]): void {
-    const files = this.files;
-    for (const channel of channels.slice(0, RSS.READ_AHEAD)) {
-      files?.readAhead?.(homeFile(channelFileName(channelAddress(channel)), CacheState.homepath));
-    }
-  }
-
   /**
    * Starts the reads of the next stored channels while earlier ones are still being read
    * or parsed: waiting on the device is most of a start, and the reads overlap well. The

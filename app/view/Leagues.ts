@@ -4,7 +4,7 @@
  */
 import { html, nothing } from "lit-html";
 import { AccordionList } from "../../lib/toolkit/components/AccordionList";
-import { Container } from "../../lib/toolkit/components/Container";
+import { Container, type ContainerConfig } from "../../lib/toolkit/components/Container";
 import type { TreeNode } from "../../lib/toolkit/data/TreeStore";
 import type { Leagues as LeaguesRecord } from "../model/Leagues";
 import { flagUrl, isCountryCode } from "./leagues/flags";
@@ -34,7 +34,7 @@ export class Leagues extends Container {
   declare private list: AccordionList<LeaguesRecord>;
   declare private currentLeagueId: string;
 
-  constructor(config: Readonly<Record<string, unknown>> = {}) {
+  constructor(config: ContainerConfig = {}) {
     super({ layout: "vbox", cls: ["x-leagues", "leagues"], ...config });
     this.currentLeagueId = "";
     this.list = new AccordionList<LeaguesRecord>({

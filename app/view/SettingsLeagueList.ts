@@ -5,7 +5,10 @@
  * survives a new catalogue and holds for leagues inside closed groups.
  */
 import { html } from "lit-html";
-import { AccordionList } from "../../lib/toolkit/components/AccordionList";
+import {
+  AccordionList,
+  type AccordionListConfig,
+} from "../../lib/toolkit/components/AccordionList";
 import type { TreeNode } from "../../lib/toolkit/data/TreeStore";
 import type { Leagues as LeaguesRecord } from "../model/Leagues";
 import { ICON_FOLDER, icon } from "./icons";
@@ -32,7 +35,7 @@ export interface LeagueSelection {
 export class SettingsLeagueList extends AccordionList<LeaguesRecord> {
   declare private selectedLeagues: Set<string>;
 
-  constructor(config: Readonly<Record<string, unknown>> = {}) {
+  constructor(config: AccordionListConfig<LeaguesRecord> = {}) {
     super({
       ...config,
       headerTpl: (node: LeagueNode) => {

@@ -251,7 +251,7 @@ export class Component extends Observable {
   }
 }
 
-export function toClassList(value: unknown): string[] {
+function toClassList(value: unknown): string[] {
   if (typeof value === "string") return value.split(/\s+/).filter(Boolean);
   if (Array.isArray(value))
     return value.filter((entry): entry is string => typeof entry === "string");

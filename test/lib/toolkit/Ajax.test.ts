@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import {
+  AJAX_TRANSPORT,
   Ajax,
   type AjaxOptions,
   type AjaxRequest,
@@ -10,6 +11,7 @@ import {
   type Transport,
   xhrTransport,
 } from "../../../lib/toolkit/Ajax";
+import { App, Application } from "../../../lib/toolkit/Application";
 import { Logger } from "../../../lib/toolkit/Logger";
 import { RequestDefaults } from "../../../lib/toolkit/RequestDefaults";
 
@@ -237,6 +239,23 @@ describe("Ajax", () => {
     expect(outcome.responseXML?.getElementsByTagName("team")[0]?.getAttribute("name")).toBe(
       "file:///data/teams.xml",
     );
+  });
+
+  it("uses the transport the application registered when the request names none", async () => {
+    const application = new Application({ name: "test", configs: {}, controllers: [] });
+    const asked: string[] = [];
+    application.register(AJAX_TRANSPORT, async (request) => {
+      asked.push(request.url);
+      return { status: 200, statusText: "OK", text: "<a/>", headers: () => null };
+    });
+    App.set(application);
+    try {
+      const { success } = await send({ path: "/never-asked" }).done;
+      expect(success).toBe(true);
+      expect(asked).toEqual([`${base}/never-asked`]);
+    } finally {
+      App.set(undefined);
+    }
   });
 
   it("reads through XMLHttpRequest the same way, as the native shell does", async () => {

@@ -4,6 +4,7 @@ import { FileSystemService } from "../../../../lib/platform/fs/FileSystemService
 import { StoredFileReadAhead } from "../../../../lib/platform/fs/StoredFileReadAhead";
 import { readStoredFile } from "../../../../lib/platform/fs/StoredFileReader";
 import type { StoredFileSystem } from "../../../../lib/platform/fs/StoredFileSystem";
+import type { FsFileEntry } from "../../../../lib/platform/fs/types";
 import { Ajax, type AjaxResponse } from "../../../../lib/toolkit/Ajax";
 import { FakeDirectoryHandle, type FakeFileHandle } from "./fakeOpfs";
 
@@ -118,5 +119,26 @@ describe("stored files read ahead", () => {
     StoredFileReadAhead.stopNoting();
     await get(`${BASE}Vesk/resources/missing.xml`);
     expect(StoredFileReadAhead.noted()).toEqual([names, feed]);
+  });
+
+  it("notes the reads the cache makes itself, by path, as addresses the next start can read ahead", async () => {
+    system = await fileSystem();
+    await opfs.put("Vesk/control.xml", "<control/>");
+    await new Promise<string>((resolve, reject) =>
+      system.root.getFile(
+        "/Vesk/control.xml",
+        {},
+        (entry) => (entry as FsFileEntry).readText?.(resolve, reject),
+        reject,
+      ),
+    );
+    const control = `${BASE}Vesk/control.xml`;
+    expect(StoredFileReadAhead.noted()).toEqual([control]);
+    const file = await fakeFile("Vesk/control.xml");
+    const reads = file.reads;
+    readAhead(StoredFileReadAhead.noted());
+    await settled();
+    expect((await get(control)).responseText).toBe("<control/>");
+    expect(file.reads).toBe(reads + 1);
   });
 });

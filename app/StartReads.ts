@@ -1,14 +1,16 @@
 /**
- * The stored files a start reads before its first rows (the data files, the feed of the
- * screen the user left) are noted, and the next start reads them ahead while the cache is
- * still reading its channels.
+ * The stored files a start reads before its first rows (the control file, the channels,
+ * the data files, the feed of the screen the user left) are noted by the file system, and
+ * the next start has the file system read them ahead: the application's one request for
+ * reads ahead.
  */
+import { FileSystemService } from "../lib/platform/fs/FileSystemService";
 import { StoredFileReadAhead } from "../lib/platform/fs/StoredFileReadAhead";
 import { PersistentStorage } from "../lib/platform/KeyValueStorage";
 
 const KEY = "StartReads";
 
-/** Begins reading what the last start read before its first rows. */
+/** Begins reading what the last start read before its first rows, once a file system is there. */
 export function readAheadAsLastStart(): void {
   let urls: unknown;
   try {
@@ -16,9 +18,14 @@ export function readAheadAsLastStart(): void {
   } catch {
     urls = [];
   }
-  if (Array.isArray(urls)) {
-    StoredFileReadAhead.start(urls.filter((url): url is string => typeof url === "string"));
-  }
+  if (!Array.isArray(urls)) return;
+  const known = urls
+    .filter((url): url is string => typeof url === "string")
+    .slice(0, StoredFileReadAhead.LIMIT);
+  if (known.length === 0) return;
+  FileSystemService.whenAvailable().then(() => {
+    for (const url of known) FileSystemService.readAhead(url);
+  });
 }
 
 /** Notes what this start read before its first rows, once. */

@@ -4,7 +4,9 @@
  */
 
 import { AppUpdate } from "../lib/platform/AppUpdate";
+import { readStoredFile } from "../lib/platform/fs/StoredFileReader";
 import { Location } from "../lib/platform/Location";
+import { AJAX_TRANSPORT, Ajax } from "../lib/toolkit/Ajax";
 import { App, Application } from "../lib/toolkit/Application";
 import { Dialogs } from "../lib/toolkit/components/Dialogs";
 import { Logger } from "../lib/toolkit/Logger";
@@ -26,6 +28,11 @@ export class Vesk extends Application {
     RequestDefaults.useDefaultXhrHeader = false;
     if (typeof document !== "undefined") document.getElementById("appLoadingIndicator")?.remove();
     App.set(this);
+    // Stored files are read from the device, whatever their address; a test may have put
+    // in a transport of its own.
+    if (!this.find(AJAX_TRANSPORT)) {
+      this.register(AJAX_TRANSPORT, Ajax.withLocalReader(readStoredFile));
+    }
     this.configureInjector();
     GarbageCollect.startCollecting();
   }

@@ -8,8 +8,8 @@ import { Env } from "../lib/platform/Env";
 import { FileSystemService } from "../lib/platform/fs/FileSystemService";
 import { serviceWorkerReady } from "../lib/platform/fs/serviceWorkerReady";
 import { StoragePersistence } from "../lib/platform/StoragePersistence";
-import type { Controller } from "../lib/toolkit/Controller";
 import { Logger } from "../lib/toolkit/Logger";
+import { LOCALE_CONTROLLER } from "../lib/ZRLib/controller/Locale";
 import { BUILD_VERSION } from "./buildVersion";
 import { registerMenuCards } from "./controller/cards/MenuCards";
 import { registerScreenCards } from "./controller/cards/ScreenCards";
@@ -63,11 +63,7 @@ application.on("dataUpdate", () => {
 });
 configureSnapshots({
   build: BUILD_VERSION,
-  language: () =>
-    application
-      .getController<Controller & { getLocale?(): { getLanguage(): string } | undefined }>("Locale")
-      ?.getLocale?.()
-      ?.getLanguage(),
+  language: () => application.getController(LOCALE_CONTROLLER)?.getLocale()?.getLanguage(),
 });
 application.start();
 takeOverStartSnapshot();

@@ -48,7 +48,8 @@ const TRANSFER_REACH = ["lib/ZRLib/cache/CacheContracts.ts", "lib/platform/"];
 
 /**
  * The only modules that may load code later, each through the one lazy-loading helper:
- * the screens not shown first, native and push code, and the platform's optional backends.
+ * the screens not shown first, native and push code. The platform, which may use nothing of
+ * ours, loads its optional backends (the shell's, the memory one, the writer) itself.
  */
 const SEAMS = new Set<string>([
   "lib/platform/fs/FileSystemService.ts",
@@ -57,11 +58,14 @@ const SEAMS = new Set<string>([
   "lib/ZRLib/cache/controller/HTTPClient.ts",
   "lib/ZRLib/cache/controller/FileSystem.ts",
   "lib/ZRLib/controller/WebView.ts",
-  "app/controller/cards/ScreenCards.ts",
-  "app/controller/cards/MenuCards.ts",
+  "app/controller/cards/CardModules.ts",
   "app/controller/Messages.ts",
   "app/controller/Notification.ts",
 ]);
+
+/** The one lazy-loading helper, below everything that loads code later but the platform. */
+const LAZY_HELPER = "LazyModule";
+const HELPERLESS = "lib/platform/";
 
 /**
  * Circles still to be broken, each as the walk below meets it. The list may only shrink:
@@ -102,12 +106,22 @@ interface Imports {
   static: string[];
   /** Specifiers of `import()` calls. */
   dynamic: string[];
+  /** Specifiers of `import()` calls made elsewhere than in the loader of a lazy module. */
+  bare: string[];
 }
 
 function importsOf(file: string): Imports {
   const text = readFileSync(join(ROOT, file), "utf8");
-  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false);
-  const found: Imports = { static: [], dynamic: [] };
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true);
+  const found: Imports = { static: [], dynamic: [], bare: [] };
+  const inLazyModule = (node: ts.Node): boolean => {
+    for (let up = node.parent; up; up = up.parent) {
+      if (ts.isNewExpression(up) && ts.isIdentifier(up.expression)) {
+        return up.expression.text === LAZY_HELPER;
+      }
+    }
+    return false;
+  };
   const literal = (node: ts.Node | undefined): string | undefined =>
     node && ts.isStringLiteralLike(node) ? node.text : undefined;
   const visit = (node: ts.Node): void => {
@@ -124,7 +138,9 @@ function importsOf(file: string): Imports {
       const specifier = literal(node.argument.literal);
       if (specifier) found.static.push(specifier);
     } else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
-      found.dynamic.push(literal(node.arguments[0]) ?? "<computed>");
+      const specifier = literal(node.arguments[0]) ?? "<computed>";
+      found.dynamic.push(specifier);
+      if (!inLazyModule(node)) found.bare.push(specifier);
     }
     ts.forEachChild(node, visit);
   };
@@ -238,6 +254,13 @@ describe("the project's imports", () => {
       .filter(([file, imports]) => imports.dynamic.length > 0 && !SEAMS.has(file))
       .map(([file, imports]) => `${file}: ${imports.dynamic.join(", ")}`);
     expect(elsewhere).toEqual([]);
+  });
+
+  it("load code later only through the lazy-loading helper, the platform apart", () => {
+    const bare = [...parsed]
+      .filter(([file, imports]) => imports.bare.length > 0 && !file.startsWith(HELPERLESS))
+      .map(([file, imports]) => `${file}: ${imports.bare.join(", ")}`);
+    expect(bare).toEqual([]);
   });
 
   it("name only seams that still load code later", () => {

@@ -7,7 +7,9 @@
 import { createConfigs } from "../app/config/configs";
 import { type FeedItemSource, STORES_CONTROLLER, Stores } from "../app/controller/Stores";
 import { FeedItem } from "../app/model/FeedItem";
-import { Application, type Configs } from "../lib/toolkit/Application";
+import { readStoredFile } from "../lib/platform/fs/StoredFileReader";
+import { AJAX_TRANSPORT, Ajax } from "../lib/toolkit/Ajax";
+import { App, Application, type Configs } from "../lib/toolkit/Application";
 import type { ControllerClass } from "../lib/toolkit/Controller";
 import type { CacheConfig } from "../lib/ZRLib/cache/CacheConfig";
 import { AppConfig } from "../lib/ZRLib/controller/AppConfig";
@@ -31,6 +33,8 @@ export class FootballApp {
     configs: Configs,
   ) {
     this.app = new Application({ name: "Vesk", configs, controllers: CONTROLLERS });
+    // The feeds are the headless cache's stored files, read from its folder.
+    this.app.register(AJAX_TRANSPORT, Ajax.withLocalReader(readStoredFile));
   }
 
   get stores(): Stores {
@@ -46,6 +50,7 @@ export class FootballApp {
    * league list, as they do once the leagues and settings screens exist.
    */
   start(): void {
+    App.set(this.app);
     this.app.start();
     this.stores.setCache(this.cache);
     const leagues = builtInLeagues();
@@ -59,5 +64,6 @@ export class FootballApp {
     const shared = stores ? [stores.getLeaguesStore(), stores.getSettingsStore()] : [];
     for (const controller of [...this.app.getControllers()].reverse()) controller.destroy();
     for (const store of shared) store.destroy();
+    if (App.find() === this.app) App.set(undefined);
   }
 }

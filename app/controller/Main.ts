@@ -8,15 +8,12 @@ import { type Application, controllerKey } from "../../lib/toolkit/Application";
 import { Controller } from "../../lib/toolkit/Controller";
 import { Dialogs } from "../../lib/toolkit/components/Dialogs";
 import type { Disposable } from "../../lib/toolkit/Disposable";
-import type { Observable } from "../../lib/toolkit/Observable";
 import type { RouteOrigin } from "../../lib/toolkit/Router";
 import { Task } from "../../lib/toolkit/Task";
-import type {
-  ChannelChoice,
-  OpeningOutcome,
-  OpeningProgress,
-} from "../../lib/ZRLib/cache/CacheContracts";
+import type { OpeningOutcome } from "../../lib/ZRLib/cache/CacheContracts";
+import { FILE_STORE } from "../../lib/ZRLib/cache/CacheParts";
 import { CacheState } from "../../lib/ZRLib/cache/CacheState";
+import { VAVAZA_CONTROLLER } from "../../lib/ZRLib/cache/controller/VAvaza";
 import { LOCALE_CONTROLLER } from "../../lib/ZRLib/controller/Locale";
 import { KEEP_DAYS_KEY, keepDaysOf, leagueChannelChoice } from "../model/leagueChannelChoice";
 import { NotificationEx } from "../proxy/NotificationEx";
@@ -34,23 +31,6 @@ import { LOCAL_SETTINGS_CONTROLLER, type LocalSettings } from "./LocalSettings";
 import { VIEWPORT_CONTROLLER, type Viewport } from "./Viewport";
 import { WEB_LINK_CONTROLLER } from "./WebLink";
 
-interface CacheFacade extends Observable {
-  startSynchronisation(): void;
-  /** The channel targets of the control file in use; none before one was read or downloaded. */
-  getTargets?(): ReadonlyMap<string, unknown> | undefined;
-  synchronisationIsUnderWay?(): boolean;
-  getStore?(key: string): unknown;
-  setChannelChoice?(choice: ChannelChoice): void;
-  setKeepPeriod?(milliseconds: number): void;
-  reconsiderChoice?(): string[];
-  openChannels?(
-    ids: readonly string[],
-    onProgress?: (progress: OpeningProgress) => void,
-  ): Promise<OpeningOutcome>;
-}
-interface FileSystemStore {
-  isSavedInHomeDirectory(name: string): boolean;
-}
 /** An id from the address, fit to be named in a sentence: one line, of a sensible length. */
 function shortened(leagueId: string): string {
   // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what goes.
@@ -140,7 +120,7 @@ export class Main extends Controller {
 
   override init(application: Application): void {
     trace("Main", "init");
-    const cache = application.getController<Controller & CacheFacade>("VAvaza");
+    const cache = application.getController(VAVAZA_CONTROLLER);
     if (cache) {
       this.track(cache.on("ready", () => this.onVAvazaReady()));
       this.track(cache.on("startsynchronisation", () => this.onCacheSynchronisationStarted()));
@@ -342,7 +322,7 @@ export class Main extends Controller {
 
   tryStartSynchronisation(): void {
     if (!this.cacheIsReady) return;
-    this.application.getController<Controller & CacheFacade>("VAvaza")?.startSynchronisation();
+    this.application.getController(VAVAZA_CONTROLLER)?.startSynchronisation();
   }
 
   createCacheSyncTask(): Task {
@@ -409,7 +389,7 @@ export class Main extends Controller {
   }
 
   onCacheSynchronisationStarted(): void {
-    const fileSystem = this.application.getController<Controller & FileSystemStore>("FileSystem");
+    const fileSystem = this.application.getController(FILE_STORE);
     const stored = fileSystem?.isSavedInHomeDirectory(Main.CONTROL_FILE) ?? false;
     trace(
       "Main",
@@ -502,7 +482,7 @@ export class Main extends Controller {
 
   /** Asks the cache for a run after a start that found nothing to show. */
   retryAfterNoContent(): void {
-    const cache = this.application.getController<Controller & CacheFacade>("VAvaza");
+    const cache = this.application.getController(VAVAZA_CONTROLLER);
     // Without a file system the cache never reports "ready", yet it can download.
     if (!cache || !(this.cacheIsReady || CacheState.nofilesystem)) return;
     this.offlineWithoutContent = false;
@@ -518,7 +498,7 @@ export class Main extends Controller {
 
   /** Whether the cache holds content; undefined when it cannot tell. */
   private hasContent(): boolean | undefined {
-    const cache = this.application.getController<Controller & CacheFacade>("VAvaza");
+    const cache = this.application.getController(VAVAZA_CONTROLLER);
     if (!cache?.getTargets) return undefined;
     return (cache.getTargets()?.size ?? 0) > 0;
   }
@@ -532,7 +512,7 @@ export class Main extends Controller {
       this.showNoContentState();
       return;
     }
-    const cache = this.application.getController<Controller & CacheFacade>("VAvaza");
+    const cache = this.application.getController(VAVAZA_CONTROLLER);
     if (this.offlineWithoutContent || !NetworkState.isOnline()) this.noContent = "offline";
     else if (cache?.synchronisationIsUnderWay?.()) this.noContent = "waiting";
     else this.noContent = "unreachable";
@@ -563,8 +543,8 @@ export class Main extends Controller {
     this.cache()?.setKeepPeriod?.(days * 24 * 60 * 60 * 1000);
   }
 
-  private cache(): (Controller & CacheFacade) | undefined {
-    return this.application.getController<Controller & CacheFacade>("VAvaza");
+  private cache() {
+    return this.application.getController(VAVAZA_CONTROLLER);
   }
 
   /** The channels of a league, as the control file in use lists them. */

@@ -6,6 +6,7 @@
  */
 import { Device } from "../../lib/platform/Device";
 import { Env } from "../../lib/platform/Env";
+import { controllerKey } from "../../lib/toolkit/Application";
 import { Controller } from "../../lib/toolkit/Controller";
 import { LazyModule } from "../../lib/toolkit/LazyModule";
 import { Logger } from "../../lib/toolkit/Logger";
@@ -16,6 +17,9 @@ import { trace } from "../Trace";
 const nativeWays = new LazyModule("the native ways to send", () => import("./messages/nativeWays"));
 
 export type ComposerKind = "sms" | "email";
+
+/** Finds the messages controller without a cast. */
+export const MESSAGES_CONTROLLER = controllerKey<Messages>("Messages");
 
 export class Messages extends Controller {
   static override readonly controllerName = "Messages";

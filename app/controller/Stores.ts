@@ -8,6 +8,7 @@ import { type Application, controllerKey } from "../../lib/toolkit/Application";
 import { Controller } from "../../lib/toolkit/Controller";
 import { StoreManager } from "../../lib/toolkit/data/StoreManager";
 import { Logger } from "../../lib/toolkit/Logger";
+import { VAVAZA_CONTROLLER } from "../../lib/ZRLib/cache/controller/VAvaza";
 import { LOCALE_CONTROLLER } from "../../lib/ZRLib/controller/Locale";
 import { FeedItem, type FieldSource, fieldText } from "../model/FeedItem";
 import type { TabItem } from "../model/TabItem";
@@ -85,7 +86,7 @@ export class Stores extends Controller {
 
   /** The cache facade; found by name unless one was set. */
   getCache(): FeedItemSource | undefined {
-    return this.cache ?? this.application.getController<Controller & FeedItemSource>("VAvaza");
+    return this.cache ?? this.application.getController(VAVAZA_CONTROLLER);
   }
 
   setCache(cache: FeedItemSource | undefined): void {

@@ -7,12 +7,9 @@ import { Location } from "../../lib/platform/Location";
 import { SplashScreen } from "../../lib/platform/SplashScreen";
 import { type Application, controllerKey } from "../../lib/toolkit/Application";
 import { Controller } from "../../lib/toolkit/Controller";
+import { LOCALE_CONTROLLER } from "../../lib/ZRLib/controller/Locale";
 import { NotificationEx } from "../proxy/NotificationEx";
 import { trace } from "../Trace";
-
-interface LocaleLike extends Controller {
-  getAutoloadMessages(): boolean;
-}
 
 /** Finds the Viewport controller without a cast. */
 export const VIEWPORT_CONTROLLER = controllerKey<Viewport>("Viewport");
@@ -35,7 +32,7 @@ export class Viewport extends Controller {
   override launch(application: Application): void {
     trace("Viewport", "launch");
     NotificationEx.indicate("activityStart");
-    const locale = application.getController<LocaleLike>("Locale");
+    const locale = application.getController(LOCALE_CONTROLLER);
     if (locale?.getAutoloadMessages()) {
       this.track(locale.on("ready", () => this.onLocaleControllerReady()));
     } else {

@@ -8,11 +8,14 @@ import { Device } from "../../lib/platform/Device";
 import { PageNavigation } from "../../lib/platform/PageNavigation";
 import { type Application, controllerKey } from "../../lib/toolkit/Application";
 import { Controller } from "../../lib/toolkit/Controller";
+import { VAVAZA_CONTROLLER } from "../../lib/ZRLib/cache/controller/VAvaza";
 import { LOCALE_CONTROLLER } from "../../lib/ZRLib/controller/Locale";
+import { WEB_VIEW_CONTROLLER } from "../../lib/ZRLib/controller/WebView";
 import { checkAddress, storeAddressKind } from "../../lib/ZRLib/webview/AddressCheck";
 import { fieldText } from "../model/FeedItem";
 import { trace } from "../Trace";
-import type { FeedItemSource, FeedItemStore } from "./Stores";
+import { MESSAGES_CONTROLLER } from "./Messages";
+import type { FeedItemStore } from "./Stores";
 
 interface LinkSettings {
   feedbackEmail?: string;
@@ -21,12 +24,6 @@ interface LinkSettings {
   trackingCode?: string;
 }
 
-interface WebViewController {
-  showWebPage(address: string, mode?: string, options?: Readonly<Record<string, string>>): unknown;
-}
-interface MessageSender {
-  triggerSendMessage(text: string): void;
-}
 type LinkName =
   | "URL_HOME"
   | "FEEDBACK_EMAIL"
@@ -163,9 +160,7 @@ export class WebLink extends Controller {
     const name = language ? RECOMMEND_BY_LANGUAGE[language] : undefined;
     const text = name ? this.links[name] : "";
     if (!text) return false;
-    this.application
-      .getController<Controller & MessageSender>("Messages")
-      ?.triggerSendMessage(text);
+    this.application.getController(MESSAGES_CONTROLLER)?.triggerSendMessage(text);
     return true;
   }
 
@@ -174,7 +169,7 @@ export class WebLink extends Controller {
     if (!address) return false;
     if (!checkAddress(address, "page")) return false;
     this.application
-      .getController<Controller & WebViewController>("WebView")
+      .getController(WEB_VIEW_CONTROLLER)
       ?.showWebPage(address, "intern", WebLink.BROWSER_OPTIONS);
     return true;
   }
@@ -204,7 +199,7 @@ export class WebLink extends Controller {
   private linksStore(): FeedItemStore | undefined {
     const key = this.application.getConfig("providerKey");
     if (typeof key !== "string") return undefined;
-    const cache = this.application.getController<Controller & FeedItemSource>("VAvaza");
+    const cache = this.application.getController(VAVAZA_CONTROLLER);
     return cache?.getStoreByTarget(`${key}:Links`) ?? undefined;
   }
 }

@@ -14,10 +14,6 @@ function shownSnapshot(): HTMLElement | undefined {
   return document.querySelector<HTMLElement>(`body > .${SNAPSHOT_CLASS}`) ?? undefined;
 }
 
-export function startSnapshotShown(): boolean {
-  return shownSnapshot() !== undefined;
-}
-
 /** Removes the snapshot; the focus stays where it is, as nothing in the snapshot can hold it. */
 export function releaseStartSnapshot(): void {
   shownSnapshot()?.remove();

@@ -3,7 +3,7 @@
  * snapshot per drawing: the channels' stores are rebuilt by each synchronisation, when
  * crests move from their online addresses to the stored files.
  */
-import { App } from "../../lib/toolkit/Application";
+import { App, controllerKey } from "../../lib/toolkit/Application";
 import type { Controller } from "../../lib/toolkit/Controller";
 import type { FieldSource } from "../model/FeedItem";
 import { type TeamCrestLookup, TeamCrests } from "../model/TeamCrests";
@@ -18,6 +18,8 @@ interface ChannelStores {
   getAllStores(): ItemStore[];
 }
 
+const CHANNEL_STORES = controllerKey<Controller & Partial<ChannelStores>>("Store");
+
 function* itemsOf(stores: readonly ItemStore[]): Generator<FieldSource> {
   for (const store of stores) {
     const count = store.getCount();
@@ -29,7 +31,7 @@ function* itemsOf(stores: readonly ItemStore[]): Generator<FieldSource> {
 }
 
 export function currentTeamCrests(): TeamCrestLookup {
-  const registry = App.find()?.getController<Controller & Partial<ChannelStores>>("Store");
+  const registry = App.find()?.getController(CHANNEL_STORES);
   if (typeof registry?.getAllStores !== "function") return TeamCrests.NONE;
   return new TeamCrests(itemsOf(registry.getAllStores()));
 }

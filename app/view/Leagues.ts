@@ -6,7 +6,7 @@
  */
 import { html, nothing } from "lit-html";
 import { Component } from "../../lib/toolkit/components/Component";
-import { Container } from "../../lib/toolkit/components/Container";
+import { Container, type ContainerConfig } from "../../lib/toolkit/components/Container";
 import { VirtualList } from "../../lib/toolkit/components/VirtualList";
 import { Format } from "../../lib/toolkit/Format";
 import type { CatalogueRow, LeagueRow } from "./leagues/catalogueRows";
@@ -36,7 +36,7 @@ export class Leagues extends Container {
   declare private clearButton: HTMLButtonElement;
   declare private status: HTMLElement;
 
-  constructor(config: Readonly<Record<string, unknown>> = {}) {
+  constructor(config: ContainerConfig = {}) {
     super({ layout: "vbox", cls: ["x-leagues", "leagues"], ...config });
     const search = new Component({ tag: "form", cls: "leagues__search" });
     const form = search.element;

@@ -7,7 +7,10 @@
  * hundreds of leagues.
  */
 import { html, nothing } from "lit-html";
-import { AccordionList } from "../../lib/toolkit/components/AccordionList";
+import {
+  AccordionList,
+  type AccordionListConfig,
+} from "../../lib/toolkit/components/AccordionList";
 import type { TreeNode, TreeStore } from "../../lib/toolkit/data/TreeStore";
 import { Format } from "../../lib/toolkit/Format";
 import { foldText } from "../model/catalogueSearch";
@@ -45,7 +48,7 @@ export class SettingsLeagueList extends AccordionList<LeaguesRecord> {
   declare private searchClear: HTMLButtonElement;
   declare private searchStatus: HTMLElement;
 
-  constructor(config: Readonly<Record<string, unknown>> = {}) {
+  constructor(config: AccordionListConfig<LeaguesRecord> = {}) {
     super({
       ...config,
       headerTpl: (node: LeagueNode) => {

@@ -62,6 +62,11 @@ const TAB_GROWTH_LIMIT = 3;
 
 let tabBarCount = 0;
 
+export interface TabBarConfig extends ComponentConfig {
+  /** The tab list's accessible name. */
+  readonly ariaLabel?: string;
+}
+
 export class TabBar extends Component {
   declare private scroller: HorizontalScroller;
   declare private left: Button;
@@ -73,7 +78,7 @@ export class TabBar extends Component {
   declare private scrollerMaxPositionX: number;
   declare private idPrefix: string;
 
-  constructor(config: ComponentConfig = {}) {
+  constructor(config: TabBarConfig = {}) {
     super(config);
   }
 

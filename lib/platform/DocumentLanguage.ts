@@ -6,7 +6,3 @@ export function setDocumentLanguage(tag: string): void {
   if (typeof document === "undefined" || tag === "") return;
   document.documentElement.lang = tag;
 }
-
-export function getDocumentLanguage(): string {
-  return typeof document === "undefined" ? "" : document.documentElement.lang;
-}

@@ -17,7 +17,7 @@ function hasParseError(doc: Document): boolean {
 }
 
 /** Whether this environment can parse XML at all. */
-export function xmlAvailable(): boolean {
+function xmlAvailable(): boolean {
   return typeof globalThis.DOMParser === "function";
 }
 
@@ -26,7 +26,7 @@ export function xmlAvailable(): boolean {
  * parsers and serialisers of some DOMs recurse per level (and overflow the stack) or take
  * time growing with the square of the depth.
  */
-export const DEFAULT_MAX_XML_DEPTH = 256;
+const DEFAULT_MAX_XML_DEPTH = 256;
 
 /**
  * Whether elements nest deeper than `limit` in the text. A linear scan of the tags that

@@ -3,15 +3,15 @@
  * through success and failure callbacks with the response as text and, where it is XML, as
  * a document. Nothing is thrown to the caller; every request ends in exactly one callback.
  *
- * The transport is replaceable. By default it is `fetch`; inside the native shell it is
- * `XMLHttpRequest`, because the shell's web view reads the device's files ("file://")
- * only through that.
+ * The transport is passed in: a request's own `transport`, else the one the application
+ * registered as `AJAX_TRANSPORT` (the application puts the reader of its stored files in
+ * front of the network there), else the network's. The network's is `fetch`; inside the
+ * native shell it is `XMLHttpRequest`, because the shell's web view reads the device's
+ * files ("file://") only through that.
  */
 
 import { Env } from "../platform/Env";
-import { FileSystemService } from "../platform/fs/FileSystemService";
-import { StoredFileReadAhead } from "../platform/fs/StoredFileReadAhead";
-import type { FsFileEntry } from "../platform/fs/types";
+import { App, dependencyKey } from "./Application";
 import { parseXmlOrThrow } from "./data/XmlReader";
 import { Logger } from "./Logger";
 import { describeError } from "./Observable";
@@ -44,6 +44,8 @@ export interface AjaxOptions {
   readonly overrideMimeType?: string;
   readonly withCredentials?: boolean;
   readonly body?: string;
+  /** Carries this request instead of the application's transport. */
+  readonly transport?: Transport;
   readonly success?: (response: AjaxResponse, options: AjaxOptions) => void;
   readonly failure?: (response: AjaxResponse, options: AjaxOptions) => void;
   /** Runs after success or failure. */
@@ -78,6 +80,12 @@ export interface TransportResponse {
 
 /** Sends one request; rejects when no answer came. */
 export type Transport = (request: TransportRequest) => Promise<TransportResponse>;
+
+/** Answers the requests it knows itself, and undefined for the others. */
+export type LocalReader = (request: TransportRequest) => Promise<TransportResponse> | undefined;
+
+/** The transport of the application's requests. */
+export const AJAX_TRANSPORT = dependencyKey<Transport>("ajaxTransport");
 
 export const fetchTransport: Transport = async (request) => {
   const init: RequestInit = {
@@ -120,80 +128,6 @@ async function readLimitedText(response: Response, maxBytes: number): Promise<st
     text += decoder.decode(value, { stream: true });
   }
   return text + decoder.decode();
-}
-
-/**
- * Reads a stored file of the device's file system by its URL, without the network: the
- * same address then works in every environment, also where nothing answers it over HTTP.
- * Answers undefined for addresses that no file system owns.
- */
-export function readStoredFile(request: TransportRequest): Promise<TransportResponse> | undefined {
-  if (request.method !== "GET" || !FileSystemService.ownsURL(request.url)) return undefined;
-  StoredFileReadAhead.note(request.url);
-  const early = StoredFileReadAhead.take(request.url);
-  if (early) {
-    return early.then(
-      (text) => withinLimit(text, request.maxBytes),
-      () => readStoredFileNow(request),
-    );
-  }
-  return readStoredFileNow(request);
-}
-
-/**
- * The answer with a stored file's text, refused when it has more than `maxBytes` bytes.
- * A UTF-8 byte count is never below the text's length and at most three times it, so only
- * texts in between are counted.
- */
-function withinLimit(text: string, maxBytes: number | undefined): TransportResponse {
-  if (
-    maxBytes !== undefined &&
-    text.length * 3 > maxBytes &&
-    (text.length > maxBytes || new TextEncoder().encode(text).length > maxBytes)
-  ) {
-    throw tooLarge(maxBytes);
-  }
-  return { status: 200, statusText: "OK", text, headers: () => null };
-}
-
-function readStoredFileNow(request: TransportRequest): Promise<TransportResponse> {
-  return new Promise((resolve, reject) => {
-    const notFound = () =>
-      resolve({ status: 404, statusText: "Not Found", text: "", headers: () => null });
-    const claimed = FileSystemService.resolveLocalURL(
-      request.url,
-      (entry) => {
-        if (!entry.isFile) {
-          notFound();
-          return;
-        }
-        const file = entry as FsFileEntry;
-        // Read straight away, with no snapshot and no second look at the file's size: a
-        // start reads several stored feeds this way. The files are the cache's own, kept
-        // within its limits, so the limit here is checked on what was read.
-        if (file.readText) {
-          file.readText((text) => {
-            try {
-              resolve(withinLimit(text, request.maxBytes));
-            } catch (error) {
-              reject(error);
-            }
-          }, notFound);
-          return;
-        }
-        file.file(
-          (snapshot) =>
-            (request.maxBytes !== undefined && snapshot.size > request.maxBytes
-              ? Promise.reject(tooLarge(request.maxBytes))
-              : snapshot.text()
-            ).then((text) => resolve(withinLimit(text, undefined)), reject),
-          notFound,
-        );
-      },
-      notFound,
-    );
-    if (!claimed) reject(new Error("No file system owns this address"));
-  });
 }
 
 export const xhrTransport: Transport = (request) =>
@@ -289,7 +223,6 @@ export class Ajax {
   /** Generous for data files and feeds; no answer of ours comes near it. */
   static readonly DEFAULT_MAX_BYTES = 20 * 1024 * 1024;
 
-  private static transport: Transport | undefined;
   private static counter = 0;
 
   /**
@@ -304,16 +237,14 @@ export class Ajax {
     return RequestDefaults.useDefaultXhrHeader;
   }
 
-  /** Replaces the transport; none restores the default for the environment. */
-  static setTransport(transport: Transport | undefined): void {
-    Ajax.transport = transport;
+  /** The network's transport for the environment. */
+  static getTransport(): Transport {
+    return Env.inherent && typeof XMLHttpRequest === "function" ? xhrTransport : fetchTransport;
   }
 
-  static getTransport(): Transport {
-    if (Ajax.transport) return Ajax.transport;
-    const network =
-      Env.inherent && typeof XMLHttpRequest === "function" ? xhrTransport : fetchTransport;
-    return (request) => readStoredFile(request) ?? network(request);
+  /** A transport that lets `reader` answer what it knows before `network` is asked. */
+  static withLocalReader(reader: LocalReader, network?: Transport): Transport {
+    return (request) => reader(request) ?? (network ?? Ajax.getTransport())(request);
   }
 
   static request(options: AjaxOptions): AjaxRequest {
@@ -365,7 +296,9 @@ export class Ajax {
 
     let pending: Promise<TransportResponse>;
     try {
-      pending = Ajax.getTransport()({
+      const transport =
+        options.transport ?? App.find()?.find(AJAX_TRANSPORT) ?? Ajax.getTransport();
+      pending = transport({
         url: options.url,
         method,
         headers,

@@ -14,10 +14,13 @@ export class LazyModule<T> {
   private value: T | undefined;
   private loading: Promise<T> | undefined;
   private readonly waiting: Array<(value: T) => void> = [];
+  private readonly failureText: (reason: string) => string;
 
-  constructor(name: string, loader: ModuleLoader<T>) {
+  /** `failureText` words the warning of a failed load, for modules whose users know better. */
+  constructor(name: string, loader: ModuleLoader<T>, failureText?: (reason: string) => string) {
     this.name = name;
     this.loader = loader;
+    this.failureText = failureText ?? ((reason) => `Loading ${name} failed: ${reason}`);
   }
 
   /** The loaded value, or undefined while it has not arrived. */
@@ -48,7 +51,7 @@ export class LazyModule<T> {
       },
       (error: unknown) => {
         this.loading = undefined;
-        Logger.warn(`Loading ${this.name} failed: ${errorText(error)}`);
+        Logger.warn(this.failureText(errorText(error)));
         throw error;
       },
     );

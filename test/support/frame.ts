@@ -8,12 +8,14 @@ import { resolve } from "node:path";
 import { createConfigs } from "../../app/config/configs";
 import { Vesk } from "../../app/Vesk";
 import { MAIN_SCREEN_FACTORY, type MainScreenFactory } from "../../app/view/MainScreen";
+import { readStoredFile } from "../../lib/platform/fs/StoredFileReader";
 import {
   type KeyValueStorage,
   MemoryStorage,
   PersistentStorage,
 } from "../../lib/platform/KeyValueStorage";
 import { Location, MemoryAddressBar } from "../../lib/platform/Location";
+import { AJAX_TRANSPORT, Ajax, type Transport } from "../../lib/toolkit/Ajax";
 import { App, type Configs } from "../../lib/toolkit/Application";
 import type { ControllerClass } from "../../lib/toolkit/Controller";
 import { StoreManager } from "../../lib/toolkit/data/StoreManager";
@@ -33,6 +35,13 @@ export const projectMessageFiles: TextFetcher = async (url) => {
     return { status: 404, statusText: "Not Found", responseText: "" };
   }
 };
+
+let networkTransport: Transport | undefined;
+
+/** The network transport of the frames created from now on; none for the environment's. */
+export function useNetworkTransport(transport: Transport | undefined): void {
+  networkTransport = transport;
+}
 
 export interface FrameOptions {
   controllers: ControllerClass[];
@@ -65,6 +74,9 @@ export function createFrame(options: FrameOptions): Frame {
   });
   app.register(MESSAGE_FETCHER, projectMessageFiles);
   app.register(MAIN_SCREEN_FACTORY, options.screenFactory ?? createPlaceholderScreen);
+  if (networkTransport) {
+    app.register(AJAX_TRANSPORT, Ajax.withLocalReader(readStoredFile, networkTransport));
+  }
   return { app, address, storage };
 }
 

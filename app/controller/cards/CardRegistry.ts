@@ -1,23 +1,19 @@
 /**
  * The seam between the main frame and its screens: each kind of card is made by a
- * factory registered here. The screens register theirs when their module loads; until
- * then a plain placeholder card stands in. Screens not shown first register a preparation
- * instead: their code is loaded when the card is first needed, or when the frame asks for
- * all of them once the first screen shows its data.
+ * factory registered here; a kind without one gets its stand-in. Screens not shown first
+ * register a preparation instead: their card is a `LazyCard`, whose code is loaded when the
+ * card is first needed, or when the frame asks for all of them once the first screen shows
+ * its data.
  */
 import type { Card, CardDependencies, RankingCard, RoundsCard, SideBarCard } from "./Card";
+import { LazyCard } from "./LazyCard";
 import {
-  deferredCard,
-  deferredRankingCard,
-  deferredRoundsCard,
-  deferredSideBar,
-  type Materializable,
-} from "./DeferredCard";
-import {
-  createPlaceholderCard,
-  createPlaceholderDataCard,
-  createPlaceholderSideBar,
-} from "./PlaceholderCards";
+  plainStandIn,
+  rankingStandIn,
+  roundsStandIn,
+  type StandIn,
+  sideBarStandIn,
+} from "./StandIns";
 
 export type { Card, CardDependencies, RankingCard, RoundsCard, SideBarCard };
 
@@ -32,87 +28,60 @@ export interface CardFactories {
 
 export type CardKindName = keyof CardFactories;
 
-const PLACEHOLDERS: CardFactories = {
-  leagues: () => createPlaceholderCard("leagues", "labels.league"),
-  ranking: () => createPlaceholderDataCard("ranking", "loadRanking") as RankingCard,
-  rounds: () => createPlaceholderDataCard("rounds", "loadRound") as RoundsCard,
-  settings: () => createPlaceholderCard("settings", "frame.settings"),
-  imprint: () => createPlaceholderCard("imprint", "imprint"),
-  sidebar: () => createPlaceholderSideBar(),
-};
+type CardOf<K extends CardKindName> = ReturnType<CardFactories[K]>;
 
-/** The cards that may arrive after the frame is built. */
-export type DeferredCardKind = CardKindName;
+/** The stand-in of each kind; `waiting` when a lazy card's code is on its way behind it. */
+const STAND_INS: { [K in CardKindName]: (waiting: boolean) => StandIn<CardOf<K>> } = {
+  leagues: () => plainStandIn("leagues", "labels.league"),
+  ranking: rankingStandIn,
+  rounds: roundsStandIn,
+  settings: () => plainStandIn("settings", "frame.settings"),
+  imprint: () => plainStandIn("imprint", "imprint"),
+  sidebar: sideBarStandIn,
+};
 
 /**
  * Runs when the frame is built, doing there what must not wait for the card's code (filling
  * shared stores, watching events the card must not miss), and answers how to load the card.
  */
-export type CardPreparation<K extends DeferredCardKind> = (
+export type CardPreparation<K extends CardKindName> = (
   dependencies: CardDependencies,
-) => () => Promise<ReturnType<CardFactories[K]>>;
+) => () => Promise<CardOf<K>>;
 
-const factories: CardFactories = { ...PLACEHOLDERS };
-const preparations: { [K in DeferredCardKind]?: CardPreparation<K> } = {};
-/** Deferred cards of built frames whose code has not been asked for yet. */
-const waiting = new Set<Materializable>();
+const factories: { [K in CardKindName]?: CardFactories[K] } = {};
+const preparations: { [K in CardKindName]?: CardPreparation<K> } = {};
+/** Lazy cards of built frames whose code has not been asked for yet. */
+const waiting = new Set<{ materialize(): Promise<unknown> }>();
 
 export const CardRegistry = {
   register<K extends CardKindName>(kind: K, factory: CardFactories[K]): void {
-    factories[kind] = factory;
+    (factories as Record<K, CardFactories[K]>)[kind] = factory;
     delete preparations[kind];
   },
-  registerDeferred<K extends DeferredCardKind>(kind: K, preparation: CardPreparation<K>): void {
+  registerDeferred<K extends CardKindName>(kind: K, preparation: CardPreparation<K>): void {
     (preparations as Record<K, CardPreparation<K>>)[kind] = preparation;
   },
-  create<K extends CardKindName>(
-    kind: K,
-    dependencies: CardDependencies,
-  ): ReturnType<CardFactories[K]> {
+  create<K extends CardKindName>(kind: K, dependencies: CardDependencies): CardOf<K> {
     const preparation = preparations[kind];
-    if (!preparation) return factories[kind](dependencies) as ReturnType<CardFactories[K]>;
-    const load = preparation(dependencies);
-    const card = deferred(kind, dependencies, load);
-    waiting.add(card);
-    return card as unknown as ReturnType<CardFactories[K]>;
+    if (preparation) {
+      const load = preparation(dependencies);
+      const lazy = new LazyCard(`the ${kind} screen`, STAND_INS[kind](true), load);
+      waiting.add(lazy);
+      return lazy.card;
+    }
+    const factory = factories[kind];
+    return (factory ? factory(dependencies) : STAND_INS[kind](false).card) as CardOf<K>;
   },
-  /** Loads every deferred card of the frames built so far. */
+  /** Loads every lazy card of the frames built so far. */
   async loadDeferred(): Promise<void> {
     const cards = [...waiting];
     waiting.clear();
     await Promise.all(cards.map((card) => card.materialize()));
   },
-  /** Back to the placeholders, for tests. */
+  /** Back to the stand-ins, for tests. */
   reset(): void {
-    Object.assign(factories, PLACEHOLDERS);
-    for (const kind of Object.keys(preparations) as DeferredCardKind[]) delete preparations[kind];
+    for (const kind of Object.keys(factories) as CardKindName[]) delete factories[kind];
+    for (const kind of Object.keys(preparations) as CardKindName[]) delete preparations[kind];
     waiting.clear();
   },
 };
-
-/** The placeholder of the kind, standing in until the loaded card takes its place. */
-function deferred<K extends CardKindName>(
-  kind: K,
-  dependencies: CardDependencies,
-  load: () => Promise<ReturnType<CardFactories[K]>>,
-): Card & Materializable {
-  switch (kind) {
-    case "sidebar":
-      return deferredSideBar(
-        PLACEHOLDERS.sidebar(dependencies),
-        load as () => Promise<SideBarCard>,
-      );
-    case "ranking":
-      return deferredRankingCard(
-        PLACEHOLDERS.ranking(dependencies),
-        load as () => Promise<RankingCard>,
-      );
-    case "rounds":
-      return deferredRoundsCard(
-        PLACEHOLDERS.rounds(dependencies),
-        load as () => Promise<RoundsCard>,
-      );
-    default:
-      return deferredCard(PLACEHOLDERS[kind](dependencies), load);
-  }
-}

@@ -4,21 +4,22 @@
  * settings' leagues list filled, the end of the first synchronisation noted for the menu's
  * banner) happens here.
  */
-import type { Controller } from "../../../lib/toolkit/Controller";
 import type { RecordData } from "../../../lib/toolkit/data/Model";
 import { Format } from "../../../lib/toolkit/Format";
+import { VAVAZA_CONTROLLER } from "../../../lib/ZRLib/cache/controller/VAvaza";
 import { STORES_CONTROLLER } from "../Stores";
+import { CardModules } from "./CardModules";
 import { CardRegistry } from "./CardRegistry";
 
 export function registerMenuCards(): void {
   CardRegistry.registerDeferred("sidebar", (dependencies) => {
     let synchronised = false;
-    const cache = dependencies.application.getController<Controller>("VAvaza");
+    const cache = dependencies.application.getController(VAVAZA_CONTROLLER);
     const watch = cache?.once("synchronisationended", () => {
       synchronised = true;
     });
     return () =>
-      import("./SideBarCard").then(({ createSideBarCard }) => {
+      CardModules.sidebar.load().then(({ createSideBarCard }) => {
         watch?.dispose();
         return createSideBarCard(dependencies, synchronised);
       });
@@ -30,11 +31,13 @@ export function registerMenuCards(): void {
       ?.getSettingsStore()
       .setRootData(Array.isArray(catalogue) ? (structuredClone(catalogue) as RecordData[]) : []);
     return () =>
-      import("./SettingsCard").then(({ createSettingsCard }) => createSettingsCard(dependencies));
+      CardModules.settings
+        .load()
+        .then(({ createSettingsCard }) => createSettingsCard(dependencies));
   });
   CardRegistry.registerDeferred(
     "imprint",
     (dependencies) => () =>
-      import("./ImprintCard").then(({ createImprintCard }) => createImprintCard(dependencies)),
+      CardModules.imprint.load().then(({ createImprintCard }) => createImprintCard(dependencies)),
   );
 }

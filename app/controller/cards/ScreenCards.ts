@@ -11,10 +11,8 @@ import type { RecordData } from "../../../lib/toolkit/data/Model";
 import { LOCALE_CONTROLLER } from "../../../lib/ZRLib/controller/Locale";
 import { LocalSettings } from "../../store/LocalSettings";
 import { STORES_CONTROLLER } from "../Stores";
+import { CardModules } from "./CardModules";
 import { CardRegistry } from "./CardRegistry";
-
-const loadRankingCard = () => import("./RankingCard");
-const loadRoundsCard = () => import("./RoundsCard");
 
 /**
  * The data card the start opens on: the one a route in the address names, else the one
@@ -42,9 +40,8 @@ function startLoadingFirstDataCard(): void {
     // Without the stored choice the start shows the match days.
   }
   const hash = typeof location === "undefined" ? "" : location.hash;
-  const load = startDataCard(hash, stored) === "ranking" ? loadRankingCard : loadRoundsCard;
-  // Failures are reported when the card itself asks for its code.
-  load().catch(() => {});
+  // A failure is reported, and the card tries again when it asks for its code.
+  CardModules[startDataCard(hash, stored)].load().catch(() => {});
 }
 
 /** Registers the three screens with the frame. */
@@ -57,17 +54,17 @@ export function registerScreenCards(): void {
     if (store && Array.isArray(leagues))
       store.setRootData(structuredClone(leagues) as RecordData[]);
     return () =>
-      import("./LeaguesCard").then(({ createLeaguesCard }) => createLeaguesCard(dependencies));
+      CardModules.leagues.load().then(({ createLeaguesCard }) => createLeaguesCard(dependencies));
   });
   CardRegistry.registerDeferred(
     "ranking",
     (dependencies) => () =>
-      loadRankingCard().then(({ createRankingCard }) => createRankingCard(dependencies)),
+      CardModules.ranking.load().then(({ createRankingCard }) => createRankingCard(dependencies)),
   );
   CardRegistry.registerDeferred(
     "rounds",
     (dependencies) => () =>
-      loadRoundsCard().then(({ createRoundsCard }) => createRoundsCard(dependencies)),
+      CardModules.rounds.load().then(({ createRoundsCard }) => createRoundsCard(dependencies)),
   );
   startLoadingFirstDataCard();
 }

@@ -4,17 +4,13 @@
  * second card switch while the first one slides.
  */
 import type { Application } from "../../../lib/toolkit/Application";
-import type { Controller } from "../../../lib/toolkit/Controller";
 import type { Button } from "../../../lib/toolkit/components/Button";
 import type { ToggleButton } from "../../../lib/toolkit/components/ToggleButton";
 import { Task } from "../../../lib/toolkit/Task";
 import { trace } from "../../Trace";
 import type { NavBar, ToggleButtonId } from "../../view/NavBar";
 import { MAIN_CONTROLLER, Main } from "../Main";
-
-interface WebLinkLike extends Controller {
-  openHomeLink?(): void;
-}
+import { WEB_LINK_CONTROLLER, type WebLink } from "../WebLink";
 
 export class NavBarViewController {
   private removeLockTask: Task | undefined;
@@ -96,7 +92,7 @@ export class NavBarViewController {
     return this.application.getController(MAIN_CONTROLLER)?.getCurrentLeagueId() ?? "";
   }
 
-  private webLink(): WebLinkLike | undefined {
-    return this.application.getController<WebLinkLike>("WebLink");
+  private webLink(): WebLink | undefined {
+    return this.application.getController(WEB_LINK_CONTROLLER);
   }
 }

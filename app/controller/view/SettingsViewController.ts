@@ -4,7 +4,6 @@
  * the answer is in, so that a refused change springs back to the stored state.
  */
 import type { Application } from "../../../lib/toolkit/Application";
-import type { Controller } from "../../../lib/toolkit/Controller";
 import { Dialogs } from "../../../lib/toolkit/components/Dialogs";
 import type { Disposable } from "../../../lib/toolkit/Disposable";
 import type { Model, RecordData } from "../../../lib/toolkit/data/Model";
@@ -19,17 +18,14 @@ import {
 } from "../../model/leagueChannelChoice";
 import { Adapter as BackendAdapter } from "../../notification/push/backend/Adapter";
 import { WebPushAdapter } from "../../notification/push/web/WebPushAdapter";
-import type { Leagues } from "../../store/Leagues";
 import { trace } from "../../Trace";
 import { type Settings, showKeepPeriod, showPushNotice } from "../../view/Settings";
 import type { LeagueNode } from "../../view/SettingsLeagueList";
+import { DATA_CONTROLLER } from "../Data";
 import { LOCAL_SETTINGS_CONTROLLER } from "../LocalSettings";
 import { MAIN_CONTROLLER } from "../Main";
 import type { Notification } from "../Notification";
-
-interface SettingsStoreSource {
-  getSettingsStore(): Leagues;
-}
+import { STORES_CONTROLLER } from "../Stores";
 
 const text = (key: string, values?: Record<string, string>): string =>
   String(Format.localize(key, values));
@@ -83,16 +79,14 @@ export class SettingsViewController {
     this.basicsStore = new Store<Model>({ data: copyOf(Format.localize("notifications")) });
     view.dataviewBasics.setStore(this.basicsStore);
 
-    const leagues = application
-      .getController<Controller & SettingsStoreSource>("Stores")
-      ?.getSettingsStore();
+    const leagues = application.getController(STORES_CONTROLLER)?.getSettingsStore();
     if (leagues) {
       if (fillsCatalogue) leagues.setRootData(copyOf(Format.localize("leagues")));
       view.accListLeagues.setStore(leagues);
     }
     view.accListLeagues.show();
 
-    const data = application.getController<Controller>("Data");
+    const data = application.getController(DATA_CONTROLLER);
     if (data) this.handles.push(data.on("leaguesupdate", () => this.onLeaguesUpdate()));
     const notification = notificationController;
     if (notification) {

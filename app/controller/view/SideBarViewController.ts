@@ -3,11 +3,11 @@
  * the rotation of its banners, which moves one banner on with every closing.
  */
 import type { Application } from "../../../lib/toolkit/Application";
-import type { Controller } from "../../../lib/toolkit/Controller";
 import { keepTabInside } from "../../../lib/toolkit/components/FocusTrap";
 import type { Disposable } from "../../../lib/toolkit/Disposable";
 import { Format } from "../../../lib/toolkit/Format";
 import { Task } from "../../../lib/toolkit/Task";
+import { VAVAZA_CONTROLLER } from "../../../lib/ZRLib/cache/controller/VAvaza";
 import { type FieldSource, fieldText } from "../../model/FeedItem";
 import { trace } from "../../Trace";
 import type { SideBar } from "../../view/SideBar";
@@ -56,7 +56,7 @@ export class SideBarViewController {
       ?.element.addEventListener("click", () => this.webLinkController?.openFeedbackLink());
     this.handles.push(view.banner.on("tap", () => this.onBannerTap()));
 
-    const cache = application.getController<Controller>("VAvaza");
+    const cache = application.getController(VAVAZA_CONTROLLER);
     if (synchronised) this.onFirstSynchronisationEnded();
     else if (cache) {
       this.handles.push(

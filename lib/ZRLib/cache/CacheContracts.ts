@@ -32,8 +32,6 @@ export interface CacheFileStore extends Observable {
    * store cannot tell, and then nothing read earlier is reused.
    */
   writeStamp?(path: string): string | undefined;
-  /** Begins reading a file the cache will read shortly; see `FileSystem.readAhead`. */
-  readAhead?(path: string): Promise<string> | undefined;
   createFile(
     path: string,
     exclusive: boolean,

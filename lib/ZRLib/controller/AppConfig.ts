@@ -3,7 +3,7 @@ import type { Application } from "../../toolkit/Application";
 import { Controller } from "../../toolkit/Controller";
 
 /** A value that is absent, false, zero or empty reads as null. */
-export function readConfig(configs: Readonly<Record<string, unknown>>, key: string): unknown {
+function readConfig(configs: Readonly<Record<string, unknown>>, key: string): unknown {
   const value = configs[key];
   if (value === undefined || value === null || value === false || value === 0 || value === "") {
     return null;

@@ -8,7 +8,7 @@ import { PersistentStorage } from "../../platform/KeyValueStorage";
 import { Location } from "../../platform/Location";
 import { type Application, controllerKey } from "../../toolkit/Application";
 import { Controller } from "../../toolkit/Controller";
-import { Format } from "../../toolkit/Format";
+import { LOCALIZE } from "../../toolkit/Format";
 import { Logger } from "../../toolkit/Logger";
 import { Config } from "../Config";
 import { Determine, SETTINGKEY_LOCALE } from "../locale/Determine";
@@ -90,7 +90,9 @@ export class Locale extends Controller {
     const determiner = new this.determinerClass(this, this.storeLocale);
     determiner.on("localedetermined", (locale: LocaleValue) => this.onLocaleDetermined(locale));
     determiner.on("localeindeterminable", () => this.onLocaleIndeterminable());
-    Format.localize = (key, values) => this.localize(key, values as PlaceholderValues | undefined);
+    application.register(LOCALIZE, (key, values) =>
+      this.localize(key, values as PlaceholderValues | undefined),
+    );
     determiner.determineLocale();
   }
 

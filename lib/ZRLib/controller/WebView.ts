@@ -7,7 +7,7 @@
  * arrive opens as soon as they do, and the call answers no handle.
  */
 
-import type { Application } from "../../toolkit/Application";
+import { type Application, controllerKey } from "../../toolkit/Application";
 import { Controller } from "../../toolkit/Controller";
 import { LazyModule } from "../../toolkit/LazyModule";
 import { Logger } from "../../toolkit/Logger";
@@ -21,6 +21,9 @@ const adapters = new LazyModule(
   "the web-view adapters",
   () => import("../webview/webViewAdapters"),
 );
+
+/** Finds the web-view controller without a cast. */
+export const WEB_VIEW_CONTROLLER = controllerKey<WebView>("WebView");
 
 export class WebView extends Controller {
   static override readonly controllerName = "WebView";

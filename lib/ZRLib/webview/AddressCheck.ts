@@ -45,7 +45,7 @@ function schemeOf(address: string): string | undefined {
 }
 
 /** True for an absolute address whose scheme fits the use. */
-export function isAllowedAddress(address: string, use: AddressUse): boolean {
+function isAllowedAddress(address: string, use: AddressUse): boolean {
   const trimmed = address.trim();
   // Control characters and spaces inside an address are a sign of tampering.
   if (trimmed === "" || hasControlOrSpace(trimmed)) return false;
@@ -83,10 +83,6 @@ export function checkAddress(address: string, use: AddressUse): boolean {
   if (isAllowedAddress(address, use)) return true;
   Logger.warn(`Refused to open the address "${address.slice(0, 200)}" as a ${use} link`);
   return false;
-}
-
-export function isMailbox(value: string): boolean {
-  return MAILBOX.test(value);
 }
 
 function decodeSafely(value: string): string {

@@ -1,19 +1,18 @@
 /**
  * Reads of stored files begun before anyone asks for them. A start knows, from the start
- * before it, which few stored files its first screen reads (the data files, the feed of the
- * screen the user left), long before the cache has worked out their addresses; reading them
- * while the cache reads its channels takes them off the start's path.
+ * before it, which stored files it reads before its first rows (the control file, the
+ * channels, the data files and the feed of the screen the user left), long before the
+ * cache and the screens have worked out their addresses; reading them while the page
+ * still loads and the home folder is checked takes them off the start's path.
  *
  * The reads themselves are the file system's (`StoredFileSystem.readAhead`): handed out
- * once, and only if nothing was written since they began. This module notes the addresses
- * of the reads a start makes until `stopNoting`, so that the next start can read the same
- * ones ahead.
+ * to the next read of the file, once, and only if nothing was written since they began.
+ * Every read of a file system handed out is noted here, by address, until `stopNoting`,
+ * so that the application can have the next start read the same ones ahead.
  */
-import { decodeText } from "./bytes";
-import { FileSystemService } from "./FileSystemService";
 
 /** At most this many addresses are noted for the next start. */
-const LIMIT = 8;
+const LIMIT = 64;
 
 let noted: string[] = [];
 let noting = true;
@@ -21,17 +20,9 @@ let noting = true;
 export const StoredFileReadAhead = {
   LIMIT,
 
-  /** Begins reading `urls` as soon as a file system that owns them is there. */
-  start(urls: readonly string[]): void {
-    if (urls.length === 0) return;
-    FileSystemService.whenAvailable().then(() => {
-      for (const url of urls.slice(0, LIMIT)) FileSystemService.readAhead(url);
-    });
-  },
-
-  /** The text of a read begun ahead for `url`, if it is still the file's content. */
-  take(url: string): Promise<string> | undefined {
-    return FileSystemService.takeReadAhead(url)?.then(decodeText);
+  /** Whether a read is still noted: spares working out its address when it is not. */
+  isNoting(): boolean {
+    return noting && noted.length < LIMIT;
   },
 
   note(url: string): void {

@@ -19,6 +19,7 @@ import type { EntryInfo, EntryKind, StorageBackend } from "./StorageBackend";
 import { StoredDirectoryEntry } from "./StoredDirectoryEntry";
 import type { StoredEntry } from "./StoredEntry";
 import { StoredFileEntry } from "./StoredFileEntry";
+import { StoredFileReadAhead } from "./StoredFileReadAhead";
 import type { FsDirectoryEntry, FsFileSystem, FsFlags, FsMetadata } from "./types";
 
 function rootAliases(rootURL: string): string[] {
@@ -114,6 +115,7 @@ export class StoredFileSystem implements FsFileSystem {
 
   /** The file's content now, in order with the writes started before. */
   readBytes(path: string): Promise<Uint8Array> {
+    if (StoredFileReadAhead.isNoting()) StoredFileReadAhead.note(this.backend.urlFor(path));
     const early = this.takeReadAhead(path);
     // A read begun ahead that failed is made again, so the failure is reported as it is now.
     if (early) return early.catch(() => this.readNow(path));

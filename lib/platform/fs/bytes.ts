@@ -26,7 +26,7 @@ export function decodeText(bytes: Uint8Array, encoding = "utf-8"): string {
   return decoder.decode(bytes);
 }
 
-export function toBase64(bytes: Uint8Array): string {
+function toBase64(bytes: Uint8Array): string {
   let binary = "";
   const chunk = 0x8000;
   for (let offset = 0; offset < bytes.length; offset += chunk) {

@@ -22,7 +22,7 @@ const TYPES: Readonly<Record<string, string>> = {
   txt: "text/plain",
 };
 
-export const DEFAULT_CONTENT_TYPE = "application/octet-stream";
+const DEFAULT_CONTENT_TYPE = "application/octet-stream";
 
 /** The type for a name's extension (case-insensitive); unknown or none: octet-stream. */
 export function contentTypeFor(name: string): string {

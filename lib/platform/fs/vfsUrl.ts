@@ -5,7 +5,7 @@
  */
 import { encodePath } from "./paths";
 
-export const VFS_PREFIX = "vfs/";
+const VFS_PREFIX = "vfs/";
 
 export type VfsPath =
   | { readonly kind: "outside" }

@@ -7,32 +7,24 @@ import { html, nothing, render, type TemplateResult } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
 import type { Model } from "../data/Model";
 import type { TreeNode, TreeStore } from "../data/TreeStore";
-import type { ComponentConfig } from "./Component";
-import { StoreBoundList } from "./StoreBoundList";
+import { StoreBoundList, type StoreBoundListConfig } from "./StoreBoundList";
 import "./styles/lists.css";
 
 export type NodeTemplate<T extends Model> = (node: TreeNode<T>) => TemplateResult | string;
 
-export interface AccordionListConfig<T extends Model> {
-  readonly store?: TreeStore<T>;
+export interface AccordionListConfig<T extends Model> extends StoreBoundListConfig<TreeStore<T>> {
   readonly headerTpl?: NodeTemplate<T>;
   readonly leafTpl?: NodeTemplate<T>;
   /** For leaves that are switched on and off: whether a leaf is on (announced as pressed). */
   readonly leafPressed?: (node: TreeNode<T>) => boolean;
-  readonly emptyText?: string;
   readonly disabled?: boolean;
-  readonly ariaLabel?: string;
-  readonly id?: string;
-  readonly itemId?: string;
-  readonly cls?: string | readonly string[];
-  readonly hidden?: boolean;
 }
 
 export class AccordionList<T extends Model = Model> extends StoreBoundList<TreeStore<T>> {
   declare private selected: TreeNode<T> | undefined;
 
   constructor(config: AccordionListConfig<T> = {}) {
-    super(config as ComponentConfig);
+    super(config);
   }
 
   protected override build(element: HTMLElement): void {

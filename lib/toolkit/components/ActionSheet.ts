@@ -4,7 +4,7 @@
  * the topmost item of the viewport, which the back key hides).
  */
 import { Format } from "../Format";
-import { Component } from "./Component";
+import { Component, type ComponentConfig } from "./Component";
 import { keepTabInside } from "./FocusTrap";
 import { Viewport } from "./Viewport";
 import "./styles/dialogs.css";
@@ -17,10 +17,19 @@ export interface ActionSheetItem {
   readonly highlighted?: boolean;
 }
 
+export interface ActionSheetConfig extends ComponentConfig {
+  /** What the choices are about; a locale key is looked up. */
+  readonly title?: string;
+}
+
 export class ActionSheet extends Component {
   declare private sheet: HTMLElement;
   declare private onCancel: (() => void) | undefined;
   declare private returnFocus: Element | null;
+
+  constructor(config: ActionSheetConfig = {}) {
+    super(config);
+  }
 
   protected override build(element: HTMLElement): void {
     element.classList.add("x-sheet-backdrop", "actionsheet");

@@ -6,9 +6,23 @@
 import { Component, type ComponentConfig } from "./Component";
 import "./styles/button.css";
 
+export interface ButtonConfig extends ComponentConfig {
+  /** A locale key is looked up. */
+  readonly text?: string;
+  readonly icon?: string;
+  readonly retinaIcons?: boolean;
+  readonly iconAlign?: string;
+  readonly disabled?: boolean;
+  readonly ariaLabel?: string;
+}
+
 export class Button extends Component {
   declare private iconElement: HTMLImageElement;
   declare private textElement: HTMLSpanElement;
+
+  constructor(config: ButtonConfig = {}) {
+    super(config);
+  }
 
   protected override createElement(_config: ComponentConfig): HTMLElement {
     const button = document.createElement("button");

@@ -16,7 +16,18 @@ export interface ComponentClass {
   setApplyHook(name: string, hook: ApplyHook): void;
 }
 
-export type ComponentConfig = Readonly<Record<string, unknown>>;
+/**
+ * What every component takes; each kind of component extends it with its own properties.
+ * Every key given is set as a property at construction.
+ */
+export interface ComponentConfig {
+  readonly id?: string;
+  readonly itemId?: string;
+  readonly cls?: string | readonly string[];
+  readonly hidden?: boolean;
+  /** The element a plain component lives in ("nav", "header", "section"). */
+  readonly tag?: string;
+}
 
 /** What a mask needs of its owner; the load mask registers itself here to avoid a cycle. */
 export interface MaskFactory {
@@ -240,7 +251,7 @@ export class Component extends Observable {
   }
 }
 
-export function toClassList(value: unknown): string[] {
+function toClassList(value: unknown): string[] {
   if (typeof value === "string") return value.split(/\s+/).filter(Boolean);
   if (Array.isArray(value))
     return value.filter((entry): entry is string => typeof entry === "string");

@@ -29,6 +29,11 @@ export function prefersReducedMotion(): boolean {
   );
 }
 
+export interface ContainerConfig extends ComponentConfig {
+  readonly layout?: Layout;
+  readonly items?: readonly Component[];
+}
+
 export class Container extends Component {
   declare private children: Component[];
   declare private activeItem: Component | undefined;
@@ -38,8 +43,9 @@ export class Container extends Component {
   /** The transition the next card switch uses; subclasses adjust it before a switch. */
   declare protected cardTransition: CardTransition;
 
-  constructor(config: ComponentConfig = {}) {
-    super({ layout: "auto", ...config });
+  constructor(config: ContainerConfig = {}) {
+    const laidOut: ContainerConfig = { layout: "auto", ...config };
+    super(laidOut);
   }
 
   protected override build(element: HTMLElement): void {

@@ -14,7 +14,7 @@ const FOCUSABLE = [
 ].join(",");
 
 /** The elements Tab reaches inside `layer`, in document order, hidden ones left out. */
-export function focusableWithin(layer: HTMLElement): HTMLElement[] {
+function focusableWithin(layer: HTMLElement): HTMLElement[] {
   return [...layer.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
     (element) => element.closest("[hidden]") === null,
   );

@@ -8,33 +8,25 @@ import { html, nothing, render, type TemplateResult } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
 import type { Model } from "../data/Model";
 import type { Store } from "../data/Store";
-import type { ComponentConfig } from "./Component";
-import { StoreBoundList } from "./StoreBoundList";
+import { StoreBoundList, type StoreBoundListConfig } from "./StoreBoundList";
 import "./styles/lists.css";
 
 export type SelectionMode = "SINGLE" | "MULTI" | "NONE";
 export type RowTemplate<T> = (record: T, index: number) => TemplateResult | string;
 
-export interface ListViewConfig<T extends Model> {
-  readonly store?: Store<T>;
+export interface ListViewConfig<T extends Model> extends StoreBoundListConfig<Store<T>> {
   readonly itemTpl?: RowTemplate<T>;
-  readonly emptyText?: string;
   readonly mode?: SelectionMode;
   /** Classes for every row, beside the list's own. */
   readonly itemCls?: string;
-  /** The list's accessible name. */
-  readonly ariaLabel?: string;
-  readonly id?: string;
-  readonly itemId?: string;
-  readonly cls?: string | readonly string[];
-  readonly hidden?: boolean;
 }
 
 export class ListView<T extends Model = Model> extends StoreBoundList<Store<T>> {
   declare private selection: T[];
 
   constructor(config: ListViewConfig<T> = {}) {
-    super({ mode: "SINGLE", ...config } as ComponentConfig);
+    const withMode: ListViewConfig<T> = { mode: "SINGLE", ...config };
+    super(withMode);
   }
 
   protected override build(element: HTMLElement): void {

@@ -11,8 +11,8 @@ export class LoadMask extends Component {
   declare private spinner: HTMLElement;
   declare private messageElement: HTMLElement;
 
-  constructor(config: LoadMaskConfig | ComponentConfig = {}) {
-    super(config as ComponentConfig);
+  constructor(config: LoadMaskConfig & ComponentConfig = {}) {
+    super(config);
   }
 
   protected override build(element: HTMLElement): void {

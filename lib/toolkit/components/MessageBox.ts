@@ -3,7 +3,7 @@
  * the look of the platform's own. Focus moves into it and returns when it closes; Escape
  * answers with the last (cancelling) button.
  */
-import { Component } from "./Component";
+import { Component, type ComponentConfig } from "./Component";
 import { ComponentKinds } from "./ComponentKinds";
 import { keepTabInside } from "./FocusTrap";
 import "./styles/dialogs.css";
@@ -11,6 +11,12 @@ import "./styles/dialogs.css";
 export interface MessageBoxButton {
   readonly itemId: string;
   readonly text: string;
+}
+
+export interface MessageBoxConfig extends ComponentConfig {
+  /** Locale keys are looked up. */
+  readonly title?: string;
+  readonly message?: string;
 }
 
 let boxCount = 0;
@@ -22,6 +28,10 @@ export class MessageBox extends Component {
   declare private buttonRow: HTMLElement;
   declare private returnFocus: Element | null;
   declare private answer: ((itemId: string) => void) | undefined;
+
+  constructor(config: MessageBoxConfig = {}) {
+    super(config);
+  }
 
   protected override build(element: HTMLElement): void {
     boxCount += 1;

@@ -4,12 +4,17 @@
  * topmost item of the viewport, so the device's back key closes it like any layer on top.
  */
 import { Format } from "../Format";
-import { Container } from "./Container";
+import { Container, type ContainerConfig } from "./Container";
 import { keepTabInside } from "./FocusTrap";
 import { Viewport } from "./Viewport";
 import "./styles/dialogs.css";
 
 let panelCount = 0;
+
+export interface PanelConfig extends ContainerConfig {
+  /** A locale key is looked up. */
+  readonly title?: string;
+}
 
 export class Panel extends Container {
   declare private bar: HTMLElement;
@@ -17,6 +22,10 @@ export class Panel extends Container {
   declare private body: HTMLElement;
   declare private closeButton: HTMLButtonElement;
   declare private returnFocus: Element | null;
+
+  constructor(config: PanelConfig = {}) {
+    super(config);
+  }
 
   protected override build(element: HTMLElement): void {
     super.build(element);

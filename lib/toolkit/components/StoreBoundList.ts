@@ -6,14 +6,26 @@
 import type { Disposable } from "../Disposable";
 import { Format } from "../Format";
 import type { Observable } from "../Observable";
-import { Component } from "./Component";
+import { Component, type ComponentConfig } from "./Component";
 
 export type BindableStore = Observable & { isDestroyed(): boolean };
+
+export interface StoreBoundListConfig<S extends BindableStore> extends ComponentConfig {
+  readonly store?: S;
+  /** Shown when there are no rows; a locale key is looked up. */
+  readonly emptyText?: string;
+  /** The list's accessible name. */
+  readonly ariaLabel?: string;
+}
 
 export abstract class StoreBoundList<S extends BindableStore> extends Component {
   declare protected list: HTMLElement;
   declare protected empty: HTMLElement;
   declare private storeListeners: Disposable[];
+
+  constructor(config: StoreBoundListConfig<S> = {}) {
+    super(config);
+  }
 
   /** Creates the list element (of the given tag) and the empty text after it. */
   protected buildList(element: HTMLElement, tag: "div" | "ul", className: string): void {

@@ -1,9 +1,18 @@
 /** A heading of a screen or a bar; its text may be a locale key. */
-import { Component } from "./Component";
+import { Component, type ComponentConfig } from "./Component";
 import "./styles/text.css";
+
+export interface TitleConfig extends ComponentConfig {
+  /** A locale key is looked up. */
+  readonly title?: string;
+}
 
 export class Title extends Component {
   declare private textElement: HTMLElement;
+
+  constructor(config: TitleConfig = {}) {
+    super(config);
+  }
 
   protected override build(element: HTMLElement): void {
     element.classList.add("x-title", "title");

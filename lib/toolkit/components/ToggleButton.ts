@@ -3,9 +3,17 @@
  * "tap", so a tap handler already sees the pressed state; a tap on a pressed button does
  * nothing. The pressed state shows the active variant of the icon ("_act" for "_pas").
  */
-import { Button } from "./Button";
+import { Button, type ButtonConfig } from "./Button";
+
+export interface ToggleButtonConfig extends ButtonConfig {
+  readonly pressed?: boolean;
+}
 
 export class ToggleButton extends Button {
+  constructor(config: ToggleButtonConfig = {}) {
+    super(config);
+  }
+
   protected override build(element: HTMLElement): void {
     super.build(element);
     element.classList.add("togglebutton");

@@ -4,8 +4,8 @@ import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Data } from "../../../app/controller/Data";
 import { Stores } from "../../../app/controller/Stores";
-import { Ajax } from "../../../lib/toolkit/Ajax";
-import type { Application } from "../../../lib/toolkit/Application";
+import { AJAX_TRANSPORT } from "../../../lib/toolkit/Ajax";
+import { App, type Application } from "../../../lib/toolkit/Application";
 import type { RecordData } from "../../../lib/toolkit/data/Model";
 import { StoreManager } from "../../../lib/toolkit/data/StoreManager";
 import { type LogCapture, Logger } from "../../../lib/toolkit/Logger";
@@ -378,7 +378,8 @@ describe("Data: team names file", () => {
   });
 
   it("reads the file from the device the same way as from the server", async () => {
-    Ajax.setTransport(async (request) => ({
+    App.set(application);
+    application.register(AJAX_TRANSPORT, async (request) => ({
       status: request.url === "file:///cache/Vesk/resources/teams.xml" ? 200 : 404,
       statusText: "",
       text: readFeedFixture("teamnames-de-en.xml"),
@@ -394,7 +395,7 @@ describe("Data: team names file", () => {
       await arrival;
       expect(data.getValidTeamName("12")).toBe("Bayern Munich");
     } finally {
-      Ajax.setTransport(undefined);
+      App.set(undefined);
     }
   });
 });

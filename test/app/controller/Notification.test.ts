@@ -10,12 +10,12 @@ import { Adapter as DeviceAdapter } from "../../../app/notification/push/device/
 import { NativePluginAdapter } from "../../../app/notification/push/device/NativePluginAdapter";
 import { Device } from "../../../lib/platform/Device";
 import { type KeyValueStorage, MemoryStorage } from "../../../lib/platform/KeyValueStorage";
-import { Ajax, fetchTransport } from "../../../lib/toolkit/Ajax";
+import { fetchTransport } from "../../../lib/toolkit/Ajax";
 import type { ControllerClass } from "../../../lib/toolkit/Controller";
 import { Controller } from "../../../lib/toolkit/Controller";
 import { Dialogs } from "../../../lib/toolkit/components/Dialogs";
 import { AppConfig } from "../../../lib/ZRLib/controller/AppConfig";
-import { createFrame, type Frame } from "../../support/frame";
+import { createFrame, type Frame, useNetworkTransport } from "../../support/frame";
 import {
   type LoopbackPushService,
   startLoopbackPushService,
@@ -33,7 +33,7 @@ afterAll(() => push.close());
 beforeEach(async () => {
   // Inside the shell requests go through the page's XMLHttpRequest, whose origin checks
   // are the web view's business, not the push client's.
-  Ajax.setTransport(fetchTransport);
+  useNetworkTransport(fetchTransport);
   push.forms.length = 0;
   await push.store.clear();
   push.service.clearFaults();
@@ -41,7 +41,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   for (const frame of started.splice(0)) stop(frame);
-  Ajax.setTransport(undefined);
+  useNetworkTransport(undefined);
   SimulatedShell.uninstall();
   Dialogs.use(undefined);
 });

@@ -5,24 +5,26 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CardRegistry, type RoundsCard } from "../../../app/controller/cards/CardRegistry";
 import type { NoContentState } from "../../../app/view/MainScreen";
 import { Rounds } from "../../../app/view/rounds/Rounds";
+import { App, Application } from "../../../lib/toolkit/Application";
 import { Toast } from "../../../lib/toolkit/components/Toast";
-import { Format, type LocalizeFn } from "../../../lib/toolkit/Format";
+import { LOCALIZE, type LocalizeFn } from "../../../lib/toolkit/Format";
 import { buildScreen } from "../support/frameScreen";
 
 const english = JSON.parse(
   readFileSync(resolve(import.meta.dirname, "../../../locale/en.json"), "utf8"),
 ) as Record<string, string>;
-const identity = Format.localize;
 
 beforeEach(() => {
-  Format.localize = ((key: string, values?: Record<string, string>) =>
+  const texts = new Application({ name: "texts", configs: {}, controllers: [] });
+  App.set(texts);
+  texts.register(LOCALIZE, ((key: string, values?: Record<string, string>) =>
     (english[key] ?? key).replace(
       /\{(\w+)\}/g,
       (_all, name: string) => values?.[name] ?? "",
-    )) as LocalizeFn;
+    )) as LocalizeFn);
 });
 afterEach(() => {
-  Format.localize = identity;
+  App.set(undefined);
   CardRegistry.reset();
   document.body.replaceChildren();
   vi.useRealTimers();

@@ -3,12 +3,15 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import {
+  AJAX_TRANSPORT,
   Ajax,
   type AjaxOptions,
   type AjaxRequest,
   type AjaxResponse,
+  type Transport,
   xhrTransport,
 } from "../../../lib/toolkit/Ajax";
+import { App, Application } from "../../../lib/toolkit/Application";
 import { Logger } from "../../../lib/toolkit/Logger";
 import { RequestDefaults } from "../../../lib/toolkit/RequestDefaults";
 
@@ -218,44 +221,54 @@ describe("Ajax", () => {
     Logger.setConsoleEnabled(true);
   });
 
-  it("uses a replaced transport, for example one that reads the device's files", async () => {
-    Ajax.setTransport(async (request) => ({
+  it("uses a transport passed in, for example one that reads the device's files", async () => {
+    const transport: Transport = async (request) => ({
       status: 200,
       statusText: "OK",
       text: `<Teams><team id="1" name="${request.url}"/></Teams>`,
       headers: () => null,
-    }));
-    try {
-      const outcome = await new Promise<AjaxResponse>((resolve) => {
-        Ajax.request({
-          url: "file:///data/teams.xml",
-          overrideMimeType: "text/xml",
-          success: resolve,
-        });
+    });
+    const outcome = await new Promise<AjaxResponse>((resolve) => {
+      Ajax.request({
+        url: "file:///data/teams.xml",
+        overrideMimeType: "text/xml",
+        transport,
+        success: resolve,
       });
-      expect(outcome.responseXML?.getElementsByTagName("team")[0]?.getAttribute("name")).toBe(
-        "file:///data/teams.xml",
-      );
+    });
+    expect(outcome.responseXML?.getElementsByTagName("team")[0]?.getAttribute("name")).toBe(
+      "file:///data/teams.xml",
+    );
+  });
+
+  it("uses the transport the application registered when the request names none", async () => {
+    const application = new Application({ name: "test", configs: {}, controllers: [] });
+    const asked: string[] = [];
+    application.register(AJAX_TRANSPORT, async (request) => {
+      asked.push(request.url);
+      return { status: 200, statusText: "OK", text: "<a/>", headers: () => null };
+    });
+    App.set(application);
+    try {
+      const { success } = await send({ path: "/never-asked" }).done;
+      expect(success).toBe(true);
+      expect(asked).toEqual([`${base}/never-asked`]);
     } finally {
-      Ajax.setTransport(undefined);
+      App.set(undefined);
     }
   });
 
   it("reads through XMLHttpRequest the same way, as the native shell does", async () => {
-    Ajax.setTransport(xhrTransport);
     Ajax.setUseDefaultXhrHeader(false);
-    try {
-      const { success, response } = await send({
-        path: "/cors-feed",
-        overrideMimeType: "text/xml",
-      }).done;
-      expect(success).toBe(true);
-      expect(response.responseXML?.getElementsByTagName("Match")).toHaveLength(1);
-      const aborted = send({ path: "/slow" });
-      aborted.request.abort();
-      expect((await aborted.done).response.aborted).toBe(true);
-    } finally {
-      Ajax.setTransport(undefined);
-    }
+    const { success, response } = await send({
+      path: "/cors-feed",
+      overrideMimeType: "text/xml",
+      transport: xhrTransport,
+    }).done;
+    expect(success).toBe(true);
+    expect(response.responseXML?.getElementsByTagName("Match")).toHaveLength(1);
+    const aborted = send({ path: "/slow", transport: xhrTransport });
+    aborted.request.abort();
+    expect((await aborted.done).response.aborted).toBe(true);
   });
 });

@@ -201,16 +201,6 @@ export class ChannelKeeper {
 
   // ---- runs ------------------------------------------------------------------------------
 
-  /** The channels a run would handle now, without settling anything. */
-  preview(channels: readonly Element[]): Element[] {
-    const now = Date.now();
-    return channels.filter(
-      (element) =>
-        !this.opening.has(channelId(element)) &&
-        (this.chosen(element) || this.withinPeriod(channelId(element), now)),
-    );
-  }
-
   /**
    * The channels a run handles: the chosen ones and those opened within their period.
    * Settles the others on the way: a stored channel that is no longer chosen is kept for a

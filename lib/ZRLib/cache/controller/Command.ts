@@ -6,7 +6,7 @@
 
 import { Device } from "../../../platform/Device";
 import { Env } from "../../../platform/Env";
-import type { Application } from "../../../toolkit/Application";
+import { type Application, controllerKey } from "../../../toolkit/Application";
 import type { Controller } from "../../../toolkit/Controller";
 import type { Disposable } from "../../../toolkit/Disposable";
 import type { CacheFileStore } from "../CacheContracts";
@@ -24,8 +24,9 @@ interface Facade {
 
 interface StartupRun {
   loadControlXML(): void;
-  readStoredAhead?(): void;
 }
+
+const CONTROL_FILE_RUN = controllerKey<Controller & StartupRun>("ControlXML");
 
 export class Command {
   static readonly HOMEPATH: Readonly<Record<"Android" | "iOS", string>> = {
@@ -69,12 +70,6 @@ export class Command {
       CacheLog.error(
         `CACHE: Command->setHomePath: Couldn't set HomePath - Only iOS and Android are currently supported: ${reasonText(error)}`,
       );
-    }
-    // The stored control file and its first channels are what a start-up run reads first;
-    // reading them while the home directory is checked and listed takes those trips off the
-    // start's path.
-    if (CacheState.userconfig && this.hasControlXMLUri) {
-      this.application.getController<Controller & StartupRun>("ControlXML")?.readStoredAhead?.();
     }
     this.createDirectoryRecoursive(`${CacheState.homepath}/resources`);
     if (CacheState.userconfig && this.config.sethomepath === false) {
@@ -176,7 +171,7 @@ export class Command {
 
   startSynchronisation(): void {
     CacheLog.debug("CACHE: Command->startSynchronisation: load control.xml");
-    const run = this.application.getController<Controller & StartupRun>("ControlXML");
+    const run = this.application.getController(CONTROL_FILE_RUN);
     run?.loadControlXML();
   }
 

@@ -7,7 +7,6 @@
  */
 import { Device } from "../../../platform/Device";
 import { Env } from "../../../platform/Env";
-import { decodeText } from "../../../platform/fs/bytes";
 import { settle } from "../../../platform/fs/callbacks";
 import { FileError } from "../../../platform/fs/FileError";
 import { FileSystemService } from "../../../platform/fs/FileSystemService";
@@ -20,6 +19,7 @@ import type {
 } from "../../../platform/fs/types";
 import type { Application } from "../../../toolkit/Application";
 import { Controller } from "../../../toolkit/Controller";
+import { LazyModule } from "../../../toolkit/LazyModule";
 import { Logger } from "../../../toolkit/Logger";
 import { Task } from "../../../toolkit/Task";
 import type { FileData } from "../CacheContracts";
@@ -34,6 +34,15 @@ import {
   keepOutOfBackup,
   MOBILE_BACKUP_KEY,
 } from "../files/FileEntries";
+
+/**
+ * Only data addresses and the shell's files are read through a file reader; a browser start
+ * reads none, so the reader's code arrives with the first such read.
+ */
+const contentReaders = new LazyModule(
+  "the file reader",
+  () => import("../../../platform/fs/FileContentReader"),
+);
 
 type Failure = ((message: string) => void) | undefined;
 
@@ -319,17 +328,6 @@ export class FileSystem extends Controller {
     failure?: (message: string) => void,
   ): void {
     this.readFile(path, "text", success, failure);
-  }
-
-  /**
-   * Begins reading a file that the cache will ask for shortly, while it is still busy with
-   * other trips to the device; the next `readFileAsText` of the path takes the result if
-   * nothing was written in between (see `StoredFileSystem.readAhead`).
-   */
-  readAhead(path: string): Promise<string> | undefined {
-    const filesystem = this.filesystem;
-    if (!(filesystem instanceof StoredFileSystem)) return undefined;
-    return filesystem.readAhead(path)?.then(decodeText);
   }
 
   deleteFile(
@@ -713,10 +711,8 @@ export class FileSystem extends Controller {
           entry.readText((text) => success?.(text), failed);
           return;
         }
-        // Only data addresses and the shell's files come this way; a browser start does not,
-        // so the reader's code arrives with the first such read.
         entry.file((file) => {
-          import("../../../platform/fs/FileContentReader").then(({ FileContentReader }) => {
+          contentReaders.load().then(({ FileContentReader }) => {
             const reader = new FileContentReader();
             reader.onloadend = () => {
               if (reader.error) failed(reader.error);

@@ -9,7 +9,9 @@ import { Env } from "../../../platform/Env";
 import { decodeText } from "../../../platform/fs/bytes";
 import type { TransferProgress } from "../../../platform/fs/FileTransferService";
 import type { FsFileEntry } from "../../../platform/fs/types";
+import { controllerKey } from "../../../toolkit/Application";
 import { Controller } from "../../../toolkit/Controller";
+import { LazyModule } from "../../../toolkit/LazyModule";
 import { Logger } from "../../../toolkit/Logger";
 import { Task } from "../../../toolkit/Task";
 import type { CacheLimits } from "../CacheConfig";
@@ -30,6 +32,12 @@ import {
 import { RunDeadline } from "../transfer/RunDeadline";
 import { TransferPool } from "../transfer/TransferPool";
 
+/** Only the native shell transfers files; a browser never loads this code. */
+const fileTransfers = new LazyModule(
+  "the file transfer",
+  () => import("../../../platform/fs/FileTransferService"),
+);
+
 /** A download of `url` into the file at `path`; see `downloadFile`. */
 type DownloadArgs = [
   url: string,
@@ -43,6 +51,8 @@ type DownloadArgs = [
 interface RunState {
   isUnderWay(): boolean;
 }
+
+const CONTROL_FILE_RUN = controllerKey<Controller & RunState>("ControlXML");
 
 /** The limits, pool and run time, read from the configuration on the first transfer. */
 interface Transfers {
@@ -72,8 +82,7 @@ export class HTTPClient extends Controller {
     const limits = readCacheLimits(this.application);
     const deadline = new RunDeadline(
       limits.runDeadline,
-      () =>
-        this.application.getController<Controller & RunState>("ControlXML")?.isUnderWay() ?? true,
+      () => this.application.getController(CONTROL_FILE_RUN)?.isUnderWay() ?? true,
       (givenUp) =>
         CacheLog.warn(
           `CACHE: HTTPClient: ${deadline.reason()}: ${givenUp} transfers waiting or under way are given up, later ones of the run fail at once`,
@@ -282,8 +291,7 @@ export class HTTPClient extends Controller {
         () => {},
       );
     };
-    // Only the native shell transfers files; a browser never loads this code.
-    import("../../../platform/fs/FileTransferService").then(
+    fileTransfers.load().then(
       ({ FileTransferService }) =>
         FileTransferService.download(
           url,

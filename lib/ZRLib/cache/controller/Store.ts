@@ -2,7 +2,7 @@
  * The registry of channel stores: one store per channel id, in the order of registration,
  * and the merged stores of a target or topic of the control file.
  */
-import type { Application } from "../../../toolkit/Application";
+import { type Application, controllerKey } from "../../../toolkit/Application";
 import { Controller } from "../../../toolkit/Controller";
 import type { Model, ModelClass } from "../../../toolkit/data/Model";
 import { Store as RecordStore } from "../../../toolkit/data/Store";
@@ -17,6 +17,9 @@ import { Validator } from "./util/Validator";
 interface TopicSource {
   getTopics(): TopicsMap;
 }
+
+const TOPIC_SOURCE = controllerKey<Controller & TopicSource>("ControlXML");
+const VALIDATOR = controllerKey<Validator>(Validator.controllerName);
 
 type AnyStore = RecordStore<Model>;
 
@@ -116,7 +119,7 @@ export class Store extends Controller {
   }
 
   getStoreByTopic(topic: string): AnyStore | undefined {
-    const controlXML = this.application.getController<Controller & TopicSource>("ControlXML");
+    const controlXML = this.application.getController(TOPIC_SOURCE);
     const topics = controlXML?.getTopics();
     const members = topics?.get(topic);
     if (!members) return undefined;
@@ -181,7 +184,7 @@ export class Store extends Controller {
   }
 
   private validate(key: string): boolean {
-    const validator = this.application.getController<Validator>("Validator");
+    const validator = this.application.getController(VALIDATOR);
     return validator ? validator.validateString(key) : Validator.validateString(key);
   }
 

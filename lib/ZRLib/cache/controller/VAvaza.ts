@@ -5,7 +5,7 @@
  * and offers synchronisation, file operations in the home directory and store look-ups.
  */
 import { FileSystemService } from "../../../platform/fs/FileSystemService";
-import type { Application } from "../../../toolkit/Application";
+import { type Application, controllerKey } from "../../../toolkit/Application";
 import { Controller, type ControllerClass } from "../../../toolkit/Controller";
 import type { Disposable } from "../../../toolkit/Disposable";
 import type { Model } from "../../../toolkit/data/Model";
@@ -34,6 +34,13 @@ import { RSS } from "./iSaver/RSS";
 import { Resource } from "./resources/Resource";
 import { Store } from "./Store";
 import { Validator } from "./util/Validator";
+
+const STORE = controllerKey<Store>(Store.controllerName);
+const CONTROL_XML = controllerKey<ControlXML>(ControlXML.controllerName);
+const CHANNELS = controllerKey<RSS>(RSS.controllerName);
+
+/** Finds the cache facade without a cast. */
+export const VAVAZA_CONTROLLER = controllerKey<VAvaza>("VAvaza");
 
 export class VAvaza extends Controller {
   static override readonly controllerName = "VAvaza";
@@ -67,9 +74,9 @@ export class VAvaza extends Controller {
       if (!application.getController(type.controllerName)) application.addController(type);
     }
     this.fileSystemController = fileStoreOf(application);
-    this.storeController = application.getController<Store>("Store");
-    this.controlXMLController = application.getController<ControlXML>("ControlXML");
-    this.rssController = application.getController<RSS>("RSS");
+    this.storeController = application.getController(STORE);
+    this.controlXMLController = application.getController(CONTROL_XML);
+    this.rssController = application.getController(CHANNELS);
     this.command = new Command(application, this);
     const rss = this.rssController;
     if (rss) this.track(rss.on("recordsloaded", this.onRecordsLoaded, this));
@@ -228,10 +235,6 @@ export class VAvaza extends Controller {
 
   chooseForRun(channels: readonly Element[]): Element[] {
     return this.keeper.chooseForRun(channels);
-  }
-
-  previewForRun(channels: readonly Element[]): Element[] {
-    return this.keeper.preview(channels);
   }
 
   synchronisationIsActive(): boolean {

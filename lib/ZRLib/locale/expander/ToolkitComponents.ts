@@ -7,7 +7,7 @@ import { Button, Label, LoadMask, Title } from "../../../toolkit/components/Text
 import { Expander } from "./Expander";
 
 /** Component kinds of this toolkit and their localised properties. */
-export const LOCALIZED_PROPERTIES: ReadonlyArray<readonly [ComponentClass, readonly string[]]> = [
+const LOCALIZED_PROPERTIES: ReadonlyArray<readonly [ComponentClass, readonly string[]]> = [
   [Button, ["text", "badgeText"]],
   [Title, ["title"]],
   [Label, ["html"]],
@@ -15,7 +15,7 @@ export const LOCALIZED_PROPERTIES: ReadonlyArray<readonly [ComponentClass, reado
 ];
 
 /** Kinds loaded on demand, localised when their module arrives. */
-export const LAZY_LOCALIZED_PROPERTIES: ReadonlyArray<readonly [string, readonly string[]]> = [
+const LAZY_LOCALIZED_PROPERTIES: ReadonlyArray<readonly [string, readonly string[]]> = [
   ["MessageBox", ["message", "title"]],
 ];
 

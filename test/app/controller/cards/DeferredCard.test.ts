@@ -232,6 +232,39 @@ describe("a data card before its code arrives", () => {
     expect(real.getTitleComponent()?.getTitle()).toBe(shown);
   });
 
+  it("once arrived, closes a match detail the card opened itself and keeps the days' place", async () => {
+    const { load, loads } = controlledLoad<RoundsCard>();
+    CardRegistry.registerDeferred("rounds", () => load);
+    const { screen } = buildScreen();
+    screen.viewController.showRounds("1stSwissDivision");
+    const real = realRounds();
+    // The person opened a match from the card's own rows.
+    let detailOpen = true;
+    loads[0]?.resolve({
+      ...real,
+      closeMatch: () => {
+        const wasOpen = detailOpen;
+        detailOpen = false;
+        return wasOpen;
+      },
+    });
+    await arrived();
+    screen.viewController.showRounds("1stSwissDivision");
+    expect(detailOpen).toBe(false);
+    expect(real.calls).not.toContain("scrollReset");
+  });
+
+  it("a match asked for before arrival opens after the league asked for is loaded", async () => {
+    const { load, loads } = controlledLoad<RoundsCard>();
+    CardRegistry.registerDeferred("rounds", () => load);
+    const { screen } = buildScreen();
+    screen.viewController.showMatch("1stSwissDivision", "m1");
+    const real = realRounds();
+    loads[0]?.resolve({ ...real, showMatch: (matchId) => real.calls.push(`match ${matchId}`) });
+    await arrived();
+    expect(real.calls).toEqual(["load 1stSwissDivision false", "match m1"]);
+  });
+
   it("the card not shown first waits for the frame's call, then arrives hidden", async () => {
     const { load, loads } = controlledLoad<RoundsCard>();
     CardRegistry.registerDeferred("rounds", () => load);

@@ -70,8 +70,6 @@ export interface HarnessOptions {
   readLatency?: (path: string) => number;
   /** Milliseconds a write of the file at the path takes; none: at once. */
   writeDelay?: (path: string) => number | undefined;
-  /** Stands in for the file store's read-ahead; the store has none without it. */
-  readAhead?: (path: string) => Promise<string> | undefined;
   /** The file store's root address, ending in "/"; "memory:///" without it. */
   rootUrl?: string;
   /** Directories whose listing fails although they exist. */
@@ -106,7 +104,6 @@ export class CacheHarness {
     class MemoryFileSystem extends Controller implements CacheFileStore {
       static override readonly controllerName = "FileSystem";
       private entries: CacheDirectoryEntry[] = [];
-      readonly readAhead = options.readAhead;
       /** Changes begun and ended, as the device's file stores count them. */
       private changes = 0;
 

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createConfigs } from "../../../../app/config/configs";
 import { MemoryStorage } from "../../../../lib/platform/KeyValueStorage";
-import type { Application } from "../../../../lib/toolkit/Application";
+import { App, type Application } from "../../../../lib/toolkit/Application";
 import { Button } from "../../../../lib/toolkit/components/TextComponents";
 import { Format } from "../../../../lib/toolkit/Format";
 import { type LogCapture, Logger } from "../../../../lib/toolkit/Logger";
@@ -218,6 +218,13 @@ describe("look-up", () => {
     expect(locale.formatMessage("{0} and {0}", ["a"])).toBe("a and {0}");
     expect(locale.formatMessage("{name} is {name}", { name: "x" })).toBe("x is {name}");
     expect(Format.localize("labels.rate")).toBe("Rate this app");
+  });
+
+  it("localises templates only for the application that loaded the texts", async () => {
+    await startLocale({ language: "en" });
+    expect(Format.localize("labels.rate")).toBe("Rate this app");
+    App.set(undefined);
+    expect(Format.localize("labels.rate")).toBe("labels.rate");
   });
 
   it("localises component texts on assignment and keeps the key", async () => {

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { OpfsBackend } from "../../../../lib/platform/fs/browser/OpfsBackend";
 import { FileSystemService } from "../../../../lib/platform/fs/FileSystemService";
 import { StoredFileReadAhead } from "../../../../lib/platform/fs/StoredFileReadAhead";
+import { readStoredFile } from "../../../../lib/platform/fs/StoredFileReader";
 import type { StoredFileSystem } from "../../../../lib/platform/fs/StoredFileSystem";
+import type { FsFileEntry } from "../../../../lib/platform/fs/types";
 import { Ajax, type AjaxResponse } from "../../../../lib/toolkit/Ajax";
 import { FakeDirectoryHandle, type FakeFileHandle } from "./fakeOpfs";
 
@@ -28,11 +30,19 @@ function get(url: string, maxBytes?: number): Promise<AjaxResponse> {
   return new Promise((resolve) =>
     Ajax.request({
       url,
+      transport: Ajax.withLocalReader(readStoredFile),
       ...(maxBytes === undefined ? {} : { maxBytes }),
       success: resolve,
       failure: resolve,
     }),
   );
+}
+
+/** What the application asks at a start: the reads of the start before, once there is a file system. */
+function readAhead(urls: readonly string[]): void {
+  FileSystemService.whenAvailable().then(() => {
+    for (const url of urls) FileSystemService.readAhead(url);
+  });
 }
 
 async function settled(): Promise<void> {
@@ -57,7 +67,7 @@ describe("stored files read ahead", () => {
   const feed = `${BASE}Vesk/resources/feed.xml`;
 
   it("hands a read begun before the file system was there to the first request", async () => {
-    StoredFileReadAhead.start([feed]);
+    readAhead([feed]);
     system = await fileSystem();
     await settled();
     const file = await fakeFile("Vesk/resources/feed.xml");
@@ -71,7 +81,7 @@ describe("stored files read ahead", () => {
 
   it("reads the file anew when anything was written after the read began", async () => {
     system = await fileSystem();
-    StoredFileReadAhead.start([feed]);
+    readAhead([feed]);
     await settled();
     await system.replace("/Vesk/resources/names.xml", "<Names a='1'/>");
     await system.replace("/Vesk/resources/feed.xml", "<Matches round='2'/>");
@@ -80,7 +90,7 @@ describe("stored files read ahead", () => {
 
   it("hands a read out once; the next request reads the device", async () => {
     system = await fileSystem();
-    StoredFileReadAhead.start([feed]);
+    readAhead([feed]);
     await settled();
     await get(feed);
     const file = await fakeFile("Vesk/resources/feed.xml");
@@ -91,7 +101,7 @@ describe("stored files read ahead", () => {
 
   it("refuses a stored file over the request's size limit, read ahead or not", async () => {
     system = await fileSystem();
-    StoredFileReadAhead.start([feed]);
+    readAhead([feed]);
     await settled();
     for (const expected of Array(2).fill("answer larger than 4 bytes")) {
       const response = await get(feed, 4);
@@ -109,5 +119,26 @@ describe("stored files read ahead", () => {
     StoredFileReadAhead.stopNoting();
     await get(`${BASE}Vesk/resources/missing.xml`);
     expect(StoredFileReadAhead.noted()).toEqual([names, feed]);
+  });
+
+  it("notes the reads the cache makes itself, by path, as addresses the next start can read ahead", async () => {
+    system = await fileSystem();
+    await opfs.put("Vesk/control.xml", "<control/>");
+    await new Promise<string>((resolve, reject) =>
+      system.root.getFile(
+        "/Vesk/control.xml",
+        {},
+        (entry) => (entry as FsFileEntry).readText?.(resolve, reject),
+        reject,
+      ),
+    );
+    const control = `${BASE}Vesk/control.xml`;
+    expect(StoredFileReadAhead.noted()).toEqual([control]);
+    const file = await fakeFile("Vesk/control.xml");
+    const reads = file.reads;
+    readAhead(StoredFileReadAhead.noted());
+    await settled();
+    expect((await get(control)).responseText).toBe("<control/>");
+    expect(file.reads).toBe(reads + 1);
   });
 });

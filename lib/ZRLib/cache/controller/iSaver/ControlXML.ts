@@ -10,7 +10,7 @@
 
 import { NetworkState } from "../../../../platform/NetworkState";
 import { parseXml, serializeXml } from "../../../../platform/xml";
-import type { Application } from "../../../../toolkit/Application";
+import { type Application, controllerKey } from "../../../../toolkit/Application";
 import { Controller } from "../../../../toolkit/Controller";
 import type { Disposable } from "../../../../toolkit/Disposable";
 import type { CacheFileStore } from "../../CacheContracts";
@@ -35,8 +35,6 @@ import {
 /** What this synchroniser asks of the channel synchroniser. */
 interface ChannelWorker {
   loadLocalChannel(channels: Element[], keepForDownload?: boolean): void;
-  /** Begins reading the stored files of the first of `channels`, for the run to take. */
-  readStoredAhead?(channels: Element[]): void;
   forgetKept?(): void;
   synchronizeRss(channel: Element, done: () => void): void;
   saveRssLocally(channel: Element, done: (path?: string) => void): void;
@@ -48,11 +46,11 @@ interface RunChoice {
   prepareChoice?(ready: () => void): void;
   /** The channels a run handles, in the order given; the others are left alone. */
   chooseForRun?(channels: readonly Element[]): Element[];
-  /** The channels a run would handle now, without settling anything. */
-  previewForRun?(channels: readonly Element[]): Element[];
   /** Whether a channel is being opened on demand, outside any run. */
   isOpeningOnDemand?(id: string): boolean;
 }
+
+const CHANNEL_WORKER = controllerKey<Controller & ChannelWorker>("RSS");
 
 const CONTROL_FILE = "control.xml";
 
@@ -195,27 +193,11 @@ export class ControlXML extends Controller {
   }
 
   private get worker(): ChannelWorker | undefined {
-    return this.application.getController<Controller & ChannelWorker>("RSS");
+    return this.application.getController(CHANNEL_WORKER);
   }
 
   private forward(name: string, value?: unknown): void {
     this.fireEvent("fireEvent", value === undefined ? [name] : [name, value]);
-  }
-
-  /**
-   * Begins reading the stored control file and the first channels it lists, for the
-   * start-up run that follows to take; see `FileSystem.readAhead`.
-   */
-  readStoredAhead(): void {
-    const files = this.files;
-    files?.readAhead?.(CacheState.controlXmlPath)?.then(
-      (text) => {
-        const doc = text ? parseXml(text) : undefined;
-        const all = doc ? channelsOf(doc) : [];
-        if (doc) this.worker?.readStoredAhead?.(this.choice?.previewForRun?.(all) ?? all);
-      },
-      () => {},
-    );
   }
 
   // ---- start-up --------------------------------------------------------------------------

@@ -11,6 +11,7 @@
 import { NetworkState } from "../../../../platform/NetworkState";
 import { parseXml } from "../../../../platform/xml";
 import { elementsByTagName } from "../../../../platform/xmlElements";
+import { controllerKey } from "../../../../toolkit/Application";
 import { Controller } from "../../../../toolkit/Controller";
 import type { Model, ModelClass } from "../../../../toolkit/data/Model";
 import { SHA1 } from "../../../crypto/SHA1";
@@ -61,6 +62,10 @@ interface SettingsSource {
 interface StoreSource {
   getStore(key: string): { getRange(): Model[] } | undefined;
 }
+
+const PROXY = controllerKey<Controller & ProxyController>("Proxy");
+const FACADE = controllerKey<Controller & SettingsSource>("VAvaza");
+const STORES = controllerKey<Controller & StoreSource>("Store");
 
 type Saved =
   | {
@@ -131,7 +136,7 @@ export class RSS extends Controller {
    */
   private readonly downloads = new Map<string, { channel: Document; saved: Promise<Saved> }>();
   private readonly proxies = new EnclosureProxies({
-    controller: () => this.application.getController<Controller & ProxyController>("Proxy"),
+    controller: () => this.application.getController(PROXY),
     http: () => this.http,
     mainProxyName: () =>
       this.application.getConfig("proxy")
@@ -155,7 +160,7 @@ export class RSS extends Controller {
   }
 
   private settingsFor(id: string): CacheSettings {
-    const facade = this.application.getController<Controller & SettingsSource>("VAvaza");
+    const facade = this.application.getController(FACADE);
     return facade?.getConfigsForChannel(id) ?? readCacheConfig(this.application);
   }
 
@@ -173,13 +178,6 @@ export class RSS extends Controller {
     this.kept = keepForDownload ? new Map() : undefined;
     this.readAhead();
     this.loadNextLocalChannel();
-  }
-
-  readStoredAhead(channels: Element[]): void {
-    const files = this.files;
-    for (const channel of channels.slice(0, RSS.READ_AHEAD)) {
-      files?.readAhead?.(homeFile(channelFileName(channelAddress(channel)), CacheState.homepath));
-    }
   }
 
   /**
@@ -874,7 +872,7 @@ export class RSS extends Controller {
   }
 
   checkStoreForHttpResources(id: string): Model[] {
-    const registry = this.application.getController<Controller & StoreSource>("Store");
+    const registry = this.application.getController(STORES);
     const store = registry?.getStore(id);
     if (!store) {
       CacheLog.warn(`Store with id: ${id} is not available on storeController!`);

@@ -8,7 +8,7 @@
  */
 
 import { parseXml } from "../../../../platform/xml";
-import type { Application } from "../../../../toolkit/Application";
+import { type Application, controllerKey } from "../../../../toolkit/Application";
 import { Controller } from "../../../../toolkit/Controller";
 import { Task } from "../../../../toolkit/Task";
 import type { CacheFileStore } from "../../CacheContracts";
@@ -48,6 +48,9 @@ interface RunState {
 interface ReferenceReader {
   storedReferencesOf(doc: Document): StoredReferences | undefined;
 }
+
+const REFERENCE_READER = controllerKey<Controller & ReferenceReader>("RSS");
+const FACADE = controllerKey<Controller & RunState>("VAvaza");
 
 export class Resource extends Controller {
   static override readonly controllerName = "Resource";
@@ -167,7 +170,7 @@ export class Resource extends Controller {
    */
   rebuild(): void {
     const files = this.files;
-    const reader = this.application.getController<Controller & ReferenceReader>("RSS");
+    const reader = this.application.getController(REFERENCE_READER);
     if (!files || !reader) {
       this.writeEmpty();
       return;
@@ -420,7 +423,7 @@ export class Resource extends Controller {
   }
 
   private runIsUnderWay(): boolean {
-    const facade = this.application.getController<Controller & RunState>("VAvaza");
+    const facade = this.application.getController(FACADE);
     return facade?.synchronisationIsUnderWay() ?? false;
   }
 }

@@ -271,18 +271,6 @@ describe("file operations", () => {
     snapshot.mockRestore();
   });
 
-  it("hands a read begun ahead to the next read of the path, unless the file changed since", async () => {
-    await write("/Vesk/control.xml", "<control serial='1'/>");
-    const reads = vi.spyOn(StoredFileSystem.prototype, "readBytes");
-    store.readAhead("/Vesk/control.xml");
-    expect(await read("/Vesk/control.xml")).toEqual({ ok: "<control serial='1'/>" });
-    expect(reads).toHaveBeenCalledTimes(1);
-    store.readAhead("/Vesk/control.xml");
-    await write("/Vesk/control.xml", "<control serial='2'/>");
-    expect(await read("/Vesk/control.xml")).toEqual({ ok: "<control serial='2'/>" });
-    reads.mockRestore();
-  });
-
   it("writes without a success callback but announces nothing", async () => {
     store.createFile("/Vesk/quiet", false, "q");
     await vi.waitFor(async () => expect(await read("/Vesk/quiet")).toEqual({ ok: "q" }));

@@ -126,26 +126,6 @@ describe("start-up run", () => {
       expect(harness.facade.getStore("gamma")?.getCount()).toBe(2);
     });
 
-    it("reads the stored control file and then its first channels ahead of the run", async () => {
-      const disk = await firstStart();
-      const asked: string[] = [];
-      const readAhead = (path: string) => {
-        asked.push(path);
-        const text = disk.files.get(path);
-        return path.endsWith("control.xml") && text ? Promise.resolve(text) : undefined;
-      };
-      harness = new CacheHarness({ routes: threeChannelRoutes(), disk, online: false, readAhead });
-      await harness.start();
-      expect(asked).toEqual([
-        "/Vesk/control.xml",
-        ...["gamma", "beta", "alpha"].map((id) => channelFile(id)),
-      ]);
-      expect(harness.sequence().slice(-2)).toEqual([
-        "updateloadprogress:100",
-        "storesloaded:local",
-      ]);
-    });
-
     it("lets go of what it kept when the control file cannot be downloaded", async () => {
       const disk = await firstStart();
       const routes = threeChannelRoutes();

@@ -9,7 +9,7 @@ import { type FeedItemSource, STORES_CONTROLLER, Stores } from "../app/controlle
 import { FeedItem } from "../app/model/FeedItem";
 import { readStoredFile } from "../lib/platform/fs/StoredFileReader";
 import { AJAX_TRANSPORT, Ajax } from "../lib/toolkit/Ajax";
-import { App, Application, type Configs } from "../lib/toolkit/Application";
+import { App, Application, type Configs, controllerKey } from "../lib/toolkit/Application";
 import type { ControllerClass } from "../lib/toolkit/Controller";
 import type { CacheConfig } from "../lib/ZRLib/cache/CacheConfig";
 import { AppConfig } from "../lib/ZRLib/controller/AppConfig";
@@ -42,7 +42,7 @@ export class FootballApp {
   }
 
   get data(): CheckedData {
-    return this.app.getController<CheckedData>("Data") as CheckedData;
+    return this.app.getController(controllerKey<CheckedData>("Data")) as CheckedData;
   }
 
   /**

@@ -10,7 +10,7 @@ import { Device } from "../lib/platform/Device";
 import { FileSystemService } from "../lib/platform/fs/FileSystemService";
 import { makeTemporaryFolder } from "../lib/platform/fs/node/temporaryFolders";
 import { useHostFolder } from "../lib/platform/fs/node/useHostFolder";
-import { Application } from "../lib/toolkit/Application";
+import { Application, controllerKey } from "../lib/toolkit/Application";
 import type { ControllerClass } from "../lib/toolkit/Controller";
 import type { CacheConfig } from "../lib/ZRLib/cache/CacheConfig";
 import { CacheState } from "../lib/ZRLib/cache/CacheState";
@@ -72,19 +72,19 @@ export class HeadlessCache {
   }
 
   get facade(): VAvaza {
-    return this.app.getController<VAvaza>("VAvaza") as VAvaza;
+    return this.app.getController(controllerKey<VAvaza>("VAvaza")) as VAvaza;
   }
 
   get controlXML(): ControlXML {
-    return this.app.getController<ControlXML>("ControlXML") as ControlXML;
+    return this.app.getController(controllerKey<ControlXML>("ControlXML")) as ControlXML;
   }
 
   get resource(): Resource {
-    return this.app.getController<Resource>("Resource") as Resource;
+    return this.app.getController(controllerKey<Resource>("Resource")) as Resource;
   }
 
   get rss(): RSS {
-    return this.app.getController<RSS>("RSS") as RSS;
+    return this.app.getController(controllerKey<RSS>("RSS")) as RSS;
   }
 
   /** Starts the controllers; the facade's events are recorded from the first one on. */

@@ -8,7 +8,7 @@
  */
 
 import { NetworkState } from "../../../platform/NetworkState";
-import type { Application } from "../../../toolkit/Application";
+import { type Application, controllerKey } from "../../../toolkit/Application";
 import type { Controller } from "../../../toolkit/Controller";
 import type { Observable } from "../../../toolkit/Observable";
 import { Task } from "../../../toolkit/Task";
@@ -33,6 +33,11 @@ import {
   parseKeptChannels,
 } from "../control/KeptChannels";
 import type { OpeningHooks, OpeningResult } from "./iSaver/RSS";
+
+const RUN_WORK = controllerKey<Controller & RunWork>("ControlXML");
+const STORE_REGISTRY = controllerKey<Controller & StoreRegistry>("Store");
+const CHANNEL_OPENER = controllerKey<Controller & ChannelOpener>("RSS");
+const REMOVAL_WAITER = controllerKey<Controller & RemovalWaiter>("Resource");
 
 interface RunWork {
   channelById(id: string): Element | undefined;
@@ -88,7 +93,7 @@ export class ChannelKeeper {
   }
 
   private get runs(): (Controller & RunWork) | undefined {
-    return this.application.getController<Controller & RunWork>("ControlXML");
+    return this.application.getController(RUN_WORK);
   }
 
   private get path(): string {
@@ -255,7 +260,7 @@ export class ChannelKeeper {
   private release(element: Element, stored: boolean, done?: () => void): void {
     const id = channelId(element);
     CacheLog.debug(`CACHE: ChannelKeeper: releasing channel ${id}`);
-    this.application.getController<Controller & StoreRegistry>("Store")?.removeStore(id);
+    this.application.getController(STORE_REGISTRY)?.removeStore(id);
     const runs = this.runs;
     if (!stored || !runs) {
       done?.();
@@ -389,7 +394,7 @@ export class ChannelKeeper {
         });
       if (runs?.isOutstanding(id)) return this.joinRun(id, hooks);
       const opened = new Promise<OpeningResult>((settle) => {
-        const rss = this.application.getController<Controller & ChannelOpener>("RSS");
+        const rss = this.application.getController(CHANNEL_OPENER);
         if (!rss) settle("failed");
         else rss.openOnDemand(element, online, hooks, settle);
       });
@@ -431,9 +436,7 @@ export class ChannelKeeper {
     for (const element of elements) {
       const id = channelId(element);
       const result = results.get(id);
-      const hasStore =
-        this.application.getController<Controller & StoreRegistry>("Store")?.getStore(id) !==
-        undefined;
+      const hasStore = this.application.getController(STORE_REGISTRY)?.getStore(id) !== undefined;
       if (result === "ok" || (result === "storagefull" && hasStore)) opened.push(id);
       else {
         missing.push(id);
@@ -467,7 +470,7 @@ export class ChannelKeeper {
 
   /** A channel a run is working on: the opening waits for the run's report of it. */
   private joinRun(id: string, hooks: OpeningHooks): Promise<OpeningResult> {
-    const rss = this.application.getController<Controller & ChannelOpener>("RSS");
+    const rss = this.application.getController(CHANNEL_OPENER);
     if (!rss) return Promise.resolve("failed");
     return new Promise((settle) => {
       const handles = [
@@ -503,7 +506,7 @@ export class ChannelKeeper {
         files?.isSavedInHomeDirectory(channelFileName(channelAddress(element))) ?? false;
       return new Promise((freed) => {
         this.release(element, stored, () => {
-          const registry = this.application.getController<Controller & RemovalWaiter>("Resource");
+          const registry = this.application.getController(REMOVAL_WAITER);
           const patience = new Task(() => freed(true));
           patience.delay(ChannelKeeper.REMOVAL_PATIENCE);
           const wait = registry?.whenRemovalsDone;

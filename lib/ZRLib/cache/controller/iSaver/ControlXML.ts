@@ -51,6 +51,7 @@ interface RunChoice {
 }
 
 const CHANNEL_WORKER = controllerKey<Controller & ChannelWorker>("RSS");
+const RUN_CHOICE = controllerKey<Controller & RunChoice>("VAvaza");
 
 const CONTROL_FILE = "control.xml";
 
@@ -176,7 +177,7 @@ export class ControlXML extends Controller {
   }
 
   private get choice(): RunChoice | undefined {
-    return this.application.getController<Controller & RunChoice>("VAvaza");
+    return this.application.getController(RUN_CHOICE);
   }
 
   /** The channels of `channels` a run handles now. */

@@ -418,7 +418,7 @@ export class Resource extends Controller {
 
   /** An opened channel's enclosures are stored before its file: none may be judged unused. */
   private openingIsUnderWay(): boolean {
-    const facade = this.application.getController<Controller & RunState>("VAvaza");
+    const facade = this.application.getController(FACADE);
     return facade?.openingIsUnderWay?.() ?? false;
   }
 

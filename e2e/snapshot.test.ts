@@ -222,19 +222,31 @@ describe("the last screen painted before the code arrives", () => {
     // The next start synchronises and brings the results.
     await page.reload();
     await takenOver(page);
+    // The start keeps the stored rows first and the synchronised ones after them, so wait
+    // for a snapshot that shows what the screen shows once the results are in.
+    const keptRows = (markup: string) =>
+      page.evaluate((text) => {
+        const template = document.createElement("template");
+        template.innerHTML = text;
+        return (template.content.querySelector(".rounds__table tbody") as HTMLElement | null)
+          ?.textContent;
+      }, markup);
+    const shownRows = async () =>
+      (await page.locator(`${ROUNDS} .rounds__table tbody`).textContent()) ?? "";
+    const plain = (text: string | undefined) => (text ?? "").replace(/\s+/g, "");
+    const rowsBefore = plain(await keptRows(String(before?.markup)));
     await expect
-      .poll(async () => (await storedSnapshot(page))?.markup, { timeout: 30000 })
-      .not.toBe(before?.markup);
-    const after = await storedSnapshot(page);
-    // What the snapshot shows is what the screen shows now.
-    const shown = (await page.locator(`${ROUNDS} .rounds__table tbody`).textContent()) ?? "";
-    const kept = await page.evaluate((markup) => {
-      const template = document.createElement("template");
-      template.innerHTML = markup;
-      return (template.content.querySelector(".rounds__table tbody") as HTMLElement | null)
-        ?.textContent;
-    }, String(after?.markup));
-    expect(kept?.replace(/\s+/g, "")).toBe(shown.replace(/\s+/g, ""));
+      .poll(
+        async () => {
+          const now = await storedSnapshot(page);
+          const kept = plain(now ? await keptRows(String(now.markup)) : undefined);
+          if (kept === rowsBefore) return "unchanged";
+          // What the snapshot shows is what the screen shows now.
+          return kept === plain(await shownRows()) ? "current" : "behind";
+        },
+        { timeout: 30000 },
+      )
+      .toBe("current");
   });
 
   it("a tap on the kept screen is answered once the frame has taken over", async () => {

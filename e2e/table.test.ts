@@ -271,7 +271,7 @@ describe("the league table in a browser", () => {
     await page.screenshot({ path: join(SCREENSHOTS, "table-1280.png") });
   });
 
-  it("gives a cup group's clubs the crests of their leagues and the form of the group", async () => {
+  it("gives a cup group's clubs their crests and the form of the group", async () => {
     const { page } = journey.browser;
     await page.setViewportSize({ width: 390, height: 844 });
     await tapBar(page, "btnLeague");

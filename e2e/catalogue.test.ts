@@ -6,11 +6,21 @@
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import type { DemoServer } from "../server/DemoServer";
 import { syntheticCatalogue } from "../test/support/syntheticCatalogue";
 import { expectNoAxeViolations } from "./support/axe";
 import { openBrowser, SCREENSHOTS } from "./support/browser";
-import { useDemoInBrowser } from "./support/demo";
-import { openApp, ROUNDS, tapBar, waitForMatches } from "./support/screens";
+import { startDemo, useDemoInBrowser } from "./support/demo";
+import {
+  openApp,
+  RANKING,
+  ROUNDS,
+  tapBar,
+  title,
+  waitForMatches,
+  waitForTable,
+} from "./support/screens";
+import { storedFiles } from "./support/storedFiles";
 
 const journey = useDemoInBrowser();
 const CATALOGUE = ".x-leagues:not(.container__card--inactive)";
@@ -239,4 +249,126 @@ async function bigCatalogueJourney(page: Page): Promise<void> {
   expect(
     await page.evaluate(() => document.activeElement?.closest("li")?.getAttribute("aria-posinset")),
   ).toBe(String(total - 1));
+}
+
+describe("the demo server with 500 leagues", () => {
+  it("finds an added league by its country in German and French and fetches it when opened", async () => {
+    const server = await startDemo({ leagues: 500 });
+    const browser = await openBrowser({
+      colorScheme: "light",
+      viewport: { width: 320, height: 700 },
+    });
+    try {
+      const page = browser.page;
+      await openApp(page, server);
+      await waitForMatches(page);
+      // Only the followed league and the channels of no league are stored.
+      await expect
+        .poll(async () => (await storedFiles(page)).filter((n) => n.endsWith(".cxml")).length, {
+          timeout: 30000,
+        })
+        .toBe(5);
+      await tapBar(page, "btnLeague");
+      // The served catalogue's hundred countries replace the built-in ones.
+      const rows = catalogue(page).locator(".vlist__list li");
+      await expect
+        .poll(async () => Number(await rows.first().getAttribute("aria-setsize")), {
+          timeout: 30000,
+        })
+        .toBeGreaterThanOrEqual(100);
+      const field = catalogue(page).getByRole("searchbox", {
+        name: "Search leagues and countries",
+      });
+
+      // Ivory Coast by its German name, in an English catalogue.
+      await field.fill("Elfenbeinküste");
+      await expectFound(page, "Ivory Coast", 4);
+      await expectFlagsDrawn(page, "CI");
+      await expectNoAxeViolations(page, "500 leagues, search by a German country name");
+      await page.screenshot({ path: join(SCREENSHOTS, "catalogue-500-search-320-light.png") });
+      await openFound(page, server, "1stIvorianDivision", "Ligue 1 (CIV)");
+      await waitForMatches(page);
+      expect(await title(page, ROUNDS)).toBe("Ligue 1 (CIV)");
+      expect((await page.locator(`${ROUNDS} .rounds__row`).count()) > 0).toBe(true);
+      await page.screenshot({ path: join(SCREENSHOTS, "catalogue-500-opened-320-light.png") });
+
+      // Mexico by its French name, at desktop width, where the table stands beside the list.
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await tapBar(page, "btnRanking");
+      await waitForTable(page);
+      await tapBar(page, "btnLeague");
+      await field.fill("Mexique");
+      await expectFound(page, "Mexico", 13);
+      // A detailed flag, kept as a small picture.
+      await expectFlagsDrawn(page, "MX");
+      await openFound(page, server, "1stMexicanDivision", "Liga MX");
+      await waitForTable(page);
+      expect(await title(page, RANKING)).toBe("Liga MX");
+      expect(await page.locator(`${RANKING} tbody tr`).count()).toBe(18);
+      const overflow = await page.evaluate(
+        () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+      );
+      expect(overflow).toBe(0);
+      await expectNoAxeViolations(page, "500 leagues, an added league's table at 1280 px");
+      await page.screenshot({ path: join(SCREENSHOTS, "catalogue-500-table-1280-light.png") });
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+  });
+});
+
+/** The search found the country's leagues, and only those. */
+async function expectFound(page: Page, country: string, leagues: number): Promise<void> {
+  const where = catalogue(page).locator(".leagues__flat .leagues__where");
+  await expect.poll(() => where.allTextContents()).toEqual(Array(leagues).fill(country));
+}
+
+/** Every flag of the found rows is the country's own picture, drawn. */
+async function expectFlagsDrawn(page: Page, code: string): Promise<void> {
+  const flags = catalogue(page).locator(".leagues__flat .leagues__flag");
+  await expect
+    .poll(() =>
+      flags.evaluateAll((images) =>
+        images.map((image) => {
+          const picture = image as HTMLImageElement;
+          const name = new URL(picture.currentSrc || picture.src).pathname.split("/").pop();
+          return picture.complete && picture.naturalWidth > 0 ? name : `${name} not drawn`;
+        }),
+      ),
+    )
+    .toEqual(expect.arrayContaining([`${code}.svg`]));
+  const names = new Set(
+    await flags.evaluateAll((images) =>
+      images.map((image) => new URL((image as HTMLImageElement).src).pathname.split("/").pop()),
+    ),
+  );
+  expect([...names]).toEqual([`${code}.svg`]);
+}
+
+/**
+ * Opens the first found league, which the device does not keep: its channel is held back a
+ * moment, so the screen shows the progress of its download before its rows.
+ */
+async function openFound(
+  page: Page,
+  server: DemoServer,
+  leagueId: string,
+  league: string,
+): Promise<void> {
+  server.controls.failPath(`/feeds/channels/${leagueId}.xml`, {
+    kind: "delay",
+    ms: 2500,
+    times: 1,
+  });
+  await catalogue(page)
+    .locator(".leagues__flat")
+    .filter({ has: page.getByText(league, { exact: true }) })
+    .click();
+  const notice = page.locator(
+    "#mainView .x-rounds:not(.container__card--inactive) .datascreen__nocontent, #mainView .x-ranking:not(.container__card--inactive) .datascreen__nocontent",
+  );
+  await expect
+    .poll(() => notice.locator("p").first().textContent(), { timeout: 10000 })
+    .toMatch(/^Loading this league… \d+%$/);
 }

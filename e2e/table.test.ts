@@ -2,10 +2,11 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectNoAxeViolations } from "./support/axe";
-import { SCREENSHOTS } from "./support/browser";
+import { openBrowser, SCREENSHOTS } from "./support/browser";
 import { useDemoInBrowser } from "./support/demo";
 import { publishedFeed } from "./support/feeds";
-import { openApp, RANKING, tapBar, waitForMatches, waitForTable } from "./support/screens";
+import { openApp, RANKING, ROUNDS, tapBar, waitForMatches, waitForTable } from "./support/screens";
+import { storedFiles } from "./support/storedFiles";
 
 const journey = useDemoInBrowser();
 
@@ -270,7 +271,7 @@ describe("the league table in a browser", () => {
     await page.screenshot({ path: join(SCREENSHOTS, "table-1280.png") });
   });
 
-  it("gives a cup group's clubs the crests of their leagues and the form of the group", async () => {
+  it("gives a cup group's clubs their crests and the form of the group", async () => {
     const { page } = journey.browser;
     await page.setViewportSize({ width: 390, height: 844 });
     await tapBar(page, "btnLeague");
@@ -290,9 +291,8 @@ describe("the league table in a browser", () => {
     expect(shown.map((row) => row.form)).toEqual(
       group.map((row) => groupForm.get(row.teamId) ?? ""),
     );
-    // A club's crest comes with its league: the leagues on the device give theirs, the
-    // others a monogram.
-    expect(shown.every((row) => (row.crest && row.crest.width > 0) || row.monogram)).toBe(true);
+    // The cup's own channel carries its clubs' crests, whichever leagues the device keeps.
+    expect(shown.every((row) => row.crest && row.crest.width > 0 && !row.monogram)).toBe(true);
     await expectNoAxeViolations(page, "Champions League group table");
     await page.screenshot({ path: join(SCREENSHOTS, "table-cup-group.png") });
   });
@@ -359,5 +359,73 @@ describe("the league table in a browser", () => {
     expect(letters.every((text) => /^\p{L}{1,2}$/u.test(text))).toBe(true);
     await expectNoAxeViolations(page, "table with monograms");
     await page.screenshot({ path: join(SCREENSHOTS, "table-monograms.png") });
+  });
+});
+
+/** Every crest of the card's rows has been drawn from its picture, no monogram stands in. */
+function crestsOfCard(page: Page, card: string): Promise<{ pictures: number; monograms: number }> {
+  return page.evaluate((selector) => {
+    const root = document.querySelector(selector);
+    const pictures = [...(root?.querySelectorAll<HTMLImageElement>(".team-crest__picture") ?? [])];
+    const monograms = [...(root?.querySelectorAll<HTMLElement>(".team-crest__monogram") ?? [])];
+    return {
+      pictures: pictures.filter(
+        (image) => !image.hidden && image.complete && image.naturalWidth > 0,
+      ).length,
+      monograms: monograms.filter((m) => getComputedStyle(m).display !== "none").length,
+    };
+  }, card);
+}
+
+describe("a cup followed alone", () => {
+  it("shows every club's crest in the group table and the match days at 390 px dark", async () => {
+    const session = await openBrowser({
+      colorScheme: "dark",
+      viewport: { width: 390, height: 844 },
+    });
+    try {
+      const page = session.page;
+      // A device that has only ever followed the cup: no league of its clubs is kept.
+      await page.addInitScript(() => {
+        if (localStorage.getItem("LocalSettingsStore") !== null) return;
+        localStorage.setItem(
+          "LocalSettingsStore",
+          JSON.stringify([
+            { id: "1", key: "starredLeagues", value: JSON.stringify(["Championsleague"]) },
+            { id: "2", key: "leagueId", value: "Championsleague" },
+            { id: "3", key: "viewState", value: "ranking" },
+          ]),
+        );
+      });
+      await openApp(page, journey.server);
+      await waitForTable(page);
+      await expect
+        .poll(async () => (await storedFiles(page)).filter((n) => n.endsWith(".cxml")).length, {
+          timeout: 30000,
+        })
+        .toBe(5);
+      await expect
+        .poll(async () => (await crestsOfCard(page, RANKING)).pictures, { timeout: 30000 })
+        .toBe(await page.locator(`${RANKING} tbody tr`).count());
+      expect((await crestsOfCard(page, RANKING)).monograms).toBe(0);
+      await expectNoAxeViolations(page, "cup group table, the cup alone on the device");
+      await page.screenshot({ path: join(SCREENSHOTS, "table-cup-alone-390-dark.png") });
+
+      await tapBar(page, "btnRounds");
+      await waitForMatches(page);
+      const teams = await page.locator(`${ROUNDS} .rounds__row .team-crest`).count();
+      expect(teams).toBeGreaterThan(0);
+      await expect
+        .poll(async () => (await crestsOfCard(page, ROUNDS)).pictures, { timeout: 30000 })
+        .toBe(teams);
+      expect((await crestsOfCard(page, ROUNDS)).monograms).toBe(0);
+      // The card slide ends first, so the picture shows the screen at rest.
+      await page.waitForFunction(() =>
+        document.getAnimations().every((animation) => animation.playState !== "running"),
+      );
+      await page.screenshot({ path: join(SCREENSHOTS, "rounds-cup-alone-390-dark.png") });
+    } finally {
+      await session.close();
+    }
   });
 });

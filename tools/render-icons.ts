@@ -146,6 +146,28 @@ function renderHomeAndStartup(): void {
   }
 }
 
+/**
+ * A flag drawn in full detail (a coat of arms) weighs up to 180 KB as vectors, for a
+ * picture shown 24 by 18 pixels. Above this size it is kept as a picture three times that
+ * size inside an SVG of the same name, so that every flag keeps its address and the
+ * application's stored files stay small.
+ */
+const FLAG_VECTOR_BUDGET = 8000;
+const FLAG_PIXELS = { width: 72, height: 54 };
+
+function flagPicture(code: string, flag: string): string {
+  const label = `role="img" aria-label="Flag ${code}"`;
+  if (flag.length <= FLAG_VECTOR_BUDGET) return flag.replace("<svg ", `<svg ${label} `);
+  const pixels = new Resvg(flag, {
+    fitTo: { mode: "width", value: FLAG_PIXELS.width },
+    font: { loadSystemFonts: false },
+  })
+    .render()
+    .asPng();
+  const { width, height } = FLAG_PIXELS;
+  return `<svg xmlns="http://www.w3.org/2000/svg" ${label} viewBox="0 0 ${width} ${height}"><image width="${width}" height="${height}" href="data:image/png;base64,${pixels.toString("base64")}"/></svg>\n`;
+}
+
 function copyFlags(): void {
   const flagIcons = dirname(createRequire(import.meta.url).resolve("flag-icons/package.json"));
   const folder = join(root, FLAG_FOLDER);
@@ -155,7 +177,7 @@ function copyFlags(): void {
     if (name) {
       // Labelled like our own pictures, so that the folder passes the same checks.
       const flag = readFileSync(join(flagIcons, "flags/4x3", `${name}.svg`), "utf8");
-      write(target, flag.replace("<svg ", `<svg role="img" aria-label="Flag ${code}" `));
+      write(target, flagPicture(code, flag));
     } else {
       copyFileSync(join(sourceFolder, `flag_${code}.svg`), target);
     }

@@ -9,8 +9,15 @@ export const DIST = resolve(import.meta.dirname, "..", "..", "dist");
 /** A fixed reference date, so that every journey sees the same rounds. */
 export const REFERENCE_DATE = new Date("2026-11-14T12:00:00+01:00");
 
-export function startDemo(): Promise<DemoServer> {
-  return startDemoServer({ port: 0, testMode: true, now: REFERENCE_DATE, distDir: DIST });
+/** `leagues` serves that many competitions instead of the original set. */
+export function startDemo(options: { leagues?: number } = {}): Promise<DemoServer> {
+  return startDemoServer({
+    port: 0,
+    testMode: true,
+    now: REFERENCE_DATE,
+    distDir: DIST,
+    ...(options.leagues === undefined ? {} : { leagues: options.leagues }),
+  });
 }
 
 export interface DemoJourney {

@@ -358,8 +358,9 @@ function competitionFeeds(
 
 /**
  * One crest per team, as enclosures of the channel whose feeds name the team, so the cache
- * stores them with the feeds and they show offline. The cups' club teams belong to their
- * leagues, so only the leagues and the world cup's nations carry crests.
+ * stores them with the feeds and they show offline. A cup carries its clubs' crests as well
+ * as their leagues do: a device that follows only the cup keeps no channel of those leagues.
+ * The file is the same for both channels, so a cache holding both stores the crest once.
  */
 function crestItems(
   competition: Competition,
@@ -367,7 +368,6 @@ function crestItems(
   layout: ContentLayout,
   files: ContentSet,
 ): ChannelItem[] {
-  if (competition.kind === "cup" && competition.id !== "WM2014") return [];
   const teams = new Map<number, Team>();
   for (const season of competition.seasons) {
     for (const part of season.parts) for (const team of part.teams) teams.set(team.id, team);

@@ -7,10 +7,18 @@
 export const FLAG_FOLDER = "resources/images/icons/flags/";
 
 /**
+ * Groups of the catalogue named by a country's ISO code, whose flag-icons picture has the
+ * same name. One text rather than a table: the leagues screen's code carries it.
+ */
+const ISO_GROUPS =
+  "AE AL AM AO AR AU AZ BA BG BO BY CA CD CI CL CM CN CO CR CY DZ EC EE EG FI GE GH GT HN HR ID IE IL IN IQ IR IS JM JO JP KE KR KZ LT LU LV MA MD ME MK ML MT MX MY NG NZ PA PE PY QA RS RU SA SI SK SN SV TH TN TZ UA US UY UZ VE VN ZA ZM";
+
+/**
  * Where each group's picture comes from: a flag of the flag-icons package, or `null` for a
  * picture we draw ourselves. "UK" holds the English league, so it shows England's flag.
  */
 export const FLAG_SOURCES: Readonly<Record<string, string | null>> = {
+  ...Object.fromEntries(ISO_GROUPS.split(" ").map((code) => [code, code.toLowerCase()])),
   AT: "at",
   BE: "be",
   BR: "br",

@@ -425,29 +425,44 @@ describe("crests", () => {
         .flatMap((i) => readTable(feedOf(i)).map((r) => r.teamId)),
     );
 
-  it.each([...allCompetitionIds().filter((id) => !CUPS.includes(id)), "WM2014"])(
-    "%s encloses one small PNG crest per team of its tables",
-    (id) => {
-      const crests = crestsOf(id);
-      expect(new Set(crests.map((i) => childText(i, "id")))).toEqual(
-        new Set([...tableTeams(id)].map((team) => `crest-${team}`)),
-      );
+  it.each(allCompetitionIds())("%s encloses one small PNG crest per team of its tables", (id) => {
+    const crests = crestsOf(id);
+    expect(new Set(crests.map((i) => childText(i, "id")))).toEqual(
+      new Set([...tableTeams(id)].map((team) => `crest-${team}`)),
+    );
+    for (const item of crests) {
+      const enclosure = enclosureOf(item);
+      expect(attr(enclosure, "type")).toBe("image/png");
+      // A whitelisted extension before the query, so the cache stores it as a picture.
+      expect(new URL(attr(enclosure, "url")).pathname).toMatch(/\/images\/crests\/\d+\.png$/);
+      const png = set.get(pathOf(attr(enclosure, "url"))) as Uint8Array;
+      expect(Buffer.from(png.subarray(0, 8)).toString("hex")).toBe("89504e470d0a1a0a");
+      expect(png.length).toBeLessThan(1000);
+    }
+  });
+
+  it.each(["Championsleague", "Europaleague"])(
+    "%s carries the very crest files of its clubs' leagues, under the same names",
+    (cup) => {
+      const byTeam = new Map<string, [string, string]>();
+      for (const id of allCompetitionIds().filter((c) => !CUPS.includes(c))) {
+        for (const item of crestsOf(id)) {
+          byTeam.set(childText(item, "id") as string, [
+            attr(enclosureOf(item), "url"),
+            childText(item, "title") as string,
+          ]);
+        }
+      }
+      const crests = crestsOf(cup);
+      expect(crests.length).toBeGreaterThan(0);
       for (const item of crests) {
-        const enclosure = enclosureOf(item);
-        expect(attr(enclosure, "type")).toBe("image/png");
-        // A whitelisted extension before the query, so the cache stores it as a picture.
-        expect(new URL(attr(enclosure, "url")).pathname).toMatch(/\/images\/crests\/\d+\.png$/);
-        const png = set.get(pathOf(attr(enclosure, "url"))) as Uint8Array;
-        expect(Buffer.from(png.subarray(0, 8)).toString("hex")).toBe("89504e470d0a1a0a");
-        expect(png.length).toBeLessThan(1000);
+        const id = childText(item, "id") as string;
+        expect([attr(enclosureOf(item), "url"), childText(item, "title")], id).toEqual(
+          byTeam.get(id),
+        );
       }
     },
   );
-
-  it("leaves the cups' club teams to the channels of their leagues", () => {
-    expect(crestsOf("Championsleague")).toEqual([]);
-    expect(crestsOf("Europaleague")).toEqual([]);
-  });
 
   it("draws the same crest whatever the date, and different crests for different teams", () => {
     const later = generateContent({

@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import { flagUrl } from "../../../../app/view/leagues/flags";
 import { CATALOGUE } from "../../../../server/content/leagues";
+import { catalogueOf, MAX_LEAGUE_COUNT } from "../../../../server/content/moreLeagues";
 
 const root = resolve(import.meta.dirname, "../../../..");
 
@@ -28,6 +29,26 @@ describe("flagUrl", () => {
       expect(existsSync(resolve(root, url)), url).toBe(true);
     }
     expect(existsSync(resolve(root, flagUrl("??")))).toBe(true);
+  });
+
+  it("has a flag of its own for every group of the largest catalogue the server makes", () => {
+    const codes = catalogueOf(MAX_LEAGUE_COUNT).map((group) => group.code);
+    expect(codes.length).toBeGreaterThan(CATALOGUE.length + 70);
+    const missing = codes.filter((code) => {
+      const url = flagUrl(code);
+      return url.includes("unknown") || !existsSync(resolve(root, url));
+    });
+    expect(missing).toEqual([]);
+  });
+
+  it("keeps every flag small, a detailed one as a picture inside its SVG", () => {
+    const folder = resolve(root, "resources/images/icons/flags");
+    for (const code of catalogueOf(MAX_LEAGUE_COUNT).map((group) => group.code)) {
+      const flag = readFileSync(resolve(root, flagUrl(code)), "utf8");
+      expect(flag.length, code).toBeLessThan(12_000);
+      expect(flag, code).toMatch(/^<svg [^>]*role="img" aria-label="/);
+    }
+    expect(existsSync(resolve(folder, "LICENSE-flag-icons.txt"))).toBe(true);
   });
 
   it("shows England's flag for the English group, not the Union flag", () => {

@@ -138,6 +138,8 @@ export function keepSnapshotAgain(): boolean {
 
 /** Keeps the snapshot once the screen's rows have been painted and the page is idle. */
 export function keepSnapshotAfterPaint(source: SnapshotSource): void {
+  // Leaving the page before the idle moment keeps this screen, not the one before it.
+  lastSource = source;
   const keep = () => keepSnapshot(source);
   const whenIdle = () => {
     if (typeof requestIdleCallback === "function") requestIdleCallback(keep, { timeout: 2000 });

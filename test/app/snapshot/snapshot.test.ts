@@ -170,6 +170,25 @@ describe("keeping and showing a snapshot", () => {
     expect(shown?.querySelector("[id]")).toBeNull();
   });
 
+  it("keeps the screen that showed rows last when the page is left before the idle moment", async () => {
+    const { configureSnapshots, keepSnapshotAfterPaint, keepSnapshotAgain } = await import(
+      "../../../app/snapshot/keepSnapshot"
+    );
+    configureSnapshots({ build: "1.0+a", language: () => "en" });
+    const element = drawFrame();
+    // The idle moment never comes before the page is left.
+    const frames = globalThis.requestAnimationFrame;
+    globalThis.requestAnimationFrame = () => 0;
+    try {
+      keepSnapshotAfterPaint({ element, screen: "rounds", league: () => "1stSwissDivision" });
+      expect(localStorage.getItem(SNAPSHOT_KEY)).toBeNull();
+      expect(keepSnapshotAgain()).toBe(true);
+    } finally {
+      globalThis.requestAnimationFrame = frames;
+    }
+    expect(parseSnapshot(localStorage.getItem(SNAPSHOT_KEY))?.markup).toContain("FC A – FC B");
+  });
+
   it("keeps no snapshot, and drops the older one, when the screen is too large", async () => {
     const { configureSnapshots, keepSnapshot } = await import("../../../app/snapshot/keepSnapshot");
     configureSnapshots({ build: "1.0+a", language: () => "en" });

@@ -1,7 +1,8 @@
 /**
  * A backend over the browser's Origin Private File System. Files are served to the page
  * by the service worker under the "vfs/" prefix of the application's base URL. Replaces
- * use a writable stream, which the browser commits atomically when it is closed.
+ * of a file use a writable stream, which the browser commits atomically when it is closed;
+ * a new file is written under a temporary name and moved to its own once complete.
  *
  * Every handle call is a trip to the browser's storage process, so handles are kept once
  * looked up: an operation on a file costs the calls on the file itself, not a walk from the
@@ -12,7 +13,13 @@
  * and a kept file handle whose file went away reads as missing and is dropped.
  */
 import { FileError } from "../FileError";
-import { baseName, isSameOrInside, isTemporarySibling, parentPath } from "../paths";
+import {
+  baseName,
+  isSameOrInside,
+  isTemporarySibling,
+  parentPath,
+  temporarySiblingName,
+} from "../paths";
 import type {
   EntryInfo,
   EntryKind,
@@ -44,6 +51,11 @@ function mapped(error: unknown): FileError {
   const name = nameOf(error);
   const message = error instanceof Error ? error.message : String(error);
   return new FileError(CODES[name] ?? FileError.INVALID_STATE_ERR, message);
+}
+
+/** A file handle that can be renamed in its directory (the browser's `move`). */
+interface MovableFileHandle extends FileSystemFileHandle {
+  move(name: string): Promise<void>;
 }
 
 interface IterableDirectoryHandle extends FileSystemDirectoryHandle {
@@ -141,33 +153,90 @@ export class OpfsBackend implements StorageBackend {
   }
 
   /**
-   * Opening the file with creation allowed is the existence check: it fails for a missing
-   * parent and for a directory, and it is the handle the content goes through.
+   * An existing file is replaced through a writable stream, which the browser commits
+   * atomically on close: until then the file keeps its old content. A new file cannot go
+   * that way, since the handle that takes its content is an empty file as soon as it is
+   * made: a page that goes away before the close would leave it standing empty, and the
+   * next start would find it stored. So a new file's content goes into a temporary sibling,
+   * which listings hide, and is moved to its name once committed.
    */
   replaceFile(path: string, data: Uint8Array, options: ReplaceOptions): Promise<void> {
     return this.changing(async () => {
       const name = baseName(path);
-      const handle = await this.inDirectory(parentPath(path), async (parent) => {
-        if (options.exclusive && (await this.absentAsNull(() => this.handleIn(parent, name)))) {
-          throw new FileError(FileError.PATH_EXISTS_ERR, path);
+      const target = await this.inDirectory(parentPath(path), async (parent) => {
+        const existing = await this.existingFileIn(parent, name, path, options);
+        if (existing) return { parent, handle: existing, temporary: undefined };
+        const created = await parent.getFileHandle(temporarySiblingName(name), { create: true });
+        if (typeof (created as Partial<MovableFileHandle>).move !== "function") {
+          // A browser that cannot rename files: the new file is written in place.
+          await parent.removeEntry(created.name).catch(() => undefined);
+          return {
+            parent,
+            handle: await parent.getFileHandle(name, { create: true }),
+            temporary: undefined,
+          };
         }
-        return parent.getFileHandle(name, { create: true });
+        // Made with creation allowed, so a NotFoundError here means the directory is gone.
+        return { parent, handle: created, temporary: created.name };
       });
-      this.files.set(path, handle);
       options.opened?.();
-      const stream = await handle.createWritable();
+      if (target.temporary === undefined) {
+        this.files.set(path, target.handle);
+        await this.commit(target.handle, data);
+        return;
+      }
       try {
-        await stream.write(data as BufferSource);
-        await stream.close();
+        await this.commit(target.handle, data);
+        // The handle names the moved file from now on.
+        await (target.handle as MovableFileHandle).move(name);
       } catch (error) {
-        // Discards the unfinished copy (and its space) and releases the file for the next
-        // write; the committed content was never touched.
-        await Promise.resolve()
-          .then(() => stream.abort())
-          .catch(() => undefined);
+        await target.parent.removeEntry(target.temporary).catch(() => undefined);
         throw error;
       }
+      this.files.set(path, target.handle);
     });
+  }
+
+  /**
+   * The file at `name`, or null when nothing stands there. A directory there fails as a
+   * replace of it would, and anything there fails an exclusive replace.
+   */
+  private async existingFileIn(
+    parent: FileSystemDirectoryHandle,
+    name: string,
+    path: string,
+    options: ReplaceOptions,
+  ): Promise<FileSystemFileHandle | null> {
+    let found: FileSystemFileHandle;
+    try {
+      found = await parent.getFileHandle(name);
+    } catch (error) {
+      // NotFoundError is also what a directory gone meanwhile answers; the creation of the
+      // temporary tells the two apart.
+      if (nameOf(error) === "NotFoundError") return null;
+      if (nameOf(error) === "TypeMismatchError" && options.exclusive) {
+        throw new FileError(FileError.PATH_EXISTS_ERR, path);
+      }
+      throw error;
+    }
+    if (options.exclusive) throw new FileError(FileError.PATH_EXISTS_ERR, path);
+    return found;
+  }
+
+  /** Writes `data` as the whole content of the file; it stands once the stream closes. */
+  private async commit(handle: FileSystemFileHandle, data: Uint8Array): Promise<void> {
+    const stream = await handle.createWritable();
+    try {
+      await stream.write(data as BufferSource);
+      await stream.close();
+    } catch (error) {
+      // Discards the unfinished copy (and its space) and releases the file for the next
+      // write; the committed content was never touched.
+      await Promise.resolve()
+        .then(() => stream.abort())
+        .catch(() => undefined);
+      throw error;
+    }
   }
 
   removeFile(path: string): Promise<void> {

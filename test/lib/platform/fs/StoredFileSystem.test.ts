@@ -475,6 +475,44 @@ describe("origin private backend", () => {
     expect(await fs.backend.stat("/Vesk/resources/a.png")).toBeNull();
   });
 
+  describe("when the page goes away before a write is committed", () => {
+    /** Starts the replace, lets it run until its commit hangs, and opens the folder anew. */
+    async function leaveDuringReplace(path: string): Promise<StoredFileSystem> {
+      opfs.volume.commitsHeld = true;
+      void fs.replace(path, "the whole new content");
+      for (let turn = 0; turn < 20; turn += 1) await new Promise((done) => setImmediate(done));
+      opfs.volume.commitsHeld = false;
+      return new StoredFileSystem(
+        "persistent",
+        new OpfsBackend(opfs.asHandle(), "https://app.example/vfs/"),
+      );
+    }
+
+    it("leaves no empty file where a new file was being written", async () => {
+      const next = await leaveDuringReplace("/Vesk/resources/new.xml");
+      expect(await next.backend.stat("Vesk/resources/new.xml")).toBeNull();
+      const names = (await next.listing("Vesk/resources")).map((entry) => entry.name);
+      expect(names).toEqual(["a.png"]);
+      // The next write of the file is not hindered by what the interrupted one left.
+      await next.replace("/Vesk/resources/new.xml", "written again");
+      expect(await readText(next.root, "/Vesk/resources/new.xml")).toBe("written again");
+    });
+
+    it("keeps the old content of a file that was being replaced", async () => {
+      const next = await leaveDuringReplace("/Vesk/resources/a.png");
+      expect(await readText(next.root, "/Vesk/resources/a.png")).toBe("old content");
+    });
+  });
+
+  it("writes a new file whole under its own name, with nothing else left in the folder", async () => {
+    await fs.replace("/Vesk/resources/b.png", "fresh");
+    const resources = await (await opfs.getDirectoryHandle("Vesk")).getDirectoryHandle("resources");
+    expect([...resources.children.keys()].sort()).toEqual(["a.png", "b.png"]);
+    expect(await readText(fs.root, "/Vesk/resources/b.png")).toBe("fresh");
+    await fs.replace("/Vesk/resources/b.png", "again");
+    expect(await readText(fs.root, "/Vesk/resources/b.png")).toBe("again");
+  });
+
   it("writes into a directory that was removed and made again by other means", async () => {
     await opfs.removeEntry("Vesk", { recursive: true });
     const home = await opfs.getDirectoryHandle("Vesk", { create: true });

@@ -305,6 +305,23 @@ export class FileSystem extends Controller {
     );
   }
 
+  /** The file's length in bytes, from its metadata: the content is not read. */
+  fileSize(
+    path: string,
+    success?: (bytes: number) => void,
+    failure?: (message: string) => void,
+  ): void {
+    const root = this.root(failure);
+    if (!root) return;
+    const failed = (error: unknown) => this.fail(failure, `Couldn't get file: ${errorName(error)}`);
+    root.getFile(
+      path,
+      { create: false },
+      (entry) => entry.getMetadata((metadata) => success?.(metadata.size), failed),
+      failed,
+    );
+  }
+
   readFileAsURL(
     path: string,
     success?: (dataURL: string) => void,

@@ -11,7 +11,7 @@ import { parseXml } from "../../../../platform/xml";
 import type { Application } from "../../../../toolkit/Application";
 import { Controller } from "../../../../toolkit/Controller";
 import { Task } from "../../../../toolkit/Task";
-import type { CacheFileStore } from "../../CacheContracts";
+import type { CacheDirectoryEntry, CacheFileStore } from "../../CacheContracts";
 import { CacheLog, reasonText } from "../../CacheLog";
 import { fileStoreOf, homeFile } from "../../CacheParts";
 import { CacheState } from "../../CacheState";
@@ -68,6 +68,8 @@ export class Resource extends Controller {
   private removalWaiters: Array<() => void> = [];
   private readonly removalTask = new Task();
   private readonly cleanUpTask = new Task();
+  /** Whether this process has looked for stored enclosures left empty by an interrupted write. */
+  private emptiesChecked = false;
 
   override init(application: Application): void {
     const facade = application.getController("VAvaza");
@@ -385,8 +387,13 @@ export class Resource extends Controller {
             this.cleanUpTask.delay(Resource.CLEANUPTIME, () => this.cleanUp());
             return;
           }
+          const managed: CacheDirectoryEntry[] = [];
           for (const entry of entries) {
-            if (!entry.isFile || this.isManaged(entry.name, files)) continue;
+            if (!entry.isFile) continue;
+            if (this.isManaged(entry.name, files)) {
+              managed.push(entry);
+              continue;
+            }
             files.deleteFile(
               entry.fullPath,
               (path) => CacheLog.debug(`deleted unsupported resource: ${path}`),
@@ -394,6 +401,7 @@ export class Resource extends Controller {
                 CacheLog.debug(`couldn't delete unsupported resource: ${reasonText(reason)}`),
             );
           }
+          this.dropEmptyEnclosures(managed, files);
           finish();
         },
         finish,
@@ -404,6 +412,75 @@ export class Resource extends Controller {
       return;
     }
     files.readAndSetDirectoryEntries(home, judge, judge);
+  }
+
+  /**
+   * Earlier versions could leave a new enclosure standing empty when the page went away
+   * while it was being written. The registry lists it and its channel file points at it,
+   * so it would be taken for stored content for good. Once per process, when no run or
+   * opening is under way, such files are deleted together with the channel files that
+   * point at them, so that the next run or opening fetches both again.
+   */
+  private dropEmptyEnclosures(
+    managed: readonly CacheDirectoryEntry[],
+    files: CacheFileStore,
+  ): void {
+    const sizeOf = files.fileSize?.bind(files);
+    if (this.emptiesChecked || !sizeOf || managed.length === 0) return;
+    this.emptiesChecked = true;
+    const empty: string[] = [];
+    let waiting = managed.length;
+    const answered = (): void => {
+      waiting -= 1;
+      if (waiting === 0) this.dropEnclosures(empty, files);
+    };
+    for (const entry of managed) {
+      sizeOf(
+        entry.fullPath,
+        (bytes) => {
+          if (bytes === 0) empty.push(entry.name);
+          answered();
+        },
+        answered,
+      );
+    }
+  }
+
+  private dropEnclosures(names: readonly string[], files: CacheFileStore): void {
+    if (names.length === 0) return;
+    if (this.runIsUnderWay() || this.openingIsUnderWay()) {
+      // Their channels may be being stored right now: looked at again after the next save.
+      this.emptiesChecked = false;
+      return;
+    }
+    const home = CacheState.homepath;
+    const channelFiles = new Set<string>();
+    for (const name of names) {
+      const entry = this.resources.get(name);
+      if (!entry) continue;
+      for (const channelFile of Object.keys(entry.referencedBy)) channelFiles.add(channelFile);
+      this.resources.delete(name);
+      files.deleteFile(entry.filepath, undefined, (reason) =>
+        CacheLog.debug(`couldn't delete empty resource: ${reasonText(reason)}`),
+      );
+    }
+    CacheLog.warn(
+      `CACHE: Resource: ${names.length} stored enclosures were empty, left by an interrupted write; they and ${channelFiles.size} channels will be fetched again`,
+    );
+    this.dirty = true;
+    this.save();
+    // The runs and openings ask the home listing whether a channel is stored.
+    let deleting = channelFiles.size;
+    const deleted = (): void => {
+      deleting -= 1;
+      if (deleting === 0) files.readAndSetDirectoryEntries(home);
+    };
+    for (const channelFile of channelFiles) {
+      files.deleteFile(homeFile(channelFile, home), deleted, (reason) => {
+        CacheLog.debug(`couldn't delete channel of an empty resource: ${reasonText(reason)}`);
+        deleted();
+      });
+    }
   }
 
   private isManaged(name: string, files: CacheFileStore): boolean {

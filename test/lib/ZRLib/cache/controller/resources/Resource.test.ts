@@ -106,6 +106,32 @@ describe("resource registry", () => {
     expect(disk.files.has(ownPath)).toBe(true);
   });
 
+  it("an enclosure an earlier version left empty is not trusted: it and its channels are fetched again", async () => {
+    const routes = routesWithEnclosures();
+    harness = new CacheHarness({ routes });
+    await harness.start();
+    const disk = harness.disk;
+    const channels = ["alpha", "gamma"].map(
+      (name) => `/Vesk/${SHA1.compute(channelUri(name))}.cxml`,
+    );
+    const stored = channels.map((path) => disk.files.get(path));
+    harness.dispose();
+    // The page went away while the shared enclosure was being written.
+    disk.files.set(sharedPath, "");
+    harness = new CacheHarness({ routes, disk });
+    await harness.start();
+    await vi.advanceTimersByTimeAsync(Resource.CLEANUPTIME * 2);
+    await settle();
+    expect(disk.files.has(sharedPath)).toBe(false);
+    for (const path of channels) expect(disk.files.has(path)).toBe(false);
+    harness.facade.startSynchronisation();
+    await settle();
+    expect(disk.files.get(sharedPath)).toBe("shared");
+    expect(disk.files.get(ownPath)).toBe("own");
+    expect(channels.map((path) => disk.files.get(path))).toEqual(stored);
+    expect(Object.keys(registryFile(harness))).toContain(`${SHA1.compute(SHARED)}.png`);
+  });
+
   it("an entry whose file cannot be deleted is dropped, not kept for good", async () => {
     const routes = routesWithEnclosures();
     harness = new CacheHarness({ routes });

@@ -261,8 +261,13 @@ export class FileSystem extends Controller {
       );
     };
     const filesystem = this.filesystem;
-    // On iOS the new file is kept out of the backup before its content goes in.
-    if (Device.platform() !== "iOS" && filesystem instanceof StoredFileSystem) {
+    // On iOS the new file is kept out of the backup before its content goes in, where the
+    // platform keeps such a flag; a browser keeps none, so there nothing needs the empty
+    // file that a page going away mid-write would leave behind.
+    if (
+      filesystem instanceof StoredFileSystem &&
+      (Device.platform() !== "iOS" || !filesystem.backend.setMetadata)
+    ) {
       this.replaceWholeFile(filesystem, path, exclusive, data, success, failure, couldNotCreate);
       return;
     }

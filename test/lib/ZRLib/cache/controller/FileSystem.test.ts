@@ -559,14 +559,17 @@ describe("writes that fail", () => {
   }
 
   it.each([
-    ["", false],
-    [" created exclusively", true],
-  ])(
+    ["", false, "other"],
+    [" created exclusively", true, "other"],
+    // The browser keeps no backup flag, so nothing needs the file before its content.
+    [" on an iPhone's browser", false, "iOS"],
+  ] as const)(
     "puts a new file%s in place with its whole content, so it never stands empty",
-    async (_label, exclusive) => {
+    async (_label, exclusive, platform) => {
+      pretend(platform);
       const disk = new FullDisk();
       FileSystemService.useBackends({ persistent: disk });
-      const { store } = build();
+      const { store } = build({ cacheonmobile: true });
       await settle();
       const written = await answer((ok, fail) =>
         store.createFile("/new.png", exclusive, "png", ok, fail),

@@ -63,6 +63,8 @@ interface IterableDirectoryHandle extends FileSystemDirectoryHandle {
 }
 
 export class OpfsBackend implements StorageBackend {
+  /** Milliseconds after which a temporary of a write can only be a leftover. */
+  static readonly LEFTOVER_AGE = 10 * 60 * 1000;
   readonly listChunkSize = 100;
   /** The root handle is granted and the file system request waits for the service worker. */
   readonly readyOnArrival = true;
@@ -123,7 +125,10 @@ export class OpfsBackend implements StorageBackend {
       this.inDirectory(path, async (directory) => {
         const result: ListedEntry[] = [];
         for await (const [name, handle] of (directory as IterableDirectoryHandle).entries()) {
-          if (isTemporarySibling(name)) continue;
+          if (isTemporarySibling(name)) {
+            this.removeIfLeftOver(directory, name, handle);
+            continue;
+          }
           result.push({ name, kind: handle.kind === "directory" ? "directory" : "file" });
         }
         return result;
@@ -255,6 +260,26 @@ export class OpfsBackend implements StorageBackend {
       this.forget(path);
       await parent.removeEntry(baseName(path), { recursive });
     });
+  }
+
+  /**
+   * Removes a temporary that a page which went away mid-write left behind, without making
+   * the listing wait. One of a write still under way, in this page or another of the
+   * origin, is younger: its file was made when that write began.
+   */
+  private removeIfLeftOver(
+    directory: FileSystemDirectoryHandle,
+    name: string,
+    handle: FileSystemHandle,
+  ): void {
+    if (handle.kind !== "file") return;
+    void (handle as FileSystemFileHandle)
+      .getFile()
+      .then((file) => {
+        if (Date.now() - file.lastModified < OpfsBackend.LEFTOVER_AGE) return;
+        return directory.removeEntry(name);
+      })
+      .catch(() => undefined);
   }
 
   /** The handle of a directory, from the kept ones or looked up below its kept parent. */

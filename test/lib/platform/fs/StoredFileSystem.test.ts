@@ -17,7 +17,7 @@ import type {
   FsMetadata,
 } from "../../../../lib/platform/fs/types";
 import { SimulatedShellFileSystem } from "../../../support/shell/fileSystem";
-import { FakeDirectoryHandle } from "./fakeOpfs";
+import { FakeDirectoryHandle, type FakeFileHandle } from "./fakeOpfs";
 import {
   call,
   getDirectory,
@@ -502,6 +502,19 @@ describe("origin private backend", () => {
       const next = await leaveDuringReplace("/Vesk/resources/a.png");
       expect(await readText(next.root, "/Vesk/resources/a.png")).toBe("old content");
     });
+  });
+
+  it("removes the temporaries that interrupted writes left when it lists their folder", async () => {
+    const resources = await (await opfs.getDirectoryHandle("Vesk")).getDirectoryHandle("resources");
+    await opfs.put("Vesk/resources/.~partial-old-b.png", "");
+    await opfs.put("Vesk/resources/.~partial-new-c.png", "");
+    const left = resources.fileHere(".~partial-old-b.png") as FakeFileHandle;
+    left.lastModified = Date.now() - OpfsBackend.LEFTOVER_AGE - 1;
+    const names = (await fs.listing("Vesk/resources")).map((entry) => entry.name);
+    expect(names).toEqual(["a.png"]);
+    for (let turn = 0; turn < 5; turn += 1) await new Promise((done) => setImmediate(done));
+    // The young one may belong to a write still under way in another page.
+    expect([...resources.children.keys()].sort()).toEqual([".~partial-new-c.png", "a.png"]);
   });
 
   it("writes a new file whole under its own name, with nothing else left in the folder", async () => {

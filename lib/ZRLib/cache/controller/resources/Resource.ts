@@ -184,31 +184,44 @@ export class Resource extends Controller {
     };
     files.readDirectoryContent(
       home,
-      (entries) => {
-        const channels = entries.filter(
-          (entry) => entry.isFile && entry.name.endsWith(CHANNEL_FILE_EXTENSION),
-        );
-        const next = (): void => {
-          const entry = channels.shift();
-          if (!entry) {
-            done();
-            return;
-          }
-          files.readFileAsText(
-            homeFile(entry.name, home),
-            (text) => {
-              const doc = parseXml(text);
-              const found = doc ? reader.storedReferencesOf(doc) : undefined;
-              if (found && found.channelFile === entry.name) this.recordAll(found);
-              next();
-            },
-            () => next(),
-          );
-        };
-        next();
-      },
+      (entries) =>
+        this.readChannelReferences(
+          files,
+          reader,
+          entries.filter((entry) => entry.isFile).map((entry) => entry.name),
+          done,
+        ),
       () => done(),
     );
+  }
+
+  /** Records what the stored channel files of `names` point at, one file after another. */
+  private readChannelReferences(
+    files: CacheFileStore,
+    reader: ReferenceReader,
+    names: readonly string[],
+    done: () => void,
+  ): void {
+    const home = CacheState.homepath;
+    const channels = names.filter((name) => name.endsWith(CHANNEL_FILE_EXTENSION));
+    const next = (): void => {
+      const name = channels.shift();
+      if (name === undefined) {
+        done();
+        return;
+      }
+      files.readFileAsText(
+        homeFile(name, home),
+        (text) => {
+          const doc = parseXml(text);
+          const found = doc ? reader.storedReferencesOf(doc) : undefined;
+          if (found && found.channelFile === name) this.recordAll(found);
+          next();
+        },
+        () => next(),
+      );
+    };
+    next();
   }
 
   private recordAll(found: StoredReferences): void {
@@ -388,18 +401,16 @@ export class Resource extends Controller {
             return;
           }
           const managed: CacheDirectoryEntry[] = [];
+          const unknown: CacheDirectoryEntry[] = [];
           for (const entry of entries) {
             if (!entry.isFile) continue;
-            if (this.isManaged(entry.name, files)) {
-              managed.push(entry);
-              continue;
-            }
-            files.deleteFile(
-              entry.fullPath,
-              (path) => CacheLog.debug(`deleted unsupported resource: ${path}`),
-              (reason) =>
-                CacheLog.debug(`couldn't delete unsupported resource: ${reasonText(reason)}`),
-            );
+            if (!this.resources.has(entry.name)) unknown.push(entry);
+            else if (this.isManaged(entry.name, files)) managed.push(entry);
+            else this.deleteUnsupported(entry, files);
+          }
+          if (unknown.length > 0) {
+            this.judgeUnknown(unknown, managed, files, finish);
+            return;
           }
           this.dropEmptyEnclosures(managed, files);
           finish();
@@ -481,6 +492,52 @@ export class Resource extends Controller {
         deleted();
       });
     }
+  }
+
+  private deleteUnsupported(entry: CacheDirectoryEntry, files: CacheFileStore): void {
+    files.deleteFile(
+      entry.fullPath,
+      (path) => CacheLog.debug(`deleted unsupported resource: ${path}`),
+      (reason) => CacheLog.debug(`couldn't delete unsupported resource: ${reasonText(reason)}`),
+    );
+  }
+
+  /**
+   * Files the registry does not know. A page that went away after a channel file was
+   * written but before the registry was saved leaves the channel pointing at enclosures
+   * the registry never heard of; deleting them would empty a channel that is still
+   * stored. So the stored channel files are asked first, and only what none of them
+   * points at is deleted.
+   */
+  private judgeUnknown(
+    unknown: readonly CacheDirectoryEntry[],
+    managed: CacheDirectoryEntry[],
+    files: CacheFileStore,
+    finish: () => void,
+  ): void {
+    const reader = this.application.getController<Controller & ReferenceReader>("RSS");
+    const judge = (): void => {
+      for (const entry of unknown) {
+        if (this.isManaged(entry.name, files)) managed.push(entry);
+        else this.deleteUnsupported(entry, files);
+      }
+      this.dropEmptyEnclosures(managed, files);
+      finish();
+    };
+    if (!reader) {
+      judge();
+      return;
+    }
+    const known = this.resources.size;
+    const stored = files.getDirectoryEntries().map((entry) => entry.name);
+    this.readChannelReferences(files, reader, stored, () => {
+      judge();
+      if (this.resources.size !== known) {
+        CacheLog.debug("resource registry completed from the stored channel files");
+        this.dirty = true;
+        this.save();
+      }
+    });
   }
 
   private isManaged(name: string, files: CacheFileStore): boolean {

@@ -1,12 +1,13 @@
 /**
  * A league the device does not keep, left by a reload while its opening stores its files
  * and again right after the opening ended: the next start finds every stored file whole
- * (none empty, which the opening would take for stored) and the league shows its rows.
+ * (none empty, which the opening would take for stored), none of them is lost to the
+ * registry's clean-up, and the league shows its rows, offline too.
  */
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useDemoInBrowser } from "./support/demo";
-import { openApp, ROUNDS, shownMatches, waitForMatches } from "./support/screens";
+import { openApp, ROUNDS, shownMatches, title, waitForMatches } from "./support/screens";
 
 const journey = useDemoInBrowser();
 
@@ -39,6 +40,22 @@ function emptyFiles(page: Page): Promise<string[]> {
   });
 }
 
+/** Stored enclosures that the registry file does not list. */
+function unregistered(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    type Folder = FileSystemDirectoryHandle & { keys(): AsyncIterable<string> };
+    const home = await (await navigator.storage.getDirectory()).getDirectoryHandle("Vesk");
+    const listed = Object.keys(
+      JSON.parse(await (await (await home.getFileHandle("resourcelist")).getFile()).text()),
+    );
+    const names: string[] = [];
+    for await (const name of ((await home.getDirectoryHandle("resources")) as Folder).keys()) {
+      if (!name.startsWith(".~partial-") && !listed.includes(name)) names.push(name);
+    }
+    return names;
+  });
+}
+
 /**
  * Shows the league and reloads the page in the same frame in which `moment` first holds:
  * the writes under way then end with the page.
@@ -65,9 +82,9 @@ async function leaveWhen(page: Page, leagueId: string, moment: "rows" | "opened"
 
 describe("a league left while it is being stored", () => {
   it.each([
-    ["while its files are written", "1stFrenchDivision", "rows"],
-    ["right after its opening ended", "1stSpanishDivision", "opened"],
-  ] as const)("is whole at the next start when left %s", async (_label, leagueId, moment) => {
+    ["while its files are written", "1stFrenchDivision", "Ligue 1", "rows"],
+    ["right after its opening ended", "1stSpanishDivision", "Primera División", "opened"],
+  ] as const)("is whole at the next start when left %s", async (_label, leagueId, name, moment) => {
     const page = journey.browser.page;
     await openApp(page, journey.server, "#app/main/rounds/1stSwissDivision");
     await waitForMatches(page);
@@ -78,5 +95,20 @@ describe("a league left while it is being stored", () => {
     await expect.poll(() => page.locator(NOTICE).isVisible(), { timeout: 30000 }).toBe(false);
     expect((await shownMatches(page)).length).toBeGreaterThan(0);
     expect((await emptyFiles(page)).filter((name) => !before.includes(name))).toEqual([]);
+    // Once the registry knows every stored enclosure, its clean-up has judged them all: the
+    // league still comes from the device alone.
+    await expect.poll(() => unregistered(page), { timeout: 45000 }).toEqual([]);
+    await journey.browser.context.setOffline(true);
+    try {
+      await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+      journey.server.controls.failPath("/feeds/*", { kind: "reset" });
+      await page.reload();
+      await waitForMatches(page);
+      expect(await title(page, ROUNDS)).toBe(name);
+      expect((await shownMatches(page)).length).toBeGreaterThan(0);
+    } finally {
+      journey.server.controls.clearFaults();
+      await journey.browser.context.setOffline(false);
+    }
   });
 });

@@ -195,12 +195,16 @@ export class Resource extends Controller {
     );
   }
 
-  /** Records what the stored channel files of `names` point at, one file after another. */
+  /**
+   * Records what the stored channel files of `names` point at, one file after another;
+   * with `only`, just the enclosures of those names.
+   */
   private readChannelReferences(
     files: CacheFileStore,
     reader: ReferenceReader,
     names: readonly string[],
     done: () => void,
+    only?: ReadonlySet<string>,
   ): void {
     const home = CacheState.homepath;
     const channels = names.filter((name) => name.endsWith(CHANNEL_FILE_EXTENSION));
@@ -215,7 +219,7 @@ export class Resource extends Controller {
         (text) => {
           const doc = parseXml(text);
           const found = doc ? reader.storedReferencesOf(doc) : undefined;
-          if (found && found.channelFile === name) this.recordAll(found);
+          if (found && found.channelFile === name) this.recordAll(found, only);
           next();
         },
         () => next(),
@@ -224,8 +228,9 @@ export class Resource extends Controller {
     next();
   }
 
-  private recordAll(found: StoredReferences): void {
+  private recordAll(found: StoredReferences, only?: ReadonlySet<string>): void {
     for (const [name, { address, origin }] of found.references) {
+      if (only && !only.has(name)) continue;
       this.record(
         name,
         found.channelUri,
@@ -517,6 +522,13 @@ export class Resource extends Controller {
   ): void {
     const reader = this.application.getController<Controller & ReferenceReader>("RSS");
     const judge = (): void => {
+      if (this.runIsUnderWay() || this.openingIsUnderWay()) {
+        // What is being stored now is unknown to the registry too: judged after the run.
+        CacheLog.debug("cleanup will be delayed");
+        this.cleanUpTask.delay(Resource.CLEANUPTIME, () => this.cleanUp());
+        finish();
+        return;
+      }
       for (const entry of unknown) {
         if (this.isManaged(entry.name, files)) managed.push(entry);
         else this.deleteUnsupported(entry, files);
@@ -530,14 +542,21 @@ export class Resource extends Controller {
     }
     const known = this.resources.size;
     const stored = files.getDirectoryEntries().map((entry) => entry.name);
-    this.readChannelReferences(files, reader, stored, () => {
-      judge();
-      if (this.resources.size !== known) {
-        CacheLog.debug("resource registry completed from the stored channel files");
-        this.dirty = true;
-        this.save();
-      }
-    });
+    const names = new Set(unknown.map((entry) => entry.name));
+    this.readChannelReferences(
+      files,
+      reader,
+      stored,
+      () => {
+        judge();
+        if (this.resources.size !== known) {
+          CacheLog.debug("resource registry completed from the stored channel files");
+          this.dirty = true;
+          this.save();
+        }
+      },
+      names,
+    );
   }
 
   private isManaged(name: string, files: CacheFileStore): boolean {

@@ -75,6 +75,8 @@ export class OpfsBackend implements StorageBackend {
    * equal counts before and after mean nothing was written in between.
    */
   private changeCount = 0;
+  /** Whether the browser's file handles can be renamed; unknown until the first new file. */
+  private canMove: boolean | undefined;
   /** File handles by root-relative path, kept while the files stand. */
   private readonly files = new Map<string, FileSystemFileHandle>();
 
@@ -171,15 +173,18 @@ export class OpfsBackend implements StorageBackend {
       const target = await this.inDirectory(parentPath(path), async (parent) => {
         const existing = await this.existingFileIn(parent, name, path, options);
         if (existing) return { parent, handle: existing, temporary: undefined };
+        const inPlace = async () => ({
+          parent,
+          handle: await parent.getFileHandle(name, { create: true }),
+          temporary: undefined,
+        });
+        if (this.canMove === false) return inPlace();
         const created = await parent.getFileHandle(temporarySiblingName(name), { create: true });
-        if (typeof (created as Partial<MovableFileHandle>).move !== "function") {
-          // A browser that cannot rename files: the new file is written in place.
+        this.canMove = typeof (created as Partial<MovableFileHandle>).move === "function";
+        if (!this.canMove) {
+          // A browser that cannot rename files: new files are written in place.
           await parent.removeEntry(created.name).catch(() => undefined);
-          return {
-            parent,
-            handle: await parent.getFileHandle(name, { create: true }),
-            temporary: undefined,
-          };
+          return inPlace();
         }
         // Made with creation allowed, so a NotFoundError here means the directory is gone.
         return { parent, handle: created, temporary: created.name };

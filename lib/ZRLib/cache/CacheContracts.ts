@@ -49,6 +49,12 @@ export interface CacheFileStore extends Observable {
     success?: (text: string) => void,
     failure?: (message: string) => void,
   ): void;
+  /** The file's length in bytes, without reading its content; optional. */
+  fileSize?(
+    path: string,
+    success?: (bytes: number) => void,
+    failure?: (message: string) => void,
+  ): void;
   deleteFile(
     path: string,
     success?: (path: string) => void,

@@ -270,8 +270,13 @@ export class FileSystem extends Controller {
       );
     };
     const filesystem = this.filesystem;
-    // On iOS the new file is kept out of the backup before its content goes in.
-    if (Device.platform() !== "iOS" && filesystem instanceof StoredFileSystem) {
+    // On iOS the new file is kept out of the backup before its content goes in, where the
+    // platform keeps such a flag; a browser keeps none, so there nothing needs the empty
+    // file that a page going away mid-write would leave behind.
+    if (
+      filesystem instanceof StoredFileSystem &&
+      (Device.platform() !== "iOS" || !filesystem.backend.setMetadata)
+    ) {
       this.replaceWholeFile(filesystem, path, exclusive, data, success, failure, couldNotCreate);
       return;
     }
@@ -311,6 +316,23 @@ export class FileSystem extends Controller {
       { create: false },
       (entry) => success?.(entry.toURL()),
       (error) => this.fail(failure, `Couldn't get file: ${errorName(error)}`),
+    );
+  }
+
+  /** The file's length in bytes, from its metadata: the content is not read. */
+  fileSize(
+    path: string,
+    success?: (bytes: number) => void,
+    failure?: (message: string) => void,
+  ): void {
+    const root = this.root(failure);
+    if (!root) return;
+    const failed = (error: unknown) => this.fail(failure, `Couldn't get file: ${errorName(error)}`);
+    root.getFile(
+      path,
+      { create: false },
+      (entry) => entry.getMetadata((metadata) => success?.(metadata.size), failed),
+      failed,
     );
   }
 

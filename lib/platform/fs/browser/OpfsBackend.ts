@@ -1,7 +1,8 @@
 /**
  * A backend over the browser's Origin Private File System. Files are served to the page
  * by the service worker under the "vfs/" prefix of the application's base URL. Replaces
- * use a writable stream, which the browser commits atomically when it is closed.
+ * of a file use a writable stream, which the browser commits atomically when it is closed;
+ * a new file is written under a temporary name and moved to its own once complete.
  *
  * Every handle call is a trip to the browser's storage process, so handles are kept once
  * looked up: an operation on a file costs the calls on the file itself, not a walk from the
@@ -12,7 +13,13 @@
  * and a kept file handle whose file went away reads as missing and is dropped.
  */
 import { FileError } from "../FileError";
-import { baseName, isSameOrInside, isTemporarySibling, parentPath } from "../paths";
+import {
+  baseName,
+  isSameOrInside,
+  isTemporarySibling,
+  parentPath,
+  temporarySiblingName,
+} from "../paths";
 import type {
   EntryInfo,
   EntryKind,
@@ -46,11 +53,18 @@ function mapped(error: unknown): FileError {
   return new FileError(CODES[name] ?? FileError.INVALID_STATE_ERR, message);
 }
 
+/** A file handle that can be renamed in its directory (the browser's `move`). */
+interface MovableFileHandle extends FileSystemFileHandle {
+  move(name: string): Promise<void>;
+}
+
 interface IterableDirectoryHandle extends FileSystemDirectoryHandle {
   entries(): AsyncIterableIterator<[string, FileSystemHandle]>;
 }
 
 export class OpfsBackend implements StorageBackend {
+  /** Milliseconds after which a temporary of a write can only be a leftover. */
+  static readonly LEFTOVER_AGE = 10 * 60 * 1000;
   readonly listChunkSize = 100;
   /** The root handle is granted and the file system request waits for the service worker. */
   readonly readyOnArrival = true;
@@ -61,6 +75,8 @@ export class OpfsBackend implements StorageBackend {
    * equal counts before and after mean nothing was written in between.
    */
   private changeCount = 0;
+  /** Whether the browser's file handles can be renamed; unknown until the first new file. */
+  private canMove: boolean | undefined;
   /** File handles by root-relative path, kept while the files stand. */
   private readonly files = new Map<string, FileSystemFileHandle>();
 
@@ -111,7 +127,10 @@ export class OpfsBackend implements StorageBackend {
       this.inDirectory(path, async (directory) => {
         const result: ListedEntry[] = [];
         for await (const [name, handle] of (directory as IterableDirectoryHandle).entries()) {
-          if (isTemporarySibling(name)) continue;
+          if (isTemporarySibling(name)) {
+            this.removeIfLeftOver(directory, name, handle);
+            continue;
+          }
           result.push({ name, kind: handle.kind === "directory" ? "directory" : "file" });
         }
         return result;
@@ -141,33 +160,93 @@ export class OpfsBackend implements StorageBackend {
   }
 
   /**
-   * Opening the file with creation allowed is the existence check: it fails for a missing
-   * parent and for a directory, and it is the handle the content goes through.
+   * An existing file is replaced through a writable stream, which the browser commits
+   * atomically on close: until then the file keeps its old content. A new file cannot go
+   * that way, since the handle that takes its content is an empty file as soon as it is
+   * made: a page that goes away before the close would leave it standing empty, and the
+   * next start would find it stored. So a new file's content goes into a temporary sibling,
+   * which listings hide, and is moved to its name once committed.
    */
   replaceFile(path: string, data: Uint8Array, options: ReplaceOptions): Promise<void> {
     return this.changing(async () => {
       const name = baseName(path);
-      const handle = await this.inDirectory(parentPath(path), async (parent) => {
-        if (options.exclusive && (await this.absentAsNull(() => this.handleIn(parent, name)))) {
-          throw new FileError(FileError.PATH_EXISTS_ERR, path);
+      const target = await this.inDirectory(parentPath(path), async (parent) => {
+        const existing = await this.existingFileIn(parent, name, path, options);
+        if (existing) return { parent, handle: existing, temporary: undefined };
+        const inPlace = async () => ({
+          parent,
+          handle: await parent.getFileHandle(name, { create: true }),
+          temporary: undefined,
+        });
+        if (this.canMove === false) return inPlace();
+        const created = await parent.getFileHandle(temporarySiblingName(name), { create: true });
+        this.canMove = typeof (created as Partial<MovableFileHandle>).move === "function";
+        if (!this.canMove) {
+          // A browser that cannot rename files: new files are written in place.
+          await parent.removeEntry(created.name).catch(() => undefined);
+          return inPlace();
         }
-        return parent.getFileHandle(name, { create: true });
+        // Made with creation allowed, so a NotFoundError here means the directory is gone.
+        return { parent, handle: created, temporary: created.name };
       });
-      this.files.set(path, handle);
       options.opened?.();
-      const stream = await handle.createWritable();
+      if (target.temporary === undefined) {
+        this.files.set(path, target.handle);
+        await this.commit(target.handle, data);
+        return;
+      }
       try {
-        await stream.write(data as BufferSource);
-        await stream.close();
+        await this.commit(target.handle, data);
+        // The handle names the moved file from now on.
+        await (target.handle as MovableFileHandle).move(name);
       } catch (error) {
-        // Discards the unfinished copy (and its space) and releases the file for the next
-        // write; the committed content was never touched.
-        await Promise.resolve()
-          .then(() => stream.abort())
-          .catch(() => undefined);
+        await target.parent.removeEntry(target.temporary).catch(() => undefined);
         throw error;
       }
+      this.files.set(path, target.handle);
     });
+  }
+
+  /**
+   * The file at `name`, or null when nothing stands there. A directory there fails as a
+   * replace of it would, and anything there fails an exclusive replace.
+   */
+  private async existingFileIn(
+    parent: FileSystemDirectoryHandle,
+    name: string,
+    path: string,
+    options: ReplaceOptions,
+  ): Promise<FileSystemFileHandle | null> {
+    let found: FileSystemFileHandle;
+    try {
+      found = await parent.getFileHandle(name);
+    } catch (error) {
+      // NotFoundError is also what a directory gone meanwhile answers; the creation of the
+      // temporary tells the two apart.
+      if (nameOf(error) === "NotFoundError") return null;
+      if (nameOf(error) === "TypeMismatchError" && options.exclusive) {
+        throw new FileError(FileError.PATH_EXISTS_ERR, path);
+      }
+      throw error;
+    }
+    if (options.exclusive) throw new FileError(FileError.PATH_EXISTS_ERR, path);
+    return found;
+  }
+
+  /** Writes `data` as the whole content of the file; it stands once the stream closes. */
+  private async commit(handle: FileSystemFileHandle, data: Uint8Array): Promise<void> {
+    const stream = await handle.createWritable();
+    try {
+      await stream.write(data as BufferSource);
+      await stream.close();
+    } catch (error) {
+      // Discards the unfinished copy (and its space) and releases the file for the next
+      // write; the committed content was never touched.
+      await Promise.resolve()
+        .then(() => stream.abort())
+        .catch(() => undefined);
+      throw error;
+    }
   }
 
   removeFile(path: string): Promise<void> {
@@ -186,6 +265,26 @@ export class OpfsBackend implements StorageBackend {
       this.forget(path);
       await parent.removeEntry(baseName(path), { recursive });
     });
+  }
+
+  /**
+   * Removes a temporary that a page which went away mid-write left behind, without making
+   * the listing wait. One of a write still under way, in this page or another of the
+   * origin, is younger: its file was made when that write began.
+   */
+  private removeIfLeftOver(
+    directory: FileSystemDirectoryHandle,
+    name: string,
+    handle: FileSystemHandle,
+  ): void {
+    if (handle.kind !== "file") return;
+    void (handle as FileSystemFileHandle)
+      .getFile()
+      .then((file) => {
+        if (Date.now() - file.lastModified < OpfsBackend.LEFTOVER_AGE) return;
+        return directory.removeEntry(name);
+      })
+      .catch(() => undefined);
   }
 
   /** The handle of a directory, from the kept ones or looked up below its kept parent. */

@@ -185,6 +185,15 @@ export class CacheHarness {
         });
       }
 
+      fileSize(path: string, success?: (bytes: number) => void, failure?: (m: string) => void) {
+        if (this.refuse(failure)) return;
+        this.later(() => {
+          const text = harness.disk.files.get(path);
+          if (text === undefined) failure?.("Couldn't get file: NOT_FOUND_ERR");
+          else success?.(new TextEncoder().encode(text).length);
+        });
+      }
+
       readFileAsText(
         path: string,
         success?: (text: string) => void,

@@ -17,7 +17,7 @@ import type {
   FsMetadata,
 } from "../../../../lib/platform/fs/types";
 import { SimulatedShellFileSystem } from "../../../support/shell/fileSystem";
-import { FakeDirectoryHandle } from "./fakeOpfs";
+import { FakeDirectoryHandle, type FakeFileHandle } from "./fakeOpfs";
 import {
   call,
   getDirectory,
@@ -473,6 +473,57 @@ describe("origin private backend", () => {
       code: FileError.NOT_FOUND_ERR,
     });
     expect(await fs.backend.stat("/Vesk/resources/a.png")).toBeNull();
+  });
+
+  describe("when the page goes away before a write is committed", () => {
+    /** Starts the replace, lets it run until its commit hangs, and opens the folder anew. */
+    async function leaveDuringReplace(path: string): Promise<StoredFileSystem> {
+      opfs.volume.commitsHeld = true;
+      void fs.replace(path, "the whole new content");
+      for (let turn = 0; turn < 20; turn += 1) await new Promise((done) => setImmediate(done));
+      opfs.volume.commitsHeld = false;
+      return new StoredFileSystem(
+        "persistent",
+        new OpfsBackend(opfs.asHandle(), "https://app.example/vfs/"),
+      );
+    }
+
+    it("leaves no empty file where a new file was being written", async () => {
+      const next = await leaveDuringReplace("/Vesk/resources/new.xml");
+      expect(await next.backend.stat("Vesk/resources/new.xml")).toBeNull();
+      const names = (await next.listing("Vesk/resources")).map((entry) => entry.name);
+      expect(names).toEqual(["a.png"]);
+      // The next write of the file is not hindered by what the interrupted one left.
+      await next.replace("/Vesk/resources/new.xml", "written again");
+      expect(await readText(next.root, "/Vesk/resources/new.xml")).toBe("written again");
+    });
+
+    it("keeps the old content of a file that was being replaced", async () => {
+      const next = await leaveDuringReplace("/Vesk/resources/a.png");
+      expect(await readText(next.root, "/Vesk/resources/a.png")).toBe("old content");
+    });
+  });
+
+  it("removes the temporaries that interrupted writes left when it lists their folder", async () => {
+    const resources = await (await opfs.getDirectoryHandle("Vesk")).getDirectoryHandle("resources");
+    await opfs.put("Vesk/resources/.~partial-old-b.png", "");
+    await opfs.put("Vesk/resources/.~partial-new-c.png", "");
+    const left = resources.fileHere(".~partial-old-b.png") as FakeFileHandle;
+    left.lastModified = Date.now() - OpfsBackend.LEFTOVER_AGE - 1;
+    const names = (await fs.listing("Vesk/resources")).map((entry) => entry.name);
+    expect(names).toEqual(["a.png"]);
+    for (let turn = 0; turn < 5; turn += 1) await new Promise((done) => setImmediate(done));
+    // The young one may belong to a write still under way in another page.
+    expect([...resources.children.keys()].sort()).toEqual([".~partial-new-c.png", "a.png"]);
+  });
+
+  it("writes a new file whole under its own name, with nothing else left in the folder", async () => {
+    await fs.replace("/Vesk/resources/b.png", "fresh");
+    const resources = await (await opfs.getDirectoryHandle("Vesk")).getDirectoryHandle("resources");
+    expect([...resources.children.keys()].sort()).toEqual(["a.png", "b.png"]);
+    expect(await readText(fs.root, "/Vesk/resources/b.png")).toBe("fresh");
+    await fs.replace("/Vesk/resources/b.png", "again");
+    expect(await readText(fs.root, "/Vesk/resources/b.png")).toBe("again");
   });
 
   it("writes into a directory that was removed and made again by other means", async () => {

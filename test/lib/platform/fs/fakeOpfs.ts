@@ -1,8 +1,15 @@
 /**
  * An in-memory stand-in for Origin Private File System handles, with the browser's error
  * names, so the OPFS backend and the service worker's route run under Node. Writable
- * streams commit on close, as in the browser.
+ * streams commit on close, as in the browser, and a file handle can be moved to another
+ * name in its directory.
  */
+
+/** What all handles of one fake file system share. */
+interface Volume {
+  /** While set, closing a writable stream never ends: the page went away before the commit. */
+  commitsHeld: boolean;
+}
 function domError(name: string): Error {
   const error = new Error(name);
   error.name = name;
@@ -21,7 +28,7 @@ export class FakeFileHandle {
   reads = 0;
 
   constructor(
-    readonly name: string,
+    public name: string,
     private readonly parent?: FakeDirectoryHandle,
   ) {}
 
@@ -42,10 +49,23 @@ export class FakeFileHandle {
         pending = new Uint8Array(ArrayBuffer.isView(data) ? data.buffer.slice(0) : data);
       },
       close: async () => {
+        if (this.parent?.volume.commitsHeld) await new Promise<never>(() => {});
         this.data = pending;
         this.lastModified = Date.now();
       },
     };
+  }
+
+  /** Renames the file in its directory, replacing a file of that name; the handle follows. */
+  async move(name: string): Promise<void> {
+    const parent = this.parent;
+    if (!parent || parent.fileHere(this.name) !== this) throw domError("NotFoundError");
+    if (parent.children.get(name) instanceof FakeDirectoryHandle) {
+      throw domError("InvalidModificationError");
+    }
+    parent.children.delete(this.name);
+    parent.children.set(name, this);
+    this.name = name;
   }
 }
 
@@ -55,7 +75,10 @@ export class FakeDirectoryHandle {
   /** Set once the directory is removed: its handle then finds nothing, as in the browser. */
   removed = false;
 
-  constructor(readonly name = "") {}
+  constructor(
+    readonly name = "",
+    readonly volume: Volume = { commitsHeld: false },
+  ) {}
 
   private stillThere(): void {
     if (this.removed) throw domError("NotFoundError");
@@ -70,7 +93,7 @@ export class FakeDirectoryHandle {
     if (child instanceof FakeDirectoryHandle) return child;
     if (child) throw domError("TypeMismatchError");
     if (!options.create) throw domError("NotFoundError");
-    const created = new FakeDirectoryHandle(name);
+    const created = new FakeDirectoryHandle(name, this.volume);
     this.children.set(name, created);
     return created;
   }

@@ -11,7 +11,7 @@ import { parseXml } from "../../../../platform/xml";
 import { type Application, controllerKey } from "../../../../toolkit/Application";
 import { Controller } from "../../../../toolkit/Controller";
 import { Task } from "../../../../toolkit/Task";
-import type { CacheFileStore } from "../../CacheContracts";
+import type { CacheDirectoryEntry, CacheFileStore } from "../../CacheContracts";
 import { CacheLog, reasonText } from "../../CacheLog";
 import { fileStoreOf, homeFile } from "../../CacheParts";
 import { CacheState } from "../../CacheState";
@@ -71,6 +71,8 @@ export class Resource extends Controller {
   private removalWaiters: Array<() => void> = [];
   private readonly removalTask = new Task();
   private readonly cleanUpTask = new Task();
+  /** Whether this process has looked for stored enclosures left empty by an interrupted write. */
+  private emptiesChecked = false;
 
   override init(application: Application): void {
     const facade = application.getController("VAvaza");
@@ -185,35 +187,53 @@ export class Resource extends Controller {
     };
     files.readDirectoryContent(
       home,
-      (entries) => {
-        const channels = entries.filter(
-          (entry) => entry.isFile && entry.name.endsWith(CHANNEL_FILE_EXTENSION),
-        );
-        const next = (): void => {
-          const entry = channels.shift();
-          if (!entry) {
-            done();
-            return;
-          }
-          files.readFileAsText(
-            homeFile(entry.name, home),
-            (text) => {
-              const doc = parseXml(text);
-              const found = doc ? reader.storedReferencesOf(doc) : undefined;
-              if (found && found.channelFile === entry.name) this.recordAll(found);
-              next();
-            },
-            () => next(),
-          );
-        };
-        next();
-      },
+      (entries) =>
+        this.readChannelReferences(
+          files,
+          reader,
+          entries.filter((entry) => entry.isFile).map((entry) => entry.name),
+          done,
+        ),
       () => done(),
     );
   }
 
-  private recordAll(found: StoredReferences): void {
+  /**
+   * Records what the stored channel files of `names` point at, one file after another;
+   * with `only`, just the enclosures of those names.
+   */
+  private readChannelReferences(
+    files: CacheFileStore,
+    reader: ReferenceReader,
+    names: readonly string[],
+    done: () => void,
+    only?: ReadonlySet<string>,
+  ): void {
+    const home = CacheState.homepath;
+    const channels = names.filter((name) => name.endsWith(CHANNEL_FILE_EXTENSION));
+    const next = (): void => {
+      const name = channels.shift();
+      if (name === undefined) {
+        done();
+        return;
+      }
+      files.readFileAsText(
+        homeFile(name, home),
+        (text) => {
+          const doc = parseXml(text);
+          const found = doc ? reader.storedReferencesOf(doc) : undefined;
+          if (found && found.channelFile === name) this.recordAll(found, only);
+          next();
+        },
+        () => next(),
+      );
+    };
+    next();
+  }
+
+  private recordAll(found: StoredReferences, only?: ReadonlySet<string>): void {
     for (const [name, { address, origin }] of found.references) {
+      if (only && !only.has(name)) continue;
       this.record(
         name,
         found.channelUri,
@@ -388,15 +408,19 @@ export class Resource extends Controller {
             this.cleanUpTask.delay(Resource.CLEANUPTIME, () => this.cleanUp());
             return;
           }
+          const managed: CacheDirectoryEntry[] = [];
+          const unknown: CacheDirectoryEntry[] = [];
           for (const entry of entries) {
-            if (!entry.isFile || this.isManaged(entry.name, files)) continue;
-            files.deleteFile(
-              entry.fullPath,
-              (path) => CacheLog.debug(`deleted unsupported resource: ${path}`),
-              (reason) =>
-                CacheLog.debug(`couldn't delete unsupported resource: ${reasonText(reason)}`),
-            );
+            if (!entry.isFile) continue;
+            if (!this.resources.has(entry.name)) unknown.push(entry);
+            else if (this.isManaged(entry.name, files)) managed.push(entry);
+            else this.deleteUnsupported(entry, files);
           }
+          if (unknown.length > 0) {
+            this.judgeUnknown(unknown, managed, files, finish);
+            return;
+          }
+          this.dropEmptyEnclosures(managed, files);
           finish();
         },
         finish,
@@ -407,6 +431,135 @@ export class Resource extends Controller {
       return;
     }
     files.readAndSetDirectoryEntries(home, judge, judge);
+  }
+
+  /**
+   * Earlier versions could leave a new enclosure standing empty when the page went away
+   * while it was being written. The registry lists it and its channel file points at it,
+   * so it would be taken for stored content for good. Once per process, when no run or
+   * opening is under way, such files are deleted together with the channel files that
+   * point at them, so that the next run or opening fetches both again.
+   */
+  private dropEmptyEnclosures(
+    managed: readonly CacheDirectoryEntry[],
+    files: CacheFileStore,
+  ): void {
+    const sizeOf = files.fileSize?.bind(files);
+    if (this.emptiesChecked || !sizeOf || managed.length === 0) return;
+    this.emptiesChecked = true;
+    const empty: string[] = [];
+    let waiting = managed.length;
+    const answered = (): void => {
+      waiting -= 1;
+      if (waiting === 0) this.dropEnclosures(empty, files);
+    };
+    for (const entry of managed) {
+      sizeOf(
+        entry.fullPath,
+        (bytes) => {
+          if (bytes === 0) empty.push(entry.name);
+          answered();
+        },
+        answered,
+      );
+    }
+  }
+
+  private dropEnclosures(names: readonly string[], files: CacheFileStore): void {
+    if (names.length === 0) return;
+    if (this.runIsUnderWay() || this.openingIsUnderWay()) {
+      // Their channels may be being stored right now: looked at again after the next save.
+      this.emptiesChecked = false;
+      return;
+    }
+    const home = CacheState.homepath;
+    const channelFiles = new Set<string>();
+    for (const name of names) {
+      const entry = this.resources.get(name);
+      if (!entry) continue;
+      for (const channelFile of Object.keys(entry.referencedBy)) channelFiles.add(channelFile);
+      this.resources.delete(name);
+      files.deleteFile(entry.filepath, undefined, (reason) =>
+        CacheLog.debug(`couldn't delete empty resource: ${reasonText(reason)}`),
+      );
+    }
+    CacheLog.warn(
+      `CACHE: Resource: ${names.length} stored enclosures were empty, left by an interrupted write; they and ${channelFiles.size} channels will be fetched again`,
+    );
+    this.dirty = true;
+    this.save();
+    // The runs and openings ask the home listing whether a channel is stored.
+    let deleting = channelFiles.size;
+    const deleted = (): void => {
+      deleting -= 1;
+      if (deleting === 0) files.readAndSetDirectoryEntries(home);
+    };
+    for (const channelFile of channelFiles) {
+      files.deleteFile(homeFile(channelFile, home), deleted, (reason) => {
+        CacheLog.debug(`couldn't delete channel of an empty resource: ${reasonText(reason)}`);
+        deleted();
+      });
+    }
+  }
+
+  private deleteUnsupported(entry: CacheDirectoryEntry, files: CacheFileStore): void {
+    files.deleteFile(
+      entry.fullPath,
+      (path) => CacheLog.debug(`deleted unsupported resource: ${path}`),
+      (reason) => CacheLog.debug(`couldn't delete unsupported resource: ${reasonText(reason)}`),
+    );
+  }
+
+  /**
+   * Files the registry does not know. A page that went away after a channel file was
+   * written but before the registry was saved leaves the channel pointing at enclosures
+   * the registry never heard of; deleting them would empty a channel that is still
+   * stored. So the stored channel files are asked first, and only what none of them
+   * points at is deleted.
+   */
+  private judgeUnknown(
+    unknown: readonly CacheDirectoryEntry[],
+    managed: CacheDirectoryEntry[],
+    files: CacheFileStore,
+    finish: () => void,
+  ): void {
+    const reader = this.application.getController<Controller & ReferenceReader>("RSS");
+    const judge = (): void => {
+      if (this.runIsUnderWay() || this.openingIsUnderWay()) {
+        // What is being stored now is unknown to the registry too: judged after the run.
+        CacheLog.debug("cleanup will be delayed");
+        this.cleanUpTask.delay(Resource.CLEANUPTIME, () => this.cleanUp());
+        finish();
+        return;
+      }
+      for (const entry of unknown) {
+        if (this.isManaged(entry.name, files)) managed.push(entry);
+        else this.deleteUnsupported(entry, files);
+      }
+      this.dropEmptyEnclosures(managed, files);
+      finish();
+    };
+    if (!reader) {
+      judge();
+      return;
+    }
+    const known = this.resources.size;
+    const stored = files.getDirectoryEntries().map((entry) => entry.name);
+    const names = new Set(unknown.map((entry) => entry.name));
+    this.readChannelReferences(
+      files,
+      reader,
+      stored,
+      () => {
+        judge();
+        if (this.resources.size !== known) {
+          CacheLog.debug("resource registry completed from the stored channel files");
+          this.dirty = true;
+          this.save();
+        }
+      },
+      names,
+    );
   }
 
   private isManaged(name: string, files: CacheFileStore): boolean {

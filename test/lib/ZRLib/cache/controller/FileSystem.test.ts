@@ -262,6 +262,15 @@ describe("file operations", () => {
     expect(await read("/Vesk/b")).toEqual({ ok: "é" });
   });
 
+  it("tells a file's length in bytes, an empty file's too, and a missing file as missing", async () => {
+    const size = (path: string) => answer<number>((ok, fail) => store.fileSize(path, ok, fail));
+    await write("/Vesk/a", "é and more");
+    await write("/Vesk/empty", "");
+    expect(await size("/Vesk/a")).toEqual({ ok: 11 });
+    expect(await size("/Vesk/empty")).toEqual({ ok: 0 });
+    expect(await size("/Vesk/none")).toEqual({ fail: "Couldn't get file: NOT_FOUND_ERR" });
+  });
+
   it("reads text straight from the store, without a snapshot of the file", async () => {
     const snapshot = vi.spyOn(StoredFileSystem.prototype, "snapshot");
     await write("/Vesk/c", "first");
@@ -538,14 +547,17 @@ describe("writes that fail", () => {
   }
 
   it.each([
-    ["", false],
-    [" created exclusively", true],
-  ])(
+    ["", false, "other"],
+    [" created exclusively", true, "other"],
+    // The browser keeps no backup flag, so nothing needs the file before its content.
+    [" on an iPhone's browser", false, "iOS"],
+  ] as const)(
     "puts a new file%s in place with its whole content, so it never stands empty",
-    async (_label, exclusive) => {
+    async (_label, exclusive, platform) => {
+      pretend(platform);
       const disk = new FullDisk();
       FileSystemService.useBackends({ persistent: disk });
-      const { store } = build();
+      const { store } = build({ cacheonmobile: true });
       await settle();
       const written = await answer((ok, fail) =>
         store.createFile("/new.png", exclusive, "png", ok, fail),
@@ -593,6 +605,7 @@ describe("no-file-system mode", () => {
   it.each<[string, (s: FileSystem, fail: (m?: string) => void) => void]>([
     ["createFile", (s, f) => s.createFile("/Vesk/a", false, "x", undefined, f)],
     ["fileExists", (s, f) => s.fileExists("/Vesk/a", undefined, f)],
+    ["fileSize", (s, f) => s.fileSize("/Vesk/a", undefined, f)],
     ["readFileAsURL", (s, f) => s.readFileAsURL("/Vesk/a", undefined, f)],
     ["readFileAsText", (s, f) => s.readFileAsText("/Vesk/a", undefined, f)],
     ["deleteFile", (s, f) => s.deleteFile("/Vesk/a", undefined, f)],

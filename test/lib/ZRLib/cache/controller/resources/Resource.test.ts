@@ -106,6 +106,62 @@ describe("resource registry", () => {
     expect(disk.files.has(ownPath)).toBe(true);
   });
 
+  it("a stored channel's enclosures that the registry missed are recorded, not deleted", async () => {
+    const routes = routesWithEnclosures();
+    harness = new CacheHarness({ routes });
+    await harness.start();
+    const disk = harness.disk;
+    harness.dispose();
+    // The page went away after the channel file was written, before the registry was.
+    const registry = registryFile(harness);
+    delete registry[`${SHA1.compute(OWN)}.png`];
+    disk.files.set("/Vesk/resourcelist", JSON.stringify(registry));
+    harness = new CacheHarness({ routes, disk, online: false });
+    await harness.start();
+    harness.facade.startSynchronisation();
+    await settle();
+    await vi.advanceTimersByTimeAsync(Resource.CLEANUPTIME * 3);
+    await settle();
+    expect(disk.files.get(ownPath)).toBe("own");
+    expect(
+      Object.keys(registryFile(harness)[`${SHA1.compute(OWN)}.png`]?.referencedBy ?? {}),
+    ).toEqual([`${SHA1.compute(channelUri("gamma"))}.cxml`]);
+    // A file no stored channel points at still goes.
+    disk.files.set("/Vesk/resources/stray.png", "stray");
+    harness.facade.startSynchronisation();
+    await settle();
+    await vi.advanceTimersByTimeAsync(Resource.CLEANUPTIME * 2);
+    await settle();
+    expect(disk.files.has("/Vesk/resources/stray.png")).toBe(false);
+    expect(disk.files.get(ownPath)).toBe("own");
+  });
+
+  it("an enclosure an earlier version left empty is not trusted: it and its channels are fetched again", async () => {
+    const routes = routesWithEnclosures();
+    harness = new CacheHarness({ routes });
+    await harness.start();
+    const disk = harness.disk;
+    const channels = ["alpha", "gamma"].map(
+      (name) => `/Vesk/${SHA1.compute(channelUri(name))}.cxml`,
+    );
+    const stored = channels.map((path) => disk.files.get(path));
+    harness.dispose();
+    // The page went away while the shared enclosure was being written.
+    disk.files.set(sharedPath, "");
+    harness = new CacheHarness({ routes, disk });
+    await harness.start();
+    await vi.advanceTimersByTimeAsync(Resource.CLEANUPTIME * 2);
+    await settle();
+    expect(disk.files.has(sharedPath)).toBe(false);
+    for (const path of channels) expect(disk.files.has(path)).toBe(false);
+    harness.facade.startSynchronisation();
+    await settle();
+    expect(disk.files.get(sharedPath)).toBe("shared");
+    expect(disk.files.get(ownPath)).toBe("own");
+    expect(channels.map((path) => disk.files.get(path))).toEqual(stored);
+    expect(Object.keys(registryFile(harness))).toContain(`${SHA1.compute(SHARED)}.png`);
+  });
+
   it("an entry whose file cannot be deleted is dropped, not kept for good", async () => {
     const routes = routesWithEnclosures();
     harness = new CacheHarness({ routes });

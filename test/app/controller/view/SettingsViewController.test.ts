@@ -223,7 +223,8 @@ describe("settings in a browser", () => {
     ["denied", "Notifications are blocked for this site"],
   ] as const)("says so and takes no taps where push is %s", async (availability, notice) => {
     pushAvailability = () => availability;
-    const { view } = await openSettings(undefined, 0);
+    // The default choices still go out; waiting for them keeps them out of the next test.
+    const { view } = await openSettings();
     const shown = view.element.querySelector<HTMLElement>(".settings__notice");
     expect(shown?.hidden).toBe(false);
     expect(shown?.textContent).toContain(notice);

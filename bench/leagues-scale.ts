@@ -12,7 +12,7 @@
  * - opening a league that is not kept: its first rows (its records in, then the feeds the
  *   screen reads) against a plain download of the same files, the whole opening against a
  *   plain parallel download of all of its files, and after a restart within the keep period
- *   an opening of it against one of the followed league.
+ *   an opening of it against one of the same league once it is followed.
  *
  *   npx tsx bench/leagues-scale.ts [--leagues 28,100,500]   (BENCH_ROUNDS=5 for more rounds)
  */
@@ -37,7 +37,8 @@ const PROVIDER_KEY = "lumagrid_football";
 const FOLLOWED = "1stSwissDivision";
 /** A league of every count that the device does not keep. */
 const OTHER = "1stGermanDivision";
-const choice = () => leagueChannelChoice(PROVIDER_KEY, () => [FOLLOWED]);
+const choice = (followed: readonly string[] = [FOLLOWED]) =>
+  leagueChannelChoice(PROVIDER_KEY, () => followed);
 
 interface Fetched {
   url: string;
@@ -99,10 +100,14 @@ function written(before: Map<string, string>, after: Map<string, string>): numbe
   return count;
 }
 
-async function started(server: DemoServer, folder: string): Promise<HeadlessCache> {
+async function started(
+  server: DemoServer,
+  folder: string,
+  followed?: readonly string[],
+): Promise<HeadlessCache> {
   const cache = new HeadlessCache({ controlUrl: server.controlUrl, folder });
   cache.start();
-  cache.facade.setChannelChoice(choice());
+  cache.facade.setChannelChoice(choice(followed));
   return cache;
 }
 
@@ -324,28 +329,28 @@ async function measure(leagues: number): Promise<Measure> {
       plainFirst.push(plainRows);
       plainAll.push(plainEvery);
     }
-    // Within the keep period after a restart: the league opened before against the followed one.
+    // Within the keep period after a restart: the league opened before, then the same league
+    // followed (the same file, so that only the way it is kept differs).
     const again: number[] = [];
     const followedAgain: number[] = [];
     let otherKept = false;
     for (let round = 0; round <= ROUNDS; round++) {
-      const restarted = await started(server, join(root, `open-${round}`));
-      await restarted.next(
-        (event) => event[0] === "updateloadprogress" && event[1] === "100",
-        120000,
-      );
-      await restarted.idle(120000);
-      otherKept = restarted.facade.isChannelKept(OTHER);
-      // Several openings each, in turns and either first, so that neither pays alone for
-      // code the engine has not compiled yet.
-      for (let turn = 0; turn < 6; turn++) {
-        const order = turn % 2 === 0 ? [OTHER, FOLLOWED] : [FOLLOWED, OTHER];
-        for (const id of order) {
-          const opened = await openLeague(restarted, id);
-          if (round > 0) (id === OTHER ? again : followedAgain).push(opened.feedInMs);
+      for (const followed of [[FOLLOWED], [FOLLOWED, OTHER]]) {
+        const restarted = await started(server, join(root, `open-${round}`), followed);
+        await restarted.next(
+          (event) => event[0] === "updateloadprogress" && event[1] === "100",
+          120000,
+        );
+        await restarted.idle(120000);
+        if (followed.length === 1) otherKept = restarted.facade.isChannelKept(OTHER);
+        for (let turn = 0; turn < 6; turn++) {
+          const opened = await openLeague(restarted, OTHER);
+          // The first opening after a start pays for code not compiled yet.
+          if (round > 0 && turn > 0)
+            (followed.length === 1 ? again : followedAgain).push(opened.feedInMs);
         }
+        restarted.stop();
       }
-      restarted.stop();
     }
     const load = (await readFile("/proc/loadavg", "utf8")).trim();
     const first = firstTraffic as Traffic;
@@ -476,7 +481,7 @@ function report(results: readonly Measure[]): void {
     ]);
   }
   console.log(
-    "\nafter a restart within the keep period: records in, the league opened before against the followed one (goal: as fast)",
+    `\nafter a restart within the keep period: records in of ${OTHER} kept from its opening, against the same league followed (goal: as fast)`,
   );
   row(["leagues", "kept", "other ms", "followed ms", "ratio"]);
   for (const r of results) {

@@ -68,6 +68,8 @@ export class ControlXML extends Controller {
   private targets: TargetsMap = new Map();
   private localControlXML: string | undefined;
   private localXMLLoaded = false;
+  /** The stored control file as the read-ahead parsed it, for the start-up run to take. */
+  private storedAhead: { text: string; doc: Document } | undefined;
   private onlineControlXML: string | undefined;
   private controlXMLLoaded = false;
   private loadProgress = 0;
@@ -212,6 +214,8 @@ export class ControlXML extends Controller {
       (text) => {
         const doc = text ? parseXml(text) : undefined;
         const all = doc ? channelsOf(doc) : [];
+        // With many leagues the file is large; the start-up run need not parse it again.
+        if (doc && !this.localXMLLoaded) this.storedAhead = { text, doc };
         if (doc) this.worker?.readStoredAhead?.(this.choice?.previewForRun?.(all) ?? all);
       },
       () => {},
@@ -289,7 +293,9 @@ export class ControlXML extends Controller {
 
   private onLoadedLocalControlXML(text: string, online: boolean): void {
     CacheLog.debug("CACHE: ControlXML->onLoadedLocalControlXML");
-    const doc = parseXml(text);
+    const ahead = this.storedAhead;
+    this.storedAhead = undefined;
+    const doc = ahead?.text === text ? ahead.doc : parseXml(text);
     if (!doc) {
       CacheLog.error("loadLocalControlXML: control.xml is empty or not valid XML");
       this.onUnusableLocalCopy(online);

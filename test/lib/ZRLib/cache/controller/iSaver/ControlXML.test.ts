@@ -146,6 +146,30 @@ describe("start-up run", () => {
       ]);
     });
 
+    it("parses the stored control file once: the run takes the read-ahead's parse", async () => {
+      const disk = await firstStart();
+      const readAhead = (path: string) => {
+        const text = disk.files.get(path);
+        return path.endsWith("control.xml") && text ? Promise.resolve(text) : undefined;
+      };
+      // With many leagues the control file is large; a second parse weighed on every start.
+      const parse = vi.spyOn(DOMParser.prototype, "parseFromString");
+      try {
+        harness = new CacheHarness({
+          routes: threeChannelRoutes(),
+          disk,
+          online: false,
+          readAhead,
+        });
+        await harness.start();
+        const controlParses = parse.mock.calls.filter(([text]) => text.includes("<control"));
+        expect(controlParses).toHaveLength(1);
+        expect(harness.facade.getStore("alpha")?.getCount()).toBeGreaterThan(0);
+      } finally {
+        parse.mockRestore();
+      }
+    });
+
     it("lets go of what it kept when the control file cannot be downloaded", async () => {
       const disk = await firstStart();
       const routes = threeChannelRoutes();

@@ -144,6 +144,22 @@ async function plainDownload(addresses: readonly string[], folder: string): Prom
   return performance.now() - start;
 }
 
+/**
+ * The same files in the order a synchronisation can know them: the control file, then the
+ * channels it lists, then the files they enclose, each step with the cache's limit of
+ * transfers at once. The floor of any cache that learns its addresses from the files.
+ */
+async function chainedDownload(addresses: readonly string[], folder: string): Promise<number> {
+  const control = addresses.filter(isControl);
+  const channels = addresses.filter((url) => !isControl(url) && url.includes("/channels/"));
+  const rest = addresses.filter((url) => !isControl(url) && !url.includes("/channels/"));
+  const start = performance.now();
+  await plainDownload(control, join(folder, "control"));
+  await plainDownload(channels, join(folder, "channels"));
+  await plainDownload(rest, join(folder, "rest"));
+  return performance.now() - start;
+}
+
 /** A synchronisation of a started cache: its traffic and the files it wrote. */
 async function resync(
   cache: HeadlessCache,
@@ -236,7 +252,13 @@ async function plainFirstRows(files: readonly string[], folder: string): Promise
 export interface Measure {
   leagues: number;
   load: string;
-  first: Traffic & { cacheMs: number; plainMs: number; roundRatio: number; files: number };
+  first: Traffic & {
+    cacheMs: number;
+    plainMs: number;
+    chainedMs: number;
+    roundRatio: number;
+    files: number;
+  };
   controlBytes: [number, number];
   catalogueBytes: [number, number];
   unchanged: Traffic & { written: number };
@@ -267,6 +289,7 @@ async function measure(leagues: number): Promise<Measure> {
   try {
     const cacheTimes: number[] = [];
     const plainTimes: number[] = [];
+    const chainedTimes: number[] = [];
     let firstTraffic: Traffic | undefined;
     let files: string[] = [];
     let kept: { cache: HeadlessCache; folder: string } | undefined;
@@ -281,9 +304,11 @@ async function measure(leagues: number): Promise<Measure> {
       if (round === ROUNDS) kept = { cache: run.cache, folder };
       else run.cache.stop();
       const plain = await plainDownload(files, join(root, `plain-${round}`));
+      const chained = await chainedDownload(files, join(root, `chained-${round}`));
       if (round === 0) continue;
       cacheTimes.push(run.ms);
       plainTimes.push(plain);
+      chainedTimes.push(chained);
     }
     const gz = (body: Uint8Array | undefined): [number, number] => [
       body?.byteLength ?? 0,
@@ -361,6 +386,7 @@ async function measure(leagues: number): Promise<Measure> {
         ...first,
         cacheMs: median(cacheTimes),
         plainMs: median(plainTimes),
+        chainedMs: median(chainedTimes),
         roundRatio: median(cacheTimes.map((ms, i) => ms / (plainTimes[i] as number))),
         files: files.length,
       },
@@ -407,6 +433,8 @@ function report(results: readonly Measure[]): void {
     "plain ms",
     "ratio",
     "round ratio",
+    "chained ms",
+    "vs chained",
   ]);
   for (const r of results)
     row([
@@ -420,7 +448,12 @@ function report(results: readonly Measure[]): void {
       r.first.plainMs.toFixed(0),
       (r.first.cacheMs / r.first.plainMs).toFixed(2),
       r.first.roundRatio.toFixed(2),
+      r.first.chainedMs.toFixed(0),
+      (r.first.cacheMs / r.first.chainedMs).toFixed(2),
     ]);
+  console.log(
+    "  (chained: the same files control file first, then the channels, then what they enclose, each step all at once)",
+  );
   console.log(
     "  raw sizes: " +
       results

@@ -8,7 +8,7 @@
  * Printed as a curve: the median per count and its ratio to 28 leagues, with the content
  * requests made by the first rows and the stored files that start read ahead.
  *
- *   npx tsx bench/leagues-start-browser.ts [--leagues 28,100,500]   (needs npm run build)
+ *   npx tsx bench/leagues-start-browser.ts [--leagues 28,100,500]   (needs npm run build; BENCH_DIST=folder for another build)
  */
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -21,7 +21,7 @@ import { median } from "./support/median";
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 /** Starts with stored content per round and count, each in a fresh tab. */
 const STARTS = 2;
-const DIST = resolve(import.meta.dirname, "..", "dist");
+const DIST = resolve(process.env.BENCH_DIST ?? resolve(import.meta.dirname, "..", "dist"));
 
 if (!existsSync(resolve(DIST, "index.html"))) {
   console.log("leagues-start-browser: no built application in dist/; run `npm run build` first");

@@ -521,7 +521,10 @@ export class ControlXML extends Controller {
     const files = this.files;
     if (!files) return;
     const names = files.getDirectoryEntries().map((entry) => entry.name);
-    for (const name of unlistedChannelFiles(names, this.channel)) this.deleteChannelFile(name);
+    // The kept channels own the stored files: asked first, they spare the others' digests.
+    const kept = this.choice?.previewForRun?.(this.channel) ?? [];
+    for (const name of unlistedChannelFiles(names, [...kept, ...this.channel]))
+      this.deleteChannelFile(name);
     CacheLog.debug(
       "CACHE: ControlXML->deleteUnsupportedRssFeeds: Deleted all unsupported RSS-Feeds",
     );

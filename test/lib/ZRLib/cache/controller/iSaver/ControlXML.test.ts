@@ -304,6 +304,24 @@ describe("a run with a channel choice", () => {
     }
   });
 
+  it("online, works out no file name of the channels it does not keep, also when it tidies up", async () => {
+    const digest = vi.spyOn(SHA1, "compute");
+    try {
+      harness = new CacheHarness({ routes: threeChannelRoutes() });
+      harness.app.start();
+      harness.facade.setChannelChoice(keepsAlpha);
+      await vi.advanceTimersByTimeAsync(250);
+      await settle();
+      harness.facade.startSynchronisation();
+      await settle();
+      const named = digest.mock.calls.map(([text]) => String(text));
+      expect(named.filter((text) => text.includes("beta") || text.includes("gamma"))).toEqual([]);
+      expect(harness.facade.getStore("alpha")?.getCount()).toBe(2);
+    } finally {
+      digest.mockRestore();
+    }
+  });
+
   it("keeps for a while the stored channels of an earlier choice", async () => {
     const disk = await firstStart();
     harness = await startChoosing(disk);

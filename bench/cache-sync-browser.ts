@@ -13,7 +13,7 @@
  * synchronises; the time from the control file's request is shown as well, and when the
  * worker took control.
  *
- *   npx tsx bench/cache-sync-browser.ts [--leagues N]    (needs a built application: npm run build)
+ *   npx tsx bench/cache-sync-browser.ts [--leagues N]    (needs a built application: npm run build; BENCH_DIST=folder for another build)
  *
  * `--leagues N` serves N leagues (28 by default); the application keeps the leagues it follows.
  */
@@ -25,7 +25,7 @@ import { median } from "./support/median";
 import { collectContentUrls, timePlainDownload } from "./support/plainDownload";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
-const DIST = resolve(import.meta.dirname, "..", "dist");
+const DIST = resolve(process.env.BENCH_DIST ?? resolve(import.meta.dirname, "..", "dist"));
 /** The synchronisation counts as over when no file was written for this long. */
 const QUIET_MS = 1500;
 const leaguesAt = process.argv.indexOf("--leagues");

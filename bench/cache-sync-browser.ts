@@ -13,7 +13,9 @@
  * synchronises; the time from the control file's request is shown as well, and when the
  * worker took control.
  *
- *   npx tsx bench/cache-sync-browser.ts     (needs a built application: npm run build)
+ *   npx tsx bench/cache-sync-browser.ts [--leagues N]    (needs a built application: npm run build; BENCH_DIST=folder for another build)
+ *
+ * `--leagues N` serves N leagues (28 by default); the application keeps the leagues it follows.
  */
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
@@ -23,9 +25,11 @@ import { median } from "./support/median";
 import { collectContentUrls, timePlainDownload } from "./support/plainDownload";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
-const DIST = resolve(import.meta.dirname, "..", "dist");
+const DIST = resolve(process.env.BENCH_DIST ?? resolve(import.meta.dirname, "..", "dist"));
 /** The synchronisation counts as over when no file was written for this long. */
 const QUIET_MS = 1500;
+const leaguesAt = process.argv.indexOf("--leagues");
+const LEAGUES = leaguesAt >= 0 ? Number(process.argv[leaguesAt + 1]) : undefined;
 
 if (!existsSync(resolve(DIST, "index.html"))) {
   console.log("cache-sync-browser: no built application in dist/; run `npm run build` first");
@@ -136,6 +140,7 @@ const server = await startDemoServer({
   port: 0,
   now: new Date("2026-11-14T12:00:00+01:00"),
   distDir: DIST,
+  ...(LEAGUES === undefined ? {} : { leagues: LEAGUES }),
 });
 const contentPrefix = `${server.url}feeds/`;
 
@@ -248,7 +253,7 @@ const syncMs = pick((run) => run.syncMs);
 const plainMs = median(plain);
 const last = runs[runs.length - 1] as CacheRun;
 console.log(
-  `first full synchronisation in Chromium: ${last.urls.length} content requests, ${last.storedFiles} stored files`,
+  `first full synchronisation in Chromium${LEAGUES === undefined ? "" : ` with ${LEAGUES} leagues`}: ${last.urls.length} content requests, ${last.storedFiles} stored files`,
 );
 console.log(
   `  synchronisation (file-system request to last file written)  ${syncMs.toFixed(0)} ms (median of ${ROUNDS})`,

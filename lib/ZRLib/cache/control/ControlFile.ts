@@ -127,18 +127,32 @@ export function differsFromStored(storedText: string | undefined, online: Docume
   return changed;
 }
 
-/** The channel files among `names` (last first) that none of `channels` owns. */
+/**
+ * The channel files among `names` (last first) that none of `channels` owns. A file name
+ * is a digest of the channel's address, and a device stores few of hundreds of channels:
+ * the digests stop once every stored channel file has its owner, so the channels likely
+ * to own one should come first.
+ */
 export function unlistedChannelFiles(
   names: readonly string[],
   channels: readonly Element[],
 ): string[] {
-  const listed = new Set(channels.map((c) => channelFileName(c.getAttribute("uri") ?? "")));
+  const pending = new Set<string>();
+  for (const name of names) {
+    const dot = name.lastIndexOf(".");
+    if (dot >= 0 && name.slice(dot) === CHANNEL_FILE_EXTENSION) pending.add(name);
+  }
+  for (const channel of channels) {
+    if (pending.size === 0) break;
+    pending.delete(channelFileName(channel.getAttribute("uri") ?? ""));
+  }
   const unlisted: string[] = [];
   for (let i = names.length - 1; i >= 0; i--) {
     const name = names[i] as string;
-    const dot = name.lastIndexOf(".");
-    const extension = dot >= 0 ? name.slice(dot) : "";
-    if (extension === CHANNEL_FILE_EXTENSION && !listed.has(name)) unlisted.push(name);
+    if (pending.has(name)) {
+      unlisted.push(name);
+      pending.delete(name);
+    }
   }
   return unlisted;
 }

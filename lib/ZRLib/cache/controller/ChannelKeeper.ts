@@ -24,7 +24,7 @@ import { CacheLog, reasonText } from "../CacheLog";
 import { fileStoreOf, homeFile } from "../CacheParts";
 import { CacheState } from "../CacheState";
 import { channelAddress, channelId } from "../channel/ChannelFeed";
-import { channelFileName } from "../control/ControlFile";
+import { CHANNEL_FILE_EXTENSION, channelFileName } from "../control/ControlFile";
 import {
   KEPT_CHANNELS_FILE,
   type KeptChannels,
@@ -206,6 +206,16 @@ export class ChannelKeeper {
 
   // ---- runs ------------------------------------------------------------------------------
 
+  /** The channels a run would handle now, without settling anything. */
+  preview(channels: readonly Element[]): Element[] {
+    const now = Date.now();
+    return channels.filter(
+      (element) =>
+        !this.opening.has(channelId(element)) &&
+        (this.chosen(element) || this.withinPeriod(channelId(element), now)),
+    );
+  }
+
   /**
    * The channels a run handles: the chosen ones and those opened within their period.
    * Settles the others on the way: a stored channel that is no longer chosen is kept for a
@@ -213,34 +223,36 @@ export class ChannelKeeper {
    */
   chooseForRun(channels: readonly Element[]): Element[] {
     const now = Date.now();
-    const files = this.files;
     const handled: Element[] = [];
     const listed = new Set<string>();
     let changed = false;
+    const chosen = new Set<Element>();
+    for (const element of channels) {
+      if (!this.opening.has(channelId(element)) && this.chosen(element)) chosen.add(element);
+    }
+    const strays = this.loaded && this.hasStrayChannelFiles(channels, chosen);
     for (const element of channels) {
       const id = channelId(element);
       listed.add(id);
       // Its opening reports outside the run.
       if (this.opening.has(id)) continue;
-      if (this.chosen(element)) {
+      if (chosen.has(element)) {
         if (this.kept.delete(id)) changed = true;
         handled.push(element);
         continue;
       }
       if (!this.loaded) continue;
       const at = this.kept.get(id);
-      const name = channelFileName(channelAddress(element));
-      const stored = files?.isSavedInHomeDirectory(name) ?? false;
       if (at === undefined) {
         // Chosen until now (or stored before there was a choice): kept for a while from now.
-        if (!stored) continue;
+        if (!strays || !this.isStored(element)) continue;
         this.kept.set(id, now);
         changed = true;
         handled.push(element);
       } else if (now - at > this.keepPeriod) {
         this.kept.delete(id);
         changed = true;
-        this.release(element, stored);
+        this.release(element, this.isStored(element));
       } else {
         handled.push(element);
       }
@@ -254,6 +266,33 @@ export class ChannelKeeper {
     }
     if (changed) this.save();
     return handled;
+  }
+
+  private isStored(element: Element): boolean {
+    return this.files?.isSavedInHomeDirectory(channelFileName(channelAddress(element))) ?? false;
+  }
+
+  /**
+   * Whether a stored channel file belongs to none of the channels chosen, opening or kept:
+   * only then can a channel that was never opened be stored (from an earlier choice). A
+   * channel's file name is a digest of its address, and working it out for each of
+   * hundreds of leagues weighed on every start.
+   */
+  private hasStrayChannelFiles(
+    channels: readonly Element[],
+    chosen: ReadonlySet<Element>,
+  ): boolean {
+    const stored = (this.files?.getDirectoryEntries() ?? [])
+      .filter((entry) => entry.isFile && entry.name.endsWith(CHANNEL_FILE_EXTENSION))
+      .map((entry) => entry.name);
+    if (stored.length === 0) return false;
+    const known = new Set<string>();
+    for (const element of channels) {
+      const id = channelId(element);
+      if (chosen.has(element) || this.opening.has(id) || this.kept.has(id))
+        known.add(channelFileName(channelAddress(element)));
+    }
+    return stored.some((name) => !known.has(name));
   }
 
   /** Forgets a channel's store and deletes its file. */

@@ -237,6 +237,10 @@ export class VAvaza extends Controller {
     return this.keeper.chooseForRun(channels);
   }
 
+  previewForRun(channels: readonly Element[]): Element[] {
+    return this.keeper.preview(channels);
+  }
+
   synchronisationIsActive(): boolean {
     return this.controlXMLController?.getSynchronisationIsActive() ?? false;
   }

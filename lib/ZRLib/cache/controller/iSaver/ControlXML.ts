@@ -46,6 +46,8 @@ interface RunChoice {
   prepareChoice?(ready: () => void): void;
   /** The channels a run handles, in the order given; the others are left alone. */
   chooseForRun?(channels: readonly Element[]): Element[];
+  /** The channels a run would handle now, without settling anything. */
+  previewForRun?(channels: readonly Element[]): Element[];
   /** Whether a channel is being opened on demand, outside any run. */
   isOpeningOnDemand?(id: string): boolean;
 }
@@ -498,7 +500,10 @@ export class ControlXML extends Controller {
     const files = this.files;
     if (!files) return;
     const names = files.getDirectoryEntries().map((entry) => entry.name);
-    for (const name of unlistedChannelFiles(names, this.channel)) this.deleteChannelFile(name);
+    // The kept channels own the stored files: asked first, they spare the others' digests.
+    const kept = this.choice?.previewForRun?.(this.channel) ?? [];
+    for (const name of unlistedChannelFiles(names, [...kept, ...this.channel]))
+      this.deleteChannelFile(name);
     CacheLog.debug(
       "CACHE: ControlXML->deleteUnsupportedRssFeeds: Deleted all unsupported RSS-Feeds",
     );

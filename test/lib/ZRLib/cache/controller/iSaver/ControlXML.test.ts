@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NetworkState } from "../../../../../../lib/platform/NetworkState";
+import type { ChannelChoice } from "../../../../../../lib/ZRLib/cache/CacheContracts";
 import { isNewerSerial } from "../../../../../../lib/ZRLib/cache/control/ControlFile";
 import { SHA1 } from "../../../../../../lib/ZRLib/crypto/SHA1";
 import { cacheFixture } from "../../../../../fixtures/cache/loadCacheFixture";
@@ -225,6 +226,69 @@ describe("start-up run", () => {
 async function settle2(): Promise<void> {
   for (let i = 0; i < 400; i++) await Promise.resolve();
 }
+
+describe("a run with a channel choice", () => {
+  const keepsAlpha: ChannelChoice = { keeps: ({ id }) => id === "alpha" };
+
+  async function startChoosing(disk?: Disk): Promise<CacheHarness> {
+    const started = new CacheHarness({ routes: threeChannelRoutes(), disk, online: false });
+    started.app.start();
+    started.facade.setChannelChoice(keepsAlpha);
+    await vi.advanceTimersByTimeAsync(250);
+    await settle();
+    return started;
+  }
+
+  it("works out no file name of the channels it never kept", async () => {
+    const first = new CacheHarness({ routes: threeChannelRoutes() });
+    first.app.start();
+    first.facade.setChannelChoice(keepsAlpha);
+    await vi.advanceTimersByTimeAsync(250);
+    await settle();
+    first.dispose();
+    // A file name is a digest of the address: with hundreds of leagues on the server, a
+    // digest of each weighed on every start.
+    const digest = vi.spyOn(SHA1, "compute");
+    try {
+      harness = await startChoosing(first.disk);
+      const named = digest.mock.calls.map(([text]) => String(text));
+      expect(named.filter((text) => text.includes("beta") || text.includes("gamma"))).toEqual([]);
+      expect(harness.facade.getStore("alpha")?.getCount()).toBe(2);
+      expect(harness.facade.getStore("beta")).toBeUndefined();
+    } finally {
+      digest.mockRestore();
+    }
+  });
+
+  it("online, works out no file name of the channels it does not keep, also when it tidies up", async () => {
+    const digest = vi.spyOn(SHA1, "compute");
+    try {
+      harness = new CacheHarness({ routes: threeChannelRoutes() });
+      harness.app.start();
+      harness.facade.setChannelChoice(keepsAlpha);
+      await vi.advanceTimersByTimeAsync(250);
+      await settle();
+      harness.facade.startSynchronisation();
+      await settle();
+      const named = digest.mock.calls.map(([text]) => String(text));
+      expect(named.filter((text) => text.includes("beta") || text.includes("gamma"))).toEqual([]);
+      expect(harness.facade.getStore("alpha")?.getCount()).toBe(2);
+    } finally {
+      digest.mockRestore();
+    }
+  });
+
+  it("keeps for a while the stored channels of an earlier choice", async () => {
+    const disk = await firstStart();
+    harness = await startChoosing(disk);
+    expect(["alpha", "beta", "gamma"].map((id) => harness?.facade.isChannelKept(id))).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    expect([...harness.facade.keeper.getKept().keys()].sort()).toEqual(["beta", "gamma"]);
+  });
+});
 
 describe("download run", () => {
   async function startedCache(routes = threeChannelRoutes()): Promise<CacheHarness> {

@@ -8,6 +8,7 @@ import { App } from "../../lib/toolkit/Application";
 import type { Model, ModelClass } from "../../lib/toolkit/data/Model";
 import type { XmlReader } from "../../lib/toolkit/data/XmlReader";
 import { Logger } from "../../lib/toolkit/Logger";
+import { VAVAZA_CONTROLLER } from "../../lib/ZRLib/cache/controller/VAvaza";
 
 export interface ReadResult<T extends Model> {
   readonly success: boolean;
@@ -32,6 +33,8 @@ export class AjaxEnforceMimeType {
   private overrideMimeType: string | undefined;
   private readonly timeout: number;
   private request: AjaxRequest | undefined;
+  /** A read waiting for the cache's download of its address; dropped by the next read. */
+  private waiting: object | undefined;
 
   constructor(options: AjaxEnforceMimeTypeOptions = {}) {
     this.url = options.url;
@@ -59,12 +62,14 @@ export class AjaxEnforceMimeType {
   }
 
   isLoading(): boolean {
-    return this.request?.isLoading() === true;
+    return this.waiting !== undefined || this.request?.isLoading() === true;
   }
 
   /**
    * Requests the address unchanged and reads its records. A read that is still running
    * when the next starts is dropped without a callback: only the newest read answers.
+   * An address the cache is fetching for a league being opened is read from its stored
+   * copy once that is in, rather than downloaded a second time beside it.
    */
   read<T extends Model>(
     reader: XmlReader,
@@ -77,6 +82,26 @@ export class AjaxEnforceMimeType {
       callback({ success: false, records: [], error: "No address to load" });
       return;
     }
+    const copy = App.find()?.getController(VAVAZA_CONTROLLER)?.storedCopyUnderWay?.(url);
+    if (!copy) {
+      this.request = this.send(url, reader, model, callback);
+      return;
+    }
+    const waiting = {};
+    this.waiting = waiting;
+    void copy.then((stored) => {
+      if (this.waiting !== waiting) return;
+      this.waiting = undefined;
+      this.request = this.send(stored ?? url, reader, model, callback);
+    });
+  }
+
+  private send<T extends Model>(
+    url: string,
+    reader: XmlReader,
+    model: ModelClass<T>,
+    callback: (result: ReadResult<T>) => void,
+  ): AjaxRequest {
     const overrideMimeType = this.overrideMimeType || undefined;
     if (overrideMimeType && App.find()?.getConfig("debug")) {
       Logger.log(`overrideMimeType is ${overrideMimeType}`, "debug");
@@ -116,10 +141,11 @@ export class AjaxEnforceMimeType {
         });
       },
     });
-    this.request = request;
+    return request;
   }
 
   abort(): void {
+    this.waiting = undefined;
     const request = this.request;
     this.request = undefined;
     request?.abort();

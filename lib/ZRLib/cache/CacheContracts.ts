@@ -146,6 +146,15 @@ export interface OpeningProgress {
   readonly percent: number;
 }
 
+/**
+ * What the application wants of an opening besides the channels: `first` picks the
+ * enclosures (by their address) it will read at once; those are fetched before the others,
+ * and a read of one of them may wait for the cache's download (`VAvaza.storedCopyUnderWay`).
+ */
+export interface OpeningOptions {
+  readonly first?: (address: string) => boolean;
+}
+
 /** Why an opening could not bring every channel. */
 export type OpeningFailure = "offline" | "unknown" | "failed" | "storagefull";
 

@@ -15,6 +15,7 @@ import type {
   CacheFileStore,
   ChannelChoice,
   FileData,
+  OpeningOptions,
   OpeningOutcome,
   OpeningProgress,
 } from "../CacheContracts";
@@ -217,8 +218,18 @@ export class VAvaza extends Controller {
   openChannels(
     ids: readonly string[],
     onProgress?: (progress: OpeningProgress) => void,
+    options?: OpeningOptions,
   ): Promise<OpeningOutcome> {
-    return this.keeper.openChannels(ids, onProgress);
+    return this.keeper.openChannels(ids, onProgress, options);
+  }
+
+  /**
+   * When an opening is fetching the enclosure at `address` that the application asked for
+   * first: the address of its stored copy once it is in (undefined when it could not be
+   * stored). Otherwise undefined at once, and the caller reads the address itself.
+   */
+  storedCopyUnderWay(address: string): Promise<string | undefined> | undefined {
+    return this.rssController?.storedCopyUnderWay(address);
   }
 
   openingIsUnderWay(): boolean {

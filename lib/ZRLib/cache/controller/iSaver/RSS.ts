@@ -39,6 +39,7 @@ import {
   enclosureAddress,
   enclosureExtension,
   type Found,
+  type Planned,
   planEnclosures,
   RESOURCE_PATH,
   type StoredReferences,
@@ -90,6 +91,16 @@ export interface OpeningHooks {
 /** How an opening on demand of one channel ended. */
 export type OpeningResult = "ok" | "offline" | "failed" | "storagefull";
 
+/**
+ * An opening's enclosure pass, planned before the channel's records are announced: the
+ * enclosures the application wants first lead it, and their stored copies are promised.
+ */
+interface OpeningPass {
+  readonly plan: readonly Planned[];
+  /** The addresses this pass promised, settled as each is fetched or at the pass's end. */
+  readonly promised: ReadonlySet<string>;
+}
+
 /** A stored channel the start-up run read, kept for the download that follows it. */
 interface KeptChannel {
   readonly text: string;
@@ -135,6 +146,14 @@ export class RSS extends Controller {
    * one download instead of fetching and storing it a second time.
    */
   private readonly downloads = new Map<string, { channel: Document; saved: Promise<Saved> }>();
+  /**
+   * The stored copies an opening promised of the enclosures the application wants first, by
+   * their address: a read of one of them waits for that download instead of fetching it too.
+   */
+  private readonly promised = new Map<
+    string,
+    { copy: Promise<string | undefined>; settle: (address: string | undefined) => void }
+  >();
   private readonly proxies = new EnclosureProxies({
     controller: () => this.application.getController(PROXY),
     http: () => this.http,
@@ -462,6 +481,7 @@ export class RSS extends Controller {
     online: boolean,
     hooks: OpeningHooks,
     done: (result: OpeningResult) => void,
+    first?: (address: string) => boolean,
   ): void {
     const id = channelId(channel);
     const path = homeFile(channelFileName(channelAddress(channel)), CacheState.homepath);
@@ -475,12 +495,15 @@ export class RSS extends Controller {
           return;
         }
         this.report(doc, id);
+        // Promised before the records are announced: whoever reads them asks at once.
+        const pass = this.planOpening(doc, first);
         if (!reported) hooks.feedIn();
         reported = true;
         this.handleTagsToDownload(
           doc,
           (adapted) => this.storeOpened(adapted, path, id, full, done),
           hooks,
+          pass,
         );
       });
     };
@@ -524,6 +547,7 @@ export class RSS extends Controller {
           own,
           (adapted) => this.storeOpened(adapted, path, id, full, done, text),
           hooks,
+          this.planOpening(own, first),
         );
       },
       () => (online ? fetch() : done("offline")),
@@ -562,18 +586,74 @@ export class RSS extends Controller {
     );
   }
 
+  /**
+   * The stored copy an opening promised of the enclosure at `address`, once it is in
+   * (undefined when it could not be stored); undefined at once when none is promised.
+   */
+  storedCopyUnderWay(address: string): Promise<string | undefined> | undefined {
+    return this.promised.get(address)?.copy;
+  }
+
+  /**
+   * Plans an opening's pass: the enclosures `first` picks lead it, in their own order, and
+   * each of their online addresses is promised until the pass has fetched it.
+   */
+  private planOpening(
+    doc: Document,
+    first: ((address: string) => boolean) | undefined,
+  ): OpeningPass | undefined {
+    const channel = doc.getElementsByTagName("channel")[0];
+    if (!first || !this.storing || !channel) return undefined;
+    const plan = planEnclosures(doc, this.cacheTagsFor(channelId(channel)));
+    const leading: Planned[] = [];
+    const rest: Planned[] = [];
+    const promised = new Set<string>();
+    for (const planned of plan) {
+      const address = enclosureAddress(planned.element)?.address;
+      if (address === undefined || !this.isOnlineResource(address) || !first(address)) {
+        rest.push(planned);
+        continue;
+      }
+      leading.push(planned);
+      if (this.promised.has(address)) continue;
+      let settle: (copy: string | undefined) => void = () => {};
+      const copy = new Promise<string | undefined>((resolve) => {
+        settle = resolve;
+      });
+      this.promised.set(address, { copy, settle });
+      promised.add(address);
+    }
+    return { plan: [...leading, ...rest], promised };
+  }
+
+  /** Keeps a promise of the pass: the stored copy, or undefined when there is none. */
+  private settlePromised(pass: OpeningPass | undefined, address: string, copy?: string): void {
+    if (!pass?.promised.has(address)) return;
+    const entry = this.promised.get(address);
+    if (!entry) return;
+    this.promised.delete(address);
+    entry.settle(copy);
+  }
+
   /** Stores the enclosures of a feed, one element after another, and points it at them. */
   handleTagsToDownload(
     doc: Document,
     callback: (doc: Document) => void,
     progress?: Pick<OpeningHooks, "planned" | "applied">,
+    pass?: OpeningPass,
   ): void {
+    // Whatever was promised and not fetched has no stored copy to wait for.
+    const release = (): void => {
+      for (const address of pass?.promised ?? []) this.settlePromised(pass, address);
+    };
     if (!this.storing) {
+      release();
       callback(doc);
       return;
     }
     const channel = doc.getElementsByTagName("channel")[0];
     if (!channel) {
+      release();
       callback(doc);
       return;
     }
@@ -581,7 +661,7 @@ export class RSS extends Controller {
     const id = channelId(channel);
     const settings = this.settingsFor(id);
     const tags = this.cacheTagsFor(id);
-    const plan = planEnclosures(doc, tags);
+    const plan = pass?.plan ?? planEnclosures(doc, tags);
     progress?.planned(plan.length);
     const run = () =>
       runEnclosurePass<Saved>(
@@ -590,7 +670,15 @@ export class RSS extends Controller {
           window: readCacheLimits(this.application).maxParallelDownloads,
           lookahead: RSS.ENCLOSURE_LOOKAHEAD,
         },
-        (element, found, received) => this.fetchElement(doc, element, found, settings, received),
+        (element, found, received) => {
+          const fetched = this.fetchElement(doc, element, found, settings, received);
+          if (!found || !pass?.promised.has(found.address)) return fetched;
+          return fetched.then((result) => {
+            const copy = result.ok && result.saved.ok ? result.saved.useAddress : undefined;
+            this.settlePromised(pass, found.address, copy);
+            return result;
+          });
+        },
         (element, found, saved) => {
           this.applyEnclosure(element, found, saved, channelUri);
           progress?.applied();
@@ -599,6 +687,7 @@ export class RSS extends Controller {
     // A fault of the callback would otherwise end as an unhandled rejection and leave the
     // channel without its report, so that the run never ended.
     const deliver = (): void => {
+      release();
       try {
         callback(doc);
       } catch (error) {

@@ -12,8 +12,10 @@ import { createFootballApp } from "../support/footballApp";
 
 let server: Server;
 let base: string;
+const requested: string[] = [];
 
 function answer(request: IncomingMessage, response: ServerResponse): void {
+  requested.push(request.url ?? "");
   const type = request.url === "/declared-xml" ? "application/xml" : "text/plain";
   response.writeHead(200, { "Content-Type": type });
   response.end(readFeedFixture("matches-postponed.xml"));
@@ -37,6 +39,7 @@ afterAll(async () => {
 });
 
 afterEach(() => {
+  requested.length = 0;
   App.set(undefined);
   Logger.setConsoleEnabled(true);
 });
@@ -80,5 +83,55 @@ describe("AjaxEnforceMimeType", () => {
     const results: boolean[] = [];
     new AjaxEnforceMimeType().read(reader, Match, (result) => results.push(result.success));
     expect(results).toEqual([false]);
+  });
+
+  describe("a feed the cache is fetching for a league being opened", () => {
+    /** An application whose cache promises the stored copy of `/wanted`. */
+    function promising(): { settle: (copy: string | undefined) => void } {
+      let settle: (copy: string | undefined) => void = () => {};
+      const copy = new Promise<string | undefined>((resolve) => {
+        settle = resolve;
+      });
+      const app = createFootballApp([]);
+      const cache = {
+        storedCopyUnderWay: (address: string) => (address === `${base}/wanted` ? copy : undefined),
+      };
+      const own = app.getController.bind(app);
+      app.getController = ((name: Parameters<typeof own>[0]) =>
+        (typeof name === "string" ? name : name.controllerName) === "VAvaza"
+          ? cache
+          : own(name)) as typeof app.getController;
+      App.set(app);
+      return { settle };
+    }
+
+    it.each([
+      { copy: "/stored", reads: ["/stored"] },
+      // Not stored after all: the read fetches the address itself.
+      { copy: undefined, reads: ["/wanted"] },
+    ])("waits for the download and then reads $reads", async ({ copy, reads }) => {
+      const { settle } = promising();
+      const proxy = new AjaxEnforceMimeType({ url: `${base}/wanted` });
+      const result = read(proxy);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(requested).toEqual([]);
+      expect(proxy.isLoading()).toBe(true);
+      settle(copy === undefined ? undefined : `${base}${copy}`);
+      expect((await result).records).toHaveLength(1);
+      expect(requested).toEqual(reads);
+    });
+
+    it("drops a waiting read that a newer read replaced", async () => {
+      const { settle } = promising();
+      const proxy = new AjaxEnforceMimeType({ url: `${base}/wanted` });
+      const answers: string[] = [];
+      proxy.read(reader, Match, () => answers.push("wanted"));
+      proxy.setUrl(`${base}/other`);
+      await read(proxy);
+      settle(`${base}/stored`);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(answers).toEqual([]);
+      expect(requested).toEqual(["/other"]);
+    });
   });
 });

@@ -239,6 +239,48 @@ describe("opening on demand", () => {
     expect(started.facade.isChannelKept("1stGermanDivision")).toBe(true);
   });
 
+  it("fetches the enclosures asked for first before the others, and promises their stored copies", async () => {
+    const started = await startUp(keeping("1stSwissDivision"), ["updateloadprogress"]);
+    const id = "1stGermanDivision";
+    const feeds = (): string[] =>
+      (started.facade.getStore(id)?.getRange() ?? [])
+        .map((record) => String(record.get("img_url") ?? ""))
+        .filter((address) => /\/(table|matches)\.xml/.test(address));
+    // The current season's feeds: without a hint the older seasons' come first.
+    const wanted = (): string[] => feeds().slice(0, 2);
+    const copies: Array<Promise<string | undefined> | undefined> = [];
+    let asked: string[] = [];
+    const handle = started.facade.on("channelfeedin", () => {
+      asked = wanted();
+      copies.push(...asked.map((address) => started.facade.storedCopyUnderWay(address)));
+    });
+    const fetches = vi.spyOn(globalThis, "fetch");
+    const outcome = await started.facade.openChannels([id], undefined, {
+      first: (address) => wanted().includes(address),
+    });
+    handle.dispose();
+    const enclosures = fetches.mock.calls
+      .map(([input]) => (input instanceof Request ? input.url : String(input)))
+      .filter((url) => !url.includes("/channels/"));
+    fetches.mockRestore();
+    expect(outcome.ok).toBe(true);
+    expect(asked).toHaveLength(2);
+    expect(enclosures.length).toBeGreaterThan(asked.length);
+    expect(new Set(enclosures.slice(0, asked.length))).toEqual(new Set(asked));
+    // Whoever reads a wanted feed at the records' arrival waits for this download.
+    const stored = await Promise.all(copies);
+    expect(stored).toHaveLength(2);
+    for (const [i, copy] of stored.entries()) {
+      expect(copy).toMatch(/^file:/);
+      expect(readFileSync(new URL(copy as string), "utf8")).toContain("<");
+      expect(server.controls.requestCount(pathOf(asked[i] as string))).toBe(1);
+    }
+    // Once fetched, nothing is promised any more: a later read fetches for itself.
+    expect(started.facade.storedCopyUnderWay(asked[0] as string)).toBeUndefined();
+    await started.idle();
+    await started.filesAtRest();
+  });
+
   it("beside a running synchronisation leaves its counting as it is", async () => {
     const started = await startUp(keeping("1stSwissDivision"), ["updateloadprogress"]);
     for (const channel of listed()) server.controls.setSerial(channel.id, "9999");

@@ -219,10 +219,12 @@ async function openLeague(cache: HeadlessCache, id: string): Promise<Opening> {
     feedInMs = performance.now() - start;
     const feeds = currentFeeds(cache, id);
     firstRows = Promise.all(
-      // As the screen's loader: a feed the opening fetches first is read from its stored
-      // copy once that is in; other stored feeds from the device, online ones from the host.
+      // As the screen's loader: a feed the opening fetches first is read from that download
+      // once its body is in; other stored feeds from the device, online ones from the host.
       feeds.map(async (address) => {
-        const copy = (await cache.facade.storedCopyUnderWay(address)) ?? address;
+        const shared = await cache.facade.downloadUnderWay(address);
+        if (shared?.body) return new TextDecoder().decode(shared.body);
+        const copy = shared?.address ?? address;
         if (copy.startsWith("http")) return (await realFetch(copy)).arrayBuffer();
         if (copy.startsWith("file:")) return readFile(fileURLToPath(copy));
         return undefined;

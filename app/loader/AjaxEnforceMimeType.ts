@@ -3,6 +3,7 @@
  * server or the device's file system declares, so that a feed stored on the device parses
  * like one from the server. Only reading is offered: the feeds are never written back.
  */
+import { parseXml } from "../../lib/platform/xml";
 import { Ajax, type AjaxRequest } from "../../lib/toolkit/Ajax";
 import { App } from "../../lib/toolkit/Application";
 import type { Model, ModelClass } from "../../lib/toolkit/data/Model";
@@ -68,8 +69,8 @@ export class AjaxEnforceMimeType {
   /**
    * Requests the address unchanged and reads its records. A read that is still running
    * when the next starts is dropped without a callback: only the newest read answers.
-   * An address the cache is fetching for a league being opened is read from its stored
-   * copy once that is in, rather than downloaded a second time beside it.
+   * An address the cache is fetching for a league being opened is read from that download
+   * once its body is in (or from its stored copy), rather than downloaded a second time.
    */
   read<T extends Model>(
     reader: XmlReader,
@@ -82,18 +83,45 @@ export class AjaxEnforceMimeType {
       callback({ success: false, records: [], error: "No address to load" });
       return;
     }
-    const copy = App.find()?.getController(VAVAZA_CONTROLLER)?.storedCopyUnderWay?.(url);
+    const copy = App.find()?.getController(VAVAZA_CONTROLLER)?.downloadUnderWay?.(url);
     if (!copy) {
       this.request = this.send(url, reader, model, callback);
       return;
     }
     const waiting = {};
     this.waiting = waiting;
-    void copy.then((stored) => {
+    void copy.then((shared) => {
       if (this.waiting !== waiting) return;
       this.waiting = undefined;
-      this.request = this.send(stored ?? url, reader, model, callback);
+      if (shared?.body)
+        this.answer(parseXml(new TextDecoder().decode(shared.body)), reader, model, callback);
+      else this.request = this.send(shared?.address ?? url, reader, model, callback);
     });
+  }
+
+  /**
+   * Reads the records of an answer. Only the reading is guarded: a callback that throws must
+   * not be answered again as a failed read.
+   */
+  private answer<T extends Model>(
+    document: Document | null | undefined,
+    reader: XmlReader,
+    model: ModelClass<T>,
+    callback: (result: ReadResult<T>) => void,
+  ): void {
+    if (!document) {
+      callback({ success: false, records: [], error: "The answer is not XML" });
+      return;
+    }
+    let records: T[];
+    try {
+      records = reader.readRecords(document, model);
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      callback({ success: false, records: [], error: message });
+      return;
+    }
+    callback({ success: true, records });
   }
 
   private send<T extends Model>(
@@ -114,22 +142,7 @@ export class AjaxEnforceMimeType {
       ...(overrideMimeType ? { overrideMimeType } : {}),
       success: (response) => {
         if (this.request === request) this.request = undefined;
-        const document = response.responseXML;
-        if (!document) {
-          callback({ success: false, records: [], error: "The answer is not XML" });
-          return;
-        }
-        // Only the reading is guarded: a callback that throws must not be answered again
-        // as a failed read.
-        let records: T[];
-        try {
-          records = reader.readRecords(document, model);
-        } catch (error) {
-          const message = error instanceof Error ? error.message : String(error);
-          callback({ success: false, records: [], error: message });
-          return;
-        }
-        callback({ success: true, records });
+        this.answer(response.responseXML, reader, model, callback);
       },
       failure: (response) => {
         if (response.aborted) return;

@@ -7,6 +7,7 @@ import { Match } from "../../../app/model/Match";
 import { App } from "../../../lib/toolkit/Application";
 import { XmlReader } from "../../../lib/toolkit/data/XmlReader";
 import { Logger } from "../../../lib/toolkit/Logger";
+import type { EnclosureCopy } from "../../../lib/ZRLib/cache/CacheContracts";
 import { readFeedFixture } from "../../fixtures/feeds/feedFixture";
 import { createFootballApp } from "../support/footballApp";
 
@@ -86,15 +87,15 @@ describe("AjaxEnforceMimeType", () => {
   });
 
   describe("a feed the cache is fetching for a league being opened", () => {
-    /** An application whose cache promises the stored copy of `/wanted`. */
-    function promising(): { settle: (copy: string | undefined) => void } {
-      let settle: (copy: string | undefined) => void = () => {};
-      const copy = new Promise<string | undefined>((resolve) => {
+    /** An application whose cache has a download of `/wanted` under way. */
+    function promising(): { settle: (copy: EnclosureCopy | undefined) => void } {
+      let settle: (copy: EnclosureCopy | undefined) => void = () => {};
+      const copy = new Promise<EnclosureCopy | undefined>((resolve) => {
         settle = resolve;
       });
       const app = createFootballApp([]);
       const cache = {
-        storedCopyUnderWay: (address: string) => (address === `${base}/wanted` ? copy : undefined),
+        downloadUnderWay: (address: string) => (address === `${base}/wanted` ? copy : undefined),
       };
       const own = app.getController.bind(app);
       app.getController = ((name: Parameters<typeof own>[0]) =>
@@ -106,18 +107,22 @@ describe("AjaxEnforceMimeType", () => {
     }
 
     it.each([
-      { copy: "/stored", reads: ["/stored"] },
-      // Not stored after all: the read fetches the address itself.
-      { copy: undefined, reads: ["/wanted"] },
-    ])("waits for the download and then reads $reads", async ({ copy, reads }) => {
+      {
+        shared: { body: new TextEncoder().encode(readFeedFixture("matches-postponed.xml")) },
+        reads: [],
+      },
+      { shared: { address: "/stored" }, reads: ["/stored"] },
+      // Not fetched after all: the read fetches the address itself.
+      { shared: undefined, reads: ["/wanted"] },
+    ])("waits for the download and then reads $reads", async ({ shared, reads }) => {
       const { settle } = promising();
       const proxy = new AjaxEnforceMimeType({ url: `${base}/wanted` });
       const result = read(proxy);
       await new Promise((resolve) => setTimeout(resolve, 20));
       expect(requested).toEqual([]);
       expect(proxy.isLoading()).toBe(true);
-      settle(copy === undefined ? undefined : `${base}${copy}`);
-      expect((await result).records).toHaveLength(1);
+      settle(shared?.address ? { address: `${base}${shared.address}` } : shared);
+      expect((await result).records.map((match) => match.get("matchId"))).toEqual([501]);
       expect(requested).toEqual(reads);
     });
 
@@ -128,7 +133,7 @@ describe("AjaxEnforceMimeType", () => {
       proxy.read(reader, Match, () => answers.push("wanted"));
       proxy.setUrl(`${base}/other`);
       await read(proxy);
-      settle(`${base}/stored`);
+      settle({ address: `${base}/stored` });
       await new Promise((resolve) => setTimeout(resolve, 20));
       expect(answers).toEqual([]);
       expect(requested).toEqual(["/other"]);

@@ -12,7 +12,12 @@ import { FileError } from "../../../lib/platform/fs/FileError";
 import type { StoredFileSystem } from "../../../lib/platform/fs/StoredFileSystem";
 import { NetworkState } from "../../../lib/platform/NetworkState";
 import { Logger } from "../../../lib/toolkit/Logger";
-import type { ChannelChoice, OpeningProgress } from "../../../lib/ZRLib/cache/CacheContracts";
+import type {
+  ChannelChoice,
+  EnclosureCopy,
+  OpeningProgress,
+} from "../../../lib/ZRLib/cache/CacheContracts";
+import { enclosureExtension } from "../../../lib/ZRLib/cache/channel/ChannelFeed";
 import type { FileSystem } from "../../../lib/ZRLib/cache/controller/FileSystem";
 import type { HTTPClient } from "../../../lib/ZRLib/cache/controller/HTTPClient";
 import { Resource } from "../../../lib/ZRLib/cache/controller/resources/Resource";
@@ -248,11 +253,11 @@ describe("opening on demand", () => {
         .filter((address) => /\/(table|matches)\.xml/.test(address));
     // The current season's feeds: without a hint the older seasons' come first.
     const wanted = (): string[] => feeds().slice(0, 2);
-    const copies: Array<Promise<string | undefined> | undefined> = [];
+    const copies: Array<Promise<EnclosureCopy | undefined> | undefined> = [];
     let asked: string[] = [];
     const handle = started.facade.on("channelfeedin", () => {
       asked = wanted();
-      copies.push(...asked.map((address) => started.facade.storedCopyUnderWay(address)));
+      copies.push(...asked.map((address) => started.facade.downloadUnderWay(address)));
     });
     const fetches = vi.spyOn(globalThis, "fetch");
     const outcome = await started.facade.openChannels([id], undefined, {
@@ -267,16 +272,18 @@ describe("opening on demand", () => {
     expect(asked).toHaveLength(2);
     expect(enclosures.length).toBeGreaterThan(asked.length);
     expect(new Set(enclosures.slice(0, asked.length))).toEqual(new Set(asked));
-    // Whoever reads a wanted feed at the records' arrival waits for this download.
-    const stored = await Promise.all(copies);
-    expect(stored).toHaveLength(2);
-    for (const [i, copy] of stored.entries()) {
-      expect(copy).toMatch(/^file:/);
-      expect(readFileSync(new URL(copy as string), "utf8")).toContain("<");
+    // Whoever reads a wanted feed at the records' arrival gets this download's body.
+    const shared = await Promise.all(copies);
+    expect(shared).toHaveLength(2);
+    for (const [i, copy] of shared.entries()) {
+      const address = asked[i] as string;
+      const name = `${SHA1.compute(address)}${enclosureExtension(address)}`;
+      const stored = readFileSync(join(home(), "resources", name));
+      expect(new TextDecoder().decode(copy?.body)).toBe(stored.toString("utf8"));
       expect(server.controls.requestCount(pathOf(asked[i] as string))).toBe(1);
     }
     // Once fetched, nothing is promised any more: a later read fetches for itself.
-    expect(started.facade.storedCopyUnderWay(asked[0] as string)).toBeUndefined();
+    expect(started.facade.downloadUnderWay(asked[0] as string)).toBeUndefined();
     await started.idle();
     await started.filesAtRest();
   });

@@ -14,6 +14,7 @@ import type { CacheConfig, CacheSettings, PerChannelEntry } from "../CacheConfig
 import type {
   CacheFileStore,
   ChannelChoice,
+  EnclosureCopy,
   FileData,
   OpeningOptions,
   OpeningOutcome,
@@ -225,11 +226,11 @@ export class VAvaza extends Controller {
 
   /**
    * When an opening is fetching the enclosure at `address` that the application asked for
-   * first: the address of its stored copy once it is in (undefined when it could not be
-   * stored). Otherwise undefined at once, and the caller reads the address itself.
+   * first: its body as soon as it has arrived, or the address of its stored copy (undefined
+   * when it could not be fetched). Otherwise undefined at once: the caller reads it itself.
    */
-  storedCopyUnderWay(address: string): Promise<string | undefined> | undefined {
-    return this.rssController?.storedCopyUnderWay(address);
+  downloadUnderWay(address: string): Promise<EnclosureCopy | undefined> | undefined {
+    return this.rssController?.downloadUnderWay(address);
   }
 
   openingIsUnderWay(): boolean {

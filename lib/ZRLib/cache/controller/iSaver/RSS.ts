@@ -23,7 +23,7 @@ import {
 } from "../../adapter/EnclosureProxies";
 import type { ProxyController } from "../../adapter/ImageProxy";
 import type { CacheSettings } from "../../CacheConfig";
-import type { CacheFileStore, CacheHttpClient } from "../../CacheContracts";
+import type { CacheFileStore, CacheHttpClient, EnclosureCopy } from "../../CacheContracts";
 import { CacheLog, reasonText } from "../../CacheLog";
 import { fileStoreOf, homeFile, httpClientOf } from "../../CacheParts";
 import { readCacheConfig, readCacheLimits } from "../../CacheSettingsReader";
@@ -152,7 +152,7 @@ export class RSS extends Controller {
    */
   private readonly promised = new Map<
     string,
-    { copy: Promise<string | undefined>; settle: (address: string | undefined) => void }
+    { copy: Promise<EnclosureCopy | undefined>; settle: (copy: EnclosureCopy | undefined) => void }
   >();
   private readonly proxies = new EnclosureProxies({
     controller: () => this.application.getController(PROXY),
@@ -587,10 +587,11 @@ export class RSS extends Controller {
   }
 
   /**
-   * The stored copy an opening promised of the enclosure at `address`, once it is in
-   * (undefined when it could not be stored); undefined at once when none is promised.
+   * The copy an opening promised of the enclosure at `address`: its body as soon as it has
+   * arrived, or its stored copy; undefined when it could not be fetched, and undefined at
+   * once when none is promised.
    */
-  storedCopyUnderWay(address: string): Promise<string | undefined> | undefined {
+  downloadUnderWay(address: string): Promise<EnclosureCopy | undefined> | undefined {
     return this.promised.get(address)?.copy;
   }
 
@@ -616,8 +617,8 @@ export class RSS extends Controller {
       }
       leading.push(planned);
       if (this.promised.has(address)) continue;
-      let settle: (copy: string | undefined) => void = () => {};
-      const copy = new Promise<string | undefined>((resolve) => {
+      let settle: (copy: EnclosureCopy | undefined) => void = () => {};
+      const copy = new Promise<EnclosureCopy | undefined>((resolve) => {
         settle = resolve;
       });
       this.promised.set(address, { copy, settle });
@@ -627,7 +628,11 @@ export class RSS extends Controller {
   }
 
   /** Keeps a promise of the pass: the stored copy, or undefined when there is none. */
-  private settlePromised(pass: OpeningPass | undefined, address: string, copy?: string): void {
+  private settlePromised(
+    pass: OpeningPass | undefined,
+    address: string,
+    copy?: EnclosureCopy,
+  ): void {
     if (!pass?.promised.has(address)) return;
     const entry = this.promised.get(address);
     if (!entry) return;
@@ -671,11 +676,16 @@ export class RSS extends Controller {
           lookahead: RSS.ENCLOSURE_LOOKAHEAD,
         },
         (element, found, received) => {
-          const fetched = this.fetchElement(doc, element, found, settings, received);
-          if (!found || !pass?.promised.has(found.address)) return fetched;
-          return fetched.then((result) => {
-            const copy = result.ok && result.saved.ok ? result.saved.useAddress : undefined;
-            this.settlePromised(pass, found.address, copy);
+          if (!found || !pass?.promised.has(found.address))
+            return this.fetchElement(doc, element, found, settings, received);
+          // The body is shown from memory while it is still being written.
+          const handOver = (body?: Uint8Array): void => {
+            if (body) this.settlePromised(pass, found.address, { body });
+            received();
+          };
+          return this.fetchElement(doc, element, found, settings, handOver).then((result) => {
+            const stored = result.ok && result.saved.ok ? result.saved.useAddress : undefined;
+            this.settlePromised(pass, found.address, stored ? { address: stored } : undefined);
             return result;
           });
         },
@@ -743,7 +753,7 @@ export class RSS extends Controller {
     element: Element,
     found: Found | undefined,
     settings: CacheSettings,
-    received?: () => void,
+    received?: (body?: Uint8Array) => void,
   ): Promise<Fetched<Saved>> {
     if (!found) return Promise.resolve({ ok: false, error: new Error("no address in element") });
     try {
@@ -801,7 +811,7 @@ export class RSS extends Controller {
     size: string | null,
     settings: CacheSettings,
     expectedLength?: number,
-    received?: () => void,
+    received?: (body?: Uint8Array) => void,
   ): Promise<Saved> {
     const home = CacheState.homepath;
     if (!this.isOnlineResource(address)) {
@@ -888,7 +898,7 @@ export class RSS extends Controller {
     size: string | null,
     settings: CacheSettings,
     expectedLength: number | undefined,
-    received?: () => void,
+    received?: (body?: Uint8Array) => void,
   ): Promise<Saved> {
     return new Promise<Saved>((resolve) => {
       const ok = (url: string) =>

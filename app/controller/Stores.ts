@@ -189,12 +189,11 @@ export class Stores extends Controller {
    * season shown when none is chosen, of the league or of every group of the cup.
    */
   getCurrentFeedAddresses(leagueId: string): Set<string> {
-    const seasons = new Set(
-      [
-        this.defaultLeagueSeason(leagueId),
-        this.determineAvailableSeasonsForCup(leagueId)?.[0]?.value,
-      ].filter((season): season is string => season !== undefined),
-    );
+    const season =
+      this.getGroupsInCupCount(leagueId) > 0
+        ? this.determineAvailableSeasonsForCup(leagueId)?.[0]?.value
+        : this.defaultLeagueSeason(leagueId);
+    const seasons = season === undefined ? [] : [season];
     const addresses = new Set<string>();
     for (const season of seasons) {
       for (const kind of ["Table", "Matches"] as const) {

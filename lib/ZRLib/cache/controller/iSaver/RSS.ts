@@ -99,6 +99,8 @@ interface OpeningPass {
   readonly plan: readonly Planned[];
   /** The addresses this pass promised, settled as each is fetched or at the pass's end. */
   readonly promised: ReadonlySet<string>;
+  /** Every promise of the pass is kept: the other enclosures' transfers may begin. */
+  readonly arrived: Promise<unknown>;
 }
 
 /** A stored channel the start-up run read, kept for the download that follows it. */
@@ -609,6 +611,7 @@ export class RSS extends Controller {
     const leading: Planned[] = [];
     const rest: Planned[] = [];
     const promised = new Set<string>();
+    const copies: Array<Promise<unknown>> = [];
     for (const planned of plan) {
       const address = enclosureAddress(planned.element)?.address;
       if (address === undefined || !this.isOnlineResource(address) || !first(address)) {
@@ -623,8 +626,9 @@ export class RSS extends Controller {
       });
       this.promised.set(address, { copy, settle });
       promised.add(address);
+      copies.push(copy);
     }
-    return { plan: [...leading, ...rest], promised };
+    return { plan: [...leading, ...rest], promised, arrived: Promise.all(copies) };
   }
 
   /** Keeps a promise of the pass: the stored copy, or undefined when there is none. */
@@ -676,8 +680,12 @@ export class RSS extends Controller {
           lookahead: RSS.ENCLOSURE_LOOKAHEAD,
         },
         (element, found, received) => {
-          if (!found || !pass?.promised.has(found.address))
-            return this.fetchElement(doc, element, found, settings, received);
+          if (!pass) return this.fetchElement(doc, element, found, settings, received);
+          // The wanted ones alone: beside other transfers their bodies arrive much later.
+          if (!found || !pass.promised.has(found.address))
+            return pass.arrived.then(() =>
+              this.fetchElement(doc, element, found, settings, received),
+            );
           // The body is shown from memory while it is still being written.
           const handOver = (body?: Uint8Array): void => {
             if (body) this.settlePromised(pass, found.address, { body });

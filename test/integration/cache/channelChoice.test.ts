@@ -244,7 +244,7 @@ describe("opening on demand", () => {
     expect(started.facade.isChannelKept("1stGermanDivision")).toBe(true);
   });
 
-  it("fetches the enclosures asked for first before the others, and promises their stored copies", async () => {
+  it("fetches the enclosures asked for first before the others, and hands their bodies over", async () => {
     const started = await startUp(keeping("1stSwissDivision"), ["updateloadprogress"]);
     const id = "1stGermanDivision";
     const feeds = (): string[] =>
@@ -255,11 +255,19 @@ describe("opening on demand", () => {
     const wanted = (): string[] => feeds().slice(0, 2);
     const copies: Array<Promise<EnclosureCopy | undefined> | undefined> = [];
     let asked: string[] = [];
+    /** Requests and handed-over bodies, in the order they happened. */
+    const order: string[] = [];
     const handle = started.facade.on("channelfeedin", () => {
       asked = wanted();
       copies.push(...asked.map((address) => started.facade.downloadUnderWay(address)));
+      for (const copy of copies) void copy?.then(() => order.push("body"));
     });
+    const send = globalThis.fetch;
     const fetches = vi.spyOn(globalThis, "fetch");
+    fetches.mockImplementation((input, init) => {
+      order.push(input instanceof Request ? input.url : String(input));
+      return send(input, init);
+    });
     const outcome = await started.facade.openChannels([id], undefined, {
       first: (address) => wanted().includes(address),
     });
@@ -272,6 +280,11 @@ describe("opening on demand", () => {
     expect(asked).toHaveLength(2);
     expect(enclosures.length).toBeGreaterThan(asked.length);
     expect(new Set(enclosures.slice(0, asked.length))).toEqual(new Set(asked));
+    // The others wait until the wanted bodies are in: beside them these would come late.
+    const firstOther = order.findIndex(
+      (entry) => entry !== "body" && !entry.includes("/channels/") && !asked.includes(entry),
+    );
+    expect(order.slice(0, firstOther).filter((entry) => entry === "body")).toHaveLength(2);
     // Whoever reads a wanted feed at the records' arrival gets this download's body.
     const shared = await Promise.all(copies);
     expect(shared).toHaveLength(2);

@@ -608,13 +608,22 @@ export class RSS extends Controller {
     const channel = doc.getElementsByTagName("channel")[0];
     if (!first || !this.storing || !channel) return undefined;
     const plan = planEnclosures(doc, this.cacheTagsFor(channelId(channel)));
+    // The application's hint must not cost the opening its channel.
+    const wanted = (address: string): boolean => {
+      try {
+        return first(address);
+      } catch (error) {
+        CacheLog.error(`CACHE: RSS: the enclosures wanted first: ${reasonText(error)}`);
+        return false;
+      }
+    };
     const leading: Planned[] = [];
     const rest: Planned[] = [];
     const promised = new Set<string>();
     const copies: Array<Promise<unknown>> = [];
     for (const planned of plan) {
       const address = enclosureAddress(planned.element)?.address;
-      if (address === undefined || !this.isOnlineResource(address) || !first(address)) {
+      if (address === undefined || !this.isOnlineResource(address) || !wanted(address)) {
         rest.push(planned);
         continue;
       }

@@ -22,6 +22,7 @@ import { mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { leagueChannelChoice } from "../app/model/leagueChannelChoice";
 import { NodeBackend } from "../lib/platform/fs/node/NodeBackend";
@@ -218,13 +219,22 @@ async function openLeague(cache: HeadlessCache, id: string): Promise<Opening> {
     feedInMs = performance.now() - start;
     const feeds = currentFeeds(cache, id);
     firstRows = Promise.all(
-      // Stored feeds are read by the screen from the device; online ones from the host.
-      feeds.map(async (address) =>
-        address.startsWith("http") ? (await realFetch(address)).arrayBuffer() : undefined,
-      ),
+      // As the screen's loader: a feed the opening fetches first is read from that download
+      // once its body is in; other stored feeds from the device, online ones from the host.
+      feeds.map(async (address) => {
+        const shared = await cache.facade.downloadUnderWay(address);
+        if (shared?.body) return new TextDecoder().decode(shared.body);
+        const copy = shared?.address ?? address;
+        if (copy.startsWith("http")) return (await realFetch(copy)).arrayBuffer();
+        if (copy.startsWith("file:")) return readFile(fileURLToPath(copy));
+        return undefined;
+      }),
     ).then(() => performance.now() - start);
   });
-  const outcome = await cache.facade.openChannels([id]);
+  // As the application asks it to: the feeds the screen reads first come first.
+  const outcome = await cache.facade.openChannels([id], undefined, {
+    first: (address) => currentFeeds(cache, id).includes(address),
+  });
   const openedMs = performance.now() - start;
   counting = false;
   handle.dispose();

@@ -28,6 +28,7 @@ import {
 import { DATA_CONTROLLER } from "./Data";
 import { FOLLOWING_CONTROLLER, Following } from "./Following";
 import { LOCAL_SETTINGS_CONTROLLER, type LocalSettings } from "./LocalSettings";
+import { STORES_CONTROLLER } from "./Stores";
 import { VIEWPORT_CONTROLLER, type Viewport } from "./Viewport";
 import { WEB_LINK_CONTROLLER } from "./WebLink";
 
@@ -585,12 +586,25 @@ export class Main extends Controller {
     this.openingFailure = undefined;
     this.showOpeningState();
     void cache
-      .openChannels(missing, (progress) => {
-        if (this.opening?.leagueId !== leagueId) return;
-        this.opening = { leagueId, percent: progress.percent };
-        this.showOpeningState();
-      })
+      .openChannels(
+        missing,
+        (progress) => {
+          if (this.opening?.leagueId !== leagueId) return;
+          this.opening = { leagueId, percent: progress.percent };
+          this.showOpeningState();
+        },
+        // The screen reads the current season's feeds as soon as the records are in: they
+        // come before the other seasons and the crests, and its read shares their download.
+        { first: (address) => this.currentFeedAddresses(leagueId).has(address) },
+      )
       .then((outcome) => this.onLeagueOpened(leagueId, outcome));
+  }
+
+  private currentFeedAddresses(leagueId: string): ReadonlySet<string> {
+    return (
+      this.application.getController(STORES_CONTROLLER)?.getCurrentFeedAddresses(leagueId) ??
+      new Set()
+    );
   }
 
   private onLeagueOpened(leagueId: string, outcome: OpeningOutcome): void {

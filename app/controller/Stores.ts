@@ -184,6 +184,27 @@ export class Stores extends Controller {
     return this.getDataUriOfType(leagueId, chosen, undefined, "Matches");
   }
 
+  /**
+   * The addresses of the feeds a league's screen reads first: the tables and matches of the
+   * season shown when none is chosen, of the league or of every group of the cup.
+   */
+  getCurrentFeedAddresses(leagueId: string): Set<string> {
+    const season =
+      this.getGroupsInCupCount(leagueId) > 0
+        ? this.determineAvailableSeasonsForCup(leagueId)?.[0]?.value
+        : this.defaultLeagueSeason(leagueId);
+    const seasons = season === undefined ? [] : [season];
+    const addresses = new Set<string>();
+    for (const season of seasons) {
+      for (const kind of ["Table", "Matches"] as const) {
+        for (const record of this.getRecordsOfType(leagueId, season, undefined, kind)) {
+          addresses.add(fieldText(record, "img_url"));
+        }
+      }
+    }
+    return addresses;
+  }
+
   getCupTableDataUri(
     cupId: string,
     season: string | undefined,

@@ -102,7 +102,7 @@ export interface CacheHttpClient extends Observable {
    * A body that is broken by what its transfer or `expectation` announced (shorter, cut
    * off, empty) is refused and stored nowhere; a complete one whose size merely differs
    * from `expectation.length` is stored. `received` runs when an accepted body starts
-   * being written, should the client know that moment.
+   * being written, with that body, should the client know that moment.
    */
   downloadFile(
     url: string,
@@ -110,7 +110,7 @@ export interface CacheHttpClient extends Observable {
     success?: (url: string) => void,
     failure?: (reason: unknown) => void,
     expectation?: BodyExpectation,
-    received?: () => void,
+    received?: (body: Uint8Array) => void,
   ): void;
   /** A synchronisation run starts: the budgets of a run begin anew. */
   beginRun?(): void;
@@ -145,6 +145,23 @@ export interface OpeningProgress {
   /** Whole percentage of the opening, 0 to 100. */
   readonly percent: number;
 }
+
+/**
+ * What the application wants of an opening besides the channels: `first` picks the
+ * enclosures (by their address) it will read at once; those are fetched before the others,
+ * and a read of one of them may wait for the cache's download (`VAvaza.downloadUnderWay`).
+ */
+export interface OpeningOptions {
+  readonly first?: (address: string) => boolean;
+}
+
+/**
+ * An enclosure an opening fetched for the application: its body as soon as it arrived, when
+ * the transfer hands it over, else the address of its stored copy.
+ */
+export type EnclosureCopy =
+  | { readonly body: Uint8Array; readonly address?: undefined }
+  | { readonly body?: undefined; readonly address: string };
 
 /** Why an opening could not bring every channel. */
 export type OpeningFailure = "offline" | "unknown" | "failed" | "storagefull";

@@ -172,6 +172,22 @@ describe("Stores: feed addresses", () => {
     expect(stores.getLeagueMatchesDataUri(league)).toBe("first");
   });
 
+  it("names the feeds a screen reads first: the default season's, of the league or of every group", () => {
+    serve(league, [
+      indexItem("Table 13/14", "t1314"),
+      indexItem("Matches 13/14", "m1314"),
+      indexItem("Table 14/15", "t1415"),
+      indexItem("Matches 14/15", "m1415"),
+      indexItem("Table 15/16", "t1516"),
+    ]);
+    expect(stores.getCurrentFeedAddresses(league)).toEqual(new Set(["t1415", "m1415"]));
+    serve("Championsleague", [...cupSeason("12/13", 8), ...cupSeason("13/14", 8)]);
+    const cup = stores.getCurrentFeedAddresses("Championsleague");
+    expect(cup.size).toBe(16);
+    expect([...cup].every((address) => address.includes("13/14"))).toBe(true);
+    expect(stores.getCurrentFeedAddresses("Nowhere")).toEqual(new Set());
+  });
+
   it("answers none for every address of a league without store", () => {
     expect(stores.getLeagueTableDataUri("Nowhere")).toBeUndefined();
     expect(stores.getCupMatchesDataUri("Nowhere", undefined, "GroupA")).toBeUndefined();

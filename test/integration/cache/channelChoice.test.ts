@@ -12,7 +12,12 @@ import { FileError } from "../../../lib/platform/fs/FileError";
 import type { StoredFileSystem } from "../../../lib/platform/fs/StoredFileSystem";
 import { NetworkState } from "../../../lib/platform/NetworkState";
 import { Logger } from "../../../lib/toolkit/Logger";
-import type { ChannelChoice, OpeningProgress } from "../../../lib/ZRLib/cache/CacheContracts";
+import type {
+  ChannelChoice,
+  EnclosureCopy,
+  OpeningProgress,
+} from "../../../lib/ZRLib/cache/CacheContracts";
+import { enclosureExtension } from "../../../lib/ZRLib/cache/channel/ChannelFeed";
 import type { FileSystem } from "../../../lib/ZRLib/cache/controller/FileSystem";
 import type { HTTPClient } from "../../../lib/ZRLib/cache/controller/HTTPClient";
 import { Resource } from "../../../lib/ZRLib/cache/controller/resources/Resource";
@@ -237,6 +242,63 @@ describe("opening on demand", () => {
       "1stGermanDivision",
     ]);
     expect(started.facade.isChannelKept("1stGermanDivision")).toBe(true);
+  });
+
+  it("fetches the enclosures asked for first before the others, and hands their bodies over", async () => {
+    const started = await startUp(keeping("1stSwissDivision"), ["updateloadprogress"]);
+    const id = "1stGermanDivision";
+    const feeds = (): string[] =>
+      (started.facade.getStore(id)?.getRange() ?? [])
+        .map((record) => String(record.get("img_url") ?? ""))
+        .filter((address) => /\/(table|matches)\.xml/.test(address));
+    // The current season's feeds: without a hint the older seasons' come first.
+    const wanted = (): string[] => feeds().slice(0, 2);
+    const copies: Array<Promise<EnclosureCopy | undefined> | undefined> = [];
+    let asked: string[] = [];
+    /** Requests and handed-over bodies, in the order they happened. */
+    const order: string[] = [];
+    const handle = started.facade.on("channelfeedin", () => {
+      asked = wanted();
+      copies.push(...asked.map((address) => started.facade.downloadUnderWay(address)));
+      for (const copy of copies) void copy?.then(() => order.push("body"));
+    });
+    const send = globalThis.fetch;
+    const fetches = vi.spyOn(globalThis, "fetch");
+    fetches.mockImplementation((input, init) => {
+      order.push(input instanceof Request ? input.url : String(input));
+      return send(input, init);
+    });
+    const outcome = await started.facade.openChannels([id], undefined, {
+      first: (address) => wanted().includes(address),
+    });
+    handle.dispose();
+    const enclosures = fetches.mock.calls
+      .map(([input]) => (input instanceof Request ? input.url : String(input)))
+      .filter((url) => !url.includes("/channels/"));
+    fetches.mockRestore();
+    expect(outcome.ok).toBe(true);
+    expect(asked).toHaveLength(2);
+    expect(enclosures.length).toBeGreaterThan(asked.length);
+    expect(new Set(enclosures.slice(0, asked.length))).toEqual(new Set(asked));
+    // The others wait until the wanted bodies are in: beside them these would come late.
+    const firstOther = order.findIndex(
+      (entry) => entry !== "body" && !entry.includes("/channels/") && !asked.includes(entry),
+    );
+    expect(order.slice(0, firstOther).filter((entry) => entry === "body")).toHaveLength(2);
+    // Whoever reads a wanted feed at the records' arrival gets this download's body.
+    const shared = await Promise.all(copies);
+    expect(shared).toHaveLength(2);
+    for (const [i, copy] of shared.entries()) {
+      const address = asked[i] as string;
+      const name = `${SHA1.compute(address)}${enclosureExtension(address)}`;
+      const stored = readFileSync(join(home(), "resources", name));
+      expect(new TextDecoder().decode(copy?.body)).toBe(stored.toString("utf8"));
+      expect(server.controls.requestCount(pathOf(asked[i] as string))).toBe(1);
+    }
+    // Once fetched, nothing is promised any more: a later read fetches for itself.
+    expect(started.facade.downloadUnderWay(asked[0] as string)).toBeUndefined();
+    await started.idle();
+    await started.filesAtRest();
   });
 
   it("beside a running synchronisation leaves its counting as it is", async () => {

@@ -17,6 +17,7 @@ import {
   type ChannelChoice,
   KEEP_EVERY_CHANNEL,
   type OpeningFailure,
+  type OpeningOptions,
   type OpeningOutcome,
   type OpeningProgress,
 } from "../CacheContracts";
@@ -52,6 +53,7 @@ interface ChannelOpener extends Observable {
     online: boolean,
     hooks: OpeningHooks,
     done: (result: OpeningResult) => void,
+    first?: (address: string) => boolean,
   ): void;
 }
 
@@ -364,10 +366,11 @@ export class ChannelKeeper {
   openChannels(
     ids: readonly string[],
     onProgress?: (progress: OpeningProgress) => void,
+    options?: OpeningOptions,
   ): Promise<OpeningOutcome> {
     return new Promise((resolve) => {
       this.prepare(() => {
-        this.open(ids, onProgress).then(resolve, (error: unknown) => {
+        this.open(ids, onProgress, options).then(resolve, (error: unknown) => {
           CacheLog.error(`CACHE: ChannelKeeper: opening failed: ${reasonText(error)}`);
           resolve({ ok: false, opened: [], missing: [...ids], reason: "failed" });
         });
@@ -378,6 +381,7 @@ export class ChannelKeeper {
   private async open(
     ids: readonly string[],
     onProgress?: (progress: OpeningProgress) => void,
+    options?: OpeningOptions,
   ): Promise<OpeningOutcome> {
     const runs = this.runs;
     const elements: Element[] = [];
@@ -435,7 +439,7 @@ export class ChannelKeeper {
       const opened = new Promise<OpeningResult>((settle) => {
         const rss = this.application.getController(CHANNEL_OPENER);
         if (!rss) settle("failed");
-        else rss.openOnDemand(element, online, hooks, settle);
+        else rss.openOnDemand(element, online, hooks, settle, options?.first);
       });
       this.opening.set(id, opened);
       return opened.then((result) => {

@@ -45,7 +45,7 @@ type DownloadArgs = [
   success?: (fileURL: string) => void,
   failure?: (reason: unknown) => void,
   expectation?: BodyExpectation,
-  received?: () => void,
+  received?: (body: Uint8Array) => void,
 ];
 
 interface RunState {
@@ -224,7 +224,7 @@ export class HTTPClient extends Controller {
 
   /**
    * Downloads `url` into the file at `path` (a full path below the file system's root).
-   * `received` runs once the body has arrived and been accepted, as its writing starts:
+   * `received` runs with the body once it has arrived and been accepted, as its writing starts:
    * from then on the download holds no connection, only the file system's time.
    */
   downloadFile(...[url, path, success, failure, expectation, received]: DownloadArgs): void {
@@ -374,7 +374,7 @@ export class HTTPClient extends Controller {
           return;
         }
         store.createFile(path, false, body, success, failure);
-        received?.();
+        received?.(body);
       },
       (reason) => failure?.(reason),
     );

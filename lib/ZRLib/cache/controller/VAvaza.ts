@@ -14,7 +14,9 @@ import type { CacheConfig, CacheSettings, PerChannelEntry } from "../CacheConfig
 import type {
   CacheFileStore,
   ChannelChoice,
+  EnclosureCopy,
   FileData,
+  OpeningOptions,
   OpeningOutcome,
   OpeningProgress,
 } from "../CacheContracts";
@@ -217,8 +219,18 @@ export class VAvaza extends Controller {
   openChannels(
     ids: readonly string[],
     onProgress?: (progress: OpeningProgress) => void,
+    options?: OpeningOptions,
   ): Promise<OpeningOutcome> {
-    return this.keeper.openChannels(ids, onProgress);
+    return this.keeper.openChannels(ids, onProgress, options);
+  }
+
+  /**
+   * When an opening is fetching the enclosure at `address` that the application asked for
+   * first: its body as soon as it has arrived, or the address of its stored copy (undefined
+   * when it could not be fetched). Otherwise undefined at once: the caller reads it itself.
+   */
+  downloadUnderWay(address: string): Promise<EnclosureCopy | undefined> | undefined {
+    return this.rssController?.downloadUnderWay(address);
   }
 
   openingIsUnderWay(): boolean {

@@ -23,7 +23,7 @@ import {
 } from "../../adapter/EnclosureProxies";
 import type { ProxyController } from "../../adapter/ImageProxy";
 import type { CacheSettings } from "../../CacheConfig";
-import type { CacheFileStore, CacheHttpClient } from "../../CacheContracts";
+import type { CacheFileStore, CacheHttpClient, EnclosureCopy } from "../../CacheContracts";
 import { CacheLog, reasonText } from "../../CacheLog";
 import { fileStoreOf, homeFile, httpClientOf } from "../../CacheParts";
 import { readCacheConfig, readCacheLimits } from "../../CacheSettingsReader";
@@ -39,6 +39,7 @@ import {
   enclosureAddress,
   enclosureExtension,
   type Found,
+  type Planned,
   planEnclosures,
   RESOURCE_PATH,
   type StoredReferences,
@@ -90,6 +91,18 @@ export interface OpeningHooks {
 /** How an opening on demand of one channel ended. */
 export type OpeningResult = "ok" | "offline" | "failed" | "storagefull";
 
+/**
+ * An opening's enclosure pass, planned before the channel's records are announced: the
+ * enclosures the application wants first lead it, and their stored copies are promised.
+ */
+interface OpeningPass {
+  readonly plan: readonly Planned[];
+  /** The addresses this pass promised, settled as each is fetched or at the pass's end. */
+  readonly promised: ReadonlySet<string>;
+  /** Every promise of the pass is kept: the other enclosures' transfers may begin. */
+  readonly arrived: Promise<unknown>;
+}
+
 /** A stored channel the start-up run read, kept for the download that follows it. */
 interface KeptChannel {
   readonly text: string;
@@ -135,6 +148,14 @@ export class RSS extends Controller {
    * one download instead of fetching and storing it a second time.
    */
   private readonly downloads = new Map<string, { channel: Document; saved: Promise<Saved> }>();
+  /**
+   * The stored copies an opening promised of the enclosures the application wants first, by
+   * their address: a read of one of them waits for that download instead of fetching it too.
+   */
+  private readonly promised = new Map<
+    string,
+    { copy: Promise<EnclosureCopy | undefined>; settle: (copy: EnclosureCopy | undefined) => void }
+  >();
   private readonly proxies = new EnclosureProxies({
     controller: () => this.application.getController(PROXY),
     http: () => this.http,
@@ -462,6 +483,7 @@ export class RSS extends Controller {
     online: boolean,
     hooks: OpeningHooks,
     done: (result: OpeningResult) => void,
+    first?: (address: string) => boolean,
   ): void {
     const id = channelId(channel);
     const path = homeFile(channelFileName(channelAddress(channel)), CacheState.homepath);
@@ -475,12 +497,15 @@ export class RSS extends Controller {
           return;
         }
         this.report(doc, id);
+        // Promised before the records are announced: whoever reads them asks at once.
+        const pass = this.planOpening(doc, first);
         if (!reported) hooks.feedIn();
         reported = true;
         this.handleTagsToDownload(
           doc,
           (adapted) => this.storeOpened(adapted, path, id, full, done),
           hooks,
+          pass,
         );
       });
     };
@@ -524,6 +549,7 @@ export class RSS extends Controller {
           own,
           (adapted) => this.storeOpened(adapted, path, id, full, done, text),
           hooks,
+          this.planOpening(own, first),
         );
       },
       () => (online ? fetch() : done("offline")),
@@ -562,18 +588,90 @@ export class RSS extends Controller {
     );
   }
 
+  /**
+   * The copy an opening promised of the enclosure at `address`: its body as soon as it has
+   * arrived, or its stored copy; undefined when it could not be fetched, and undefined at
+   * once when none is promised.
+   */
+  downloadUnderWay(address: string): Promise<EnclosureCopy | undefined> | undefined {
+    return this.promised.get(address)?.copy;
+  }
+
+  /**
+   * Plans an opening's pass: the enclosures `first` picks lead it, in their own order, and
+   * each of their online addresses is promised until the pass has fetched it.
+   */
+  private planOpening(
+    doc: Document,
+    first: ((address: string) => boolean) | undefined,
+  ): OpeningPass | undefined {
+    const channel = doc.getElementsByTagName("channel")[0];
+    if (!first || !this.storing || !channel) return undefined;
+    const plan = planEnclosures(doc, this.cacheTagsFor(channelId(channel)));
+    // The application's hint must not cost the opening its channel.
+    const wanted = (address: string): boolean => {
+      try {
+        return first(address);
+      } catch (error) {
+        CacheLog.error(`CACHE: RSS: the enclosures wanted first: ${reasonText(error)}`);
+        return false;
+      }
+    };
+    const leading: Planned[] = [];
+    const rest: Planned[] = [];
+    const promised = new Set<string>();
+    const copies: Array<Promise<unknown>> = [];
+    for (const planned of plan) {
+      const address = enclosureAddress(planned.element)?.address;
+      if (address === undefined || !this.isOnlineResource(address) || !wanted(address)) {
+        rest.push(planned);
+        continue;
+      }
+      leading.push(planned);
+      if (this.promised.has(address)) continue;
+      let settle: (copy: EnclosureCopy | undefined) => void = () => {};
+      const copy = new Promise<EnclosureCopy | undefined>((resolve) => {
+        settle = resolve;
+      });
+      this.promised.set(address, { copy, settle });
+      promised.add(address);
+      copies.push(copy);
+    }
+    return { plan: [...leading, ...rest], promised, arrived: Promise.all(copies) };
+  }
+
+  /** Keeps a promise of the pass: the stored copy, or undefined when there is none. */
+  private settlePromised(
+    pass: OpeningPass | undefined,
+    address: string,
+    copy?: EnclosureCopy,
+  ): void {
+    if (!pass?.promised.has(address)) return;
+    const entry = this.promised.get(address);
+    if (!entry) return;
+    this.promised.delete(address);
+    entry.settle(copy);
+  }
+
   /** Stores the enclosures of a feed, one element after another, and points it at them. */
   handleTagsToDownload(
     doc: Document,
     callback: (doc: Document) => void,
     progress?: Pick<OpeningHooks, "planned" | "applied">,
+    pass?: OpeningPass,
   ): void {
+    // Whatever was promised and not fetched has no stored copy to wait for.
+    const release = (): void => {
+      for (const address of pass?.promised ?? []) this.settlePromised(pass, address);
+    };
     if (!this.storing) {
+      release();
       callback(doc);
       return;
     }
     const channel = doc.getElementsByTagName("channel")[0];
     if (!channel) {
+      release();
       callback(doc);
       return;
     }
@@ -581,7 +679,7 @@ export class RSS extends Controller {
     const id = channelId(channel);
     const settings = this.settingsFor(id);
     const tags = this.cacheTagsFor(id);
-    const plan = planEnclosures(doc, tags);
+    const plan = pass?.plan ?? planEnclosures(doc, tags);
     progress?.planned(plan.length);
     const run = () =>
       runEnclosurePass<Saved>(
@@ -590,7 +688,24 @@ export class RSS extends Controller {
           window: readCacheLimits(this.application).maxParallelDownloads,
           lookahead: RSS.ENCLOSURE_LOOKAHEAD,
         },
-        (element, found, received) => this.fetchElement(doc, element, found, settings, received),
+        (element, found, received) => {
+          if (!pass) return this.fetchElement(doc, element, found, settings, received);
+          // The wanted ones alone: beside other transfers their bodies arrive much later.
+          if (!found || !pass.promised.has(found.address))
+            return pass.arrived.then(() =>
+              this.fetchElement(doc, element, found, settings, received),
+            );
+          // The body is shown from memory while it is still being written.
+          const handOver = (body?: Uint8Array): void => {
+            if (body) this.settlePromised(pass, found.address, { body });
+            received();
+          };
+          return this.fetchElement(doc, element, found, settings, handOver).then((result) => {
+            const stored = result.ok && result.saved.ok ? result.saved.useAddress : undefined;
+            this.settlePromised(pass, found.address, stored ? { address: stored } : undefined);
+            return result;
+          });
+        },
         (element, found, saved) => {
           this.applyEnclosure(element, found, saved, channelUri);
           progress?.applied();
@@ -599,6 +714,7 @@ export class RSS extends Controller {
     // A fault of the callback would otherwise end as an unhandled rejection and leave the
     // channel without its report, so that the run never ended.
     const deliver = (): void => {
+      release();
       try {
         callback(doc);
       } catch (error) {
@@ -654,7 +770,7 @@ export class RSS extends Controller {
     element: Element,
     found: Found | undefined,
     settings: CacheSettings,
-    received?: () => void,
+    received?: (body?: Uint8Array) => void,
   ): Promise<Fetched<Saved>> {
     if (!found) return Promise.resolve({ ok: false, error: new Error("no address in element") });
     try {
@@ -712,7 +828,7 @@ export class RSS extends Controller {
     size: string | null,
     settings: CacheSettings,
     expectedLength?: number,
-    received?: () => void,
+    received?: (body?: Uint8Array) => void,
   ): Promise<Saved> {
     const home = CacheState.homepath;
     if (!this.isOnlineResource(address)) {
@@ -799,7 +915,7 @@ export class RSS extends Controller {
     size: string | null,
     settings: CacheSettings,
     expectedLength: number | undefined,
-    received?: () => void,
+    received?: (body?: Uint8Array) => void,
   ): Promise<Saved> {
     return new Promise<Saved>((resolve) => {
       const ok = (url: string) =>

@@ -13,12 +13,20 @@
  * synchronises; the time from the control file's request is shown as well, and when the
  * worker took control.
  *
- *   npx tsx bench/cache-sync-browser.ts [--leagues N]    (needs a built application: npm run build; BENCH_DIST=folder for another build)
+ *   npx tsx bench/cache-sync-browser.ts [--leagues N] [--follow all|default]
+ *   (needs a built application: npm run build; BENCH_DIST=folder for another build)
  *
- * `--leagues N` serves N leagues (28 by default); the application keeps the leagues it follows.
+ * `--leagues N` serves N leagues (28 by default). The application keeps only the leagues it
+ * follows, so the full synchronisation (every channel of the control file) is measured by
+ * following every league of the served control file before the application starts:
+ * `--follow all`, the default without `--leagues`. `--follow default` leaves the first
+ * start's own choice (the default league only), the default with `--leagues`.
  */
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
+import { STARRED_LEAGUES_KEY } from "../app/controller/Following";
+import { NON_LEAGUE_TARGETS } from "../app/model/leagueChannelChoice";
+import { LocalSettings } from "../app/store/LocalSettings";
 import { openBrowser } from "../e2e/support/browser";
 import { startDemoServer } from "../server/DemoServer";
 import { median } from "./support/median";
@@ -30,6 +38,10 @@ const DIST = resolve(process.env.BENCH_DIST ?? resolve(import.meta.dirname, ".."
 const QUIET_MS = 1500;
 const leaguesAt = process.argv.indexOf("--leagues");
 const LEAGUES = leaguesAt >= 0 ? Number(process.argv[leaguesAt + 1]) : undefined;
+const followAt = process.argv.indexOf("--follow");
+const FOLLOW_ALL =
+  (followAt >= 0 ? process.argv[followAt + 1] : LEAGUES === undefined ? "all" : "default") ===
+  "all";
 
 if (!existsSync(resolve(DIST, "index.html"))) {
   console.log("cache-sync-browser: no built application in dist/; run `npm run build` first");
@@ -144,6 +156,35 @@ const server = await startDemoServer({
 });
 const contentPrefix = `${server.url}feeds/`;
 
+/** Every league of the served control file: the channels of the provider that are no league's left out. */
+async function servedLeagues(): Promise<string[]> {
+  const providerKey = new URL(server.controlUrl).searchParams.get("key") ?? "";
+  const text = await (await fetch(server.controlUrl)).text();
+  const prefix = `${providerKey}:`;
+  const names = [...text.matchAll(/target="([^"]*)"/g)]
+    .map((match) => match[1] as string)
+    .filter((target) => target.startsWith(prefix))
+    .map((target) => target.slice(prefix.length))
+    .filter((name) => !NON_LEAGUE_TARGETS.includes(name));
+  return [...new Set(names)];
+}
+
+/** The stored device settings of a device that stars every league, as the application reads them. */
+const followAllSettings = FOLLOW_ALL
+  ? JSON.stringify([
+      {
+        id: "bench-starred",
+        key: STARRED_LEAGUES_KEY,
+        value: JSON.stringify(await servedLeagues()),
+      },
+    ])
+  : undefined;
+
+/** Runs in the page before its own scripts: stores the settings once, before the first start. */
+function storeSettings([storeId, text]: [string, string]): void {
+  if (localStorage.getItem(storeId) === null) localStorage.setItem(storeId, text);
+}
+
 /** One first start in a fresh profile. */
 async function cacheRun(): Promise<CacheRun> {
   const browser = await openBrowser();
@@ -152,6 +193,9 @@ async function cacheRun(): Promise<CacheRun> {
     // The runner keeps function names with a helper that the page lacks.
     await browser.page.addInitScript({ content: "globalThis.__name = (f) => f;" });
     await browser.page.addInitScript(instrument);
+    if (followAllSettings !== undefined) {
+      await browser.page.addInitScript(storeSettings, [LocalSettings.STORE_ID, followAllSettings]);
+    }
     const started = performance.now();
     await browser.page.goto(`${server.url}index.html`);
     await browser.page.waitForFunction(
@@ -239,6 +283,14 @@ async function plainRun(urls: string[]): Promise<number> {
   }
 }
 
+const loadAt = (): string => {
+  try {
+    return readFileSync("/proc/loadavg", "utf8").trim();
+  } catch {
+    return "unknown";
+  }
+};
+const loadBefore = loadAt();
 const runs: CacheRun[] = [];
 const plain: number[] = [];
 for (let round = 0; round < ROUNDS; round++) {
@@ -247,13 +299,14 @@ for (let round = 0; round < ROUNDS; round++) {
   plain.push(await plainRun(run.urls));
 }
 await server.close();
+const loadAfter = loadAt();
 
 const pick = (select: (run: CacheRun) => number) => median(runs.map(select));
 const syncMs = pick((run) => run.syncMs);
 const plainMs = median(plain);
 const last = runs[runs.length - 1] as CacheRun;
 console.log(
-  `first full synchronisation in Chromium${LEAGUES === undefined ? "" : ` with ${LEAGUES} leagues`}: ${last.urls.length} content requests, ${last.storedFiles} stored files`,
+  `first ${FOLLOW_ALL ? "full synchronisation (every league followed)" : "synchronisation (the default followed set)"} in Chromium${LEAGUES === undefined ? "" : ` with ${LEAGUES} leagues`}: ${last.urls.length} content requests, ${last.storedFiles} stored files`,
 );
 console.log(
   `  synchronisation (file-system request to last file written)  ${syncMs.toFixed(0)} ms (median of ${ROUNDS})`,
@@ -282,6 +335,7 @@ console.log(
 console.log(
   `  application start to first screen with data  ${pick((run) => run.screenMs).toFixed(0)} ms (page load, messages and service worker start included)`,
 );
+console.log(`  load average before ${loadBefore}, after ${loadAfter}`);
 console.log(
   `  calls of the last round: ${Object.entries(last.calls)
     .map(([name, value]) => `${name} ${value}`)

@@ -181,7 +181,7 @@ const followAllSettings = FOLLOW_ALL
   : undefined;
 
 /** Runs in the page before its own scripts: stores the settings once, before the first start. */
-function storeSettings([storeId, text]: [string, string]): void {
+function storeSettings({ storeId, text }: { storeId: string; text: string }): void {
   if (localStorage.getItem(storeId) === null) localStorage.setItem(storeId, text);
 }
 
@@ -194,7 +194,10 @@ async function cacheRun(): Promise<CacheRun> {
     await browser.page.addInitScript({ content: "globalThis.__name = (f) => f;" });
     await browser.page.addInitScript(instrument);
     if (followAllSettings !== undefined) {
-      await browser.page.addInitScript(storeSettings, [LocalSettings.STORE_ID, followAllSettings]);
+      await browser.page.addInitScript(storeSettings, {
+        storeId: LocalSettings.STORE_ID,
+        text: followAllSettings,
+      });
     }
     const started = performance.now();
     await browser.page.goto(`${server.url}index.html`);

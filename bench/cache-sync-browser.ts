@@ -16,6 +16,8 @@
  *   npx tsx bench/cache-sync-browser.ts [--leagues N] [--follow all|default]
  *   (needs a built application: npm run build; BENCH_DIST=folder for another build)
  *
+ * BENCH_TRACE=1 prints the last round's requests and writes in order.
+ *
  * `--leagues N` serves N leagues (28 by default). The application keeps only the leagues it
  * follows, so the full synchronisation (every channel of the control file) is measured by
  * following every league of the served control file before the application starts:
@@ -59,6 +61,8 @@ interface FsRecord {
   writes: Array<[string, number]>;
   /** When the service worker took control of the page, in the page's clock. */
   controlled: number;
+  /** Each content request: its address, when it was asked for and when its answer came. */
+  fetches: Array<[string, number, number]>;
 }
 
 declare global {
@@ -72,7 +76,14 @@ declare global {
  * notes when the file system was asked for and when each write was committed.
  */
 function instrument(): void {
-  const record: FsRecord = { calls: {}, start: -1, firstContent: -1, writes: [], controlled: -1 };
+  const record: FsRecord = {
+    calls: {},
+    start: -1,
+    firstContent: -1,
+    writes: [],
+    controlled: -1,
+    fetches: [],
+  };
   window.__fsRecord = record;
   navigator.serviceWorker?.addEventListener("controllerchange", () => {
     if (record.controlled < 0) record.controlled = performance.now();
@@ -80,8 +91,15 @@ function instrument(): void {
   const fetchPage = window.fetch.bind(window);
   window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
     const url = input instanceof Request ? input.url : String(input);
-    if (record.firstContent < 0 && url.includes("/feeds/")) record.firstContent = performance.now();
-    return fetchPage(input, init);
+    const asked = performance.now();
+    if (!url.includes("/feeds/")) return fetchPage(input, init);
+    if (record.firstContent < 0) record.firstContent = asked;
+    const answer = fetchPage(input, init);
+    void answer.then(
+      () => record.fetches.push([url, asked, performance.now()]),
+      () => record.fetches.push([url, asked, Number.NaN]),
+    );
+    return answer;
   };
   const count = (name: string) => {
     record.calls[name] = (record.calls[name] ?? 0) + 1;
@@ -146,6 +164,8 @@ interface CacheRun {
   callsPerFile: number;
   calls: Record<string, number>;
   urls: string[];
+  /** Requests and writes in the order they happened, from the file-system request on. */
+  timeline: string[];
 }
 
 const server = await startDemoServer({
@@ -241,6 +261,7 @@ async function cacheRun(): Promise<CacheRun> {
         start: record.start,
         firstContent: record.firstContent,
         controlled: record.controlled,
+        fetches: [...record.fetches],
         storedFiles,
       };
     });
@@ -261,6 +282,21 @@ async function cacheRun(): Promise<CacheRun> {
       callsPerFile: total / measured.storedFiles,
       calls: measured.calls,
       urls: [...urls],
+      timeline: [
+        ...measured.fetches.map(
+          ([url, asked, answered]) =>
+            [
+              asked,
+              `asked ${new URL(url).pathname} (answer after ${(answered - asked).toFixed(0)} ms)`,
+            ] as const,
+        ),
+        ...measured.writes.map(([name, at]) => [at, `written ${name}`] as const),
+        ...(measured.controlled >= 0
+          ? [[measured.controlled, "service worker in control"] as const]
+          : []),
+      ]
+        .sort((a, b) => a[0] - b[0])
+        .map(([at, what]) => `${(at - measured.start).toFixed(0).padStart(6)} ms  ${what}`),
     };
   } finally {
     await browser.close();
@@ -339,6 +375,10 @@ console.log(
   `  application start to first screen with data  ${pick((run) => run.screenMs).toFixed(0)} ms (page load, messages and service worker start included)`,
 );
 console.log(`  load average before ${loadBefore}, after ${loadAfter}`);
+if (process.env.BENCH_TRACE) {
+  console.log("  the last round, from the file-system request:");
+  for (const line of last.timeline) console.log(`  ${line}`);
+}
 console.log(
   `  calls of the last round: ${Object.entries(last.calls)
     .map(([name, value]) => `${name} ${value}`)

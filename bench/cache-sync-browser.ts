@@ -16,7 +16,9 @@
  *   npx tsx bench/cache-sync-browser.ts [--leagues N] [--follow all|default]
  *   (needs a built application: npm run build; BENCH_DIST=folder for another build)
  *
- * BENCH_TRACE=1 prints the last round's requests and writes in order.
+ * BENCH_TRACE=1 prints the last round's requests and writes in order. BENCH_NO_WORKER=1 keeps
+ * the service worker from registering, to see what its install (it fetches the build's
+ * files from the same host, through the same six connections) costs the synchronisation.
  *
  * `--leagues N` serves N leagues (28 by default). The application keeps only the leagues it
  * follows, so the full synchronisation (every channel of the control file) is measured by
@@ -63,6 +65,8 @@ interface FsRecord {
   controlled: number;
   /** Each content request: its address, when it was asked for and when its answer came. */
   fetches: Array<[string, number, number]>;
+  /** Tasks of the page's thread longer than 50 ms: start and duration. */
+  longTasks: Array<[number, number]>;
 }
 
 declare global {
@@ -83,7 +87,16 @@ function instrument(): void {
     writes: [],
     controlled: -1,
     fetches: [],
+    longTasks: [],
   };
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        record.longTasks.push([entry.startTime, entry.duration]);
+    }).observe({ type: "longtask", buffered: true });
+  } catch {
+    // Without long-task entries the trace just shows none.
+  }
   window.__fsRecord = record;
   navigator.serviceWorker?.addEventListener("controllerchange", () => {
     if (record.controlled < 0) record.controlled = performance.now();
@@ -213,6 +226,11 @@ async function cacheRun(): Promise<CacheRun> {
     // The runner keeps function names with a helper that the page lacks.
     await browser.page.addInitScript({ content: "globalThis.__name = (f) => f;" });
     await browser.page.addInitScript(instrument);
+    if (process.env.BENCH_NO_WORKER) {
+      await browser.page.addInitScript(() => {
+        ServiceWorkerContainer.prototype.register = () => new Promise(() => {});
+      });
+    }
     if (followAllSettings !== undefined) {
       await browser.page.addInitScript(storeSettings, {
         storeId: LocalSettings.STORE_ID,
@@ -262,6 +280,7 @@ async function cacheRun(): Promise<CacheRun> {
         firstContent: record.firstContent,
         controlled: record.controlled,
         fetches: [...record.fetches],
+        longTasks: [...record.longTasks],
         storedFiles,
       };
     });
@@ -291,6 +310,9 @@ async function cacheRun(): Promise<CacheRun> {
             ] as const,
         ),
         ...measured.writes.map(([name, at]) => [at, `written ${name}`] as const),
+        ...measured.longTasks.map(
+          ([at, duration]) => [at, `the page's thread busy for ${duration.toFixed(0)} ms`] as const,
+        ),
         ...(measured.controlled >= 0
           ? [[measured.controlled, "service worker in control"] as const]
           : []),

@@ -13,12 +13,24 @@
  * synchronises; the time from the control file's request is shown as well, and when the
  * worker took control.
  *
- *   npx tsx bench/cache-sync-browser.ts [--leagues N]    (needs a built application: npm run build; BENCH_DIST=folder for another build)
+ *   npx tsx bench/cache-sync-browser.ts [--leagues N] [--follow all|default]
+ *   (needs a built application: npm run build; BENCH_DIST=folder for another build)
  *
- * `--leagues N` serves N leagues (28 by default); the application keeps the leagues it follows.
+ * BENCH_TRACE=1 prints the last round's requests and writes in order. BENCH_NO_WORKER=1 keeps
+ * the service worker from registering, to see what its install (it fetches the build's
+ * files from the same host, through the same six connections) costs the synchronisation.
+ *
+ * `--leagues N` serves N leagues (28 by default). The application keeps only the leagues it
+ * follows, so the full synchronisation (every channel of the control file) is measured by
+ * following every league of the served control file before the application starts:
+ * `--follow all`, the default without `--leagues`. `--follow default` leaves the first
+ * start's own choice (the default league only), the default with `--leagues`.
  */
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
+import { STARRED_LEAGUES_KEY } from "../app/controller/Following";
+import { NON_LEAGUE_TARGETS } from "../app/model/leagueChannelChoice";
+import { LocalSettings } from "../app/store/LocalSettings";
 import { openBrowser } from "../e2e/support/browser";
 import { startDemoServer } from "../server/DemoServer";
 import { median } from "./support/median";
@@ -30,6 +42,10 @@ const DIST = resolve(process.env.BENCH_DIST ?? resolve(import.meta.dirname, ".."
 const QUIET_MS = 1500;
 const leaguesAt = process.argv.indexOf("--leagues");
 const LEAGUES = leaguesAt >= 0 ? Number(process.argv[leaguesAt + 1]) : undefined;
+const followAt = process.argv.indexOf("--follow");
+const FOLLOW_ALL =
+  (followAt >= 0 ? process.argv[followAt + 1] : LEAGUES === undefined ? "all" : "default") ===
+  "all";
 
 if (!existsSync(resolve(DIST, "index.html"))) {
   console.log("cache-sync-browser: no built application in dist/; run `npm run build` first");
@@ -47,6 +63,10 @@ interface FsRecord {
   writes: Array<[string, number]>;
   /** When the service worker took control of the page, in the page's clock. */
   controlled: number;
+  /** Each content request: its address, when it was asked for and when its answer came. */
+  fetches: Array<[string, number, number]>;
+  /** Tasks of the page's thread longer than 50 ms: start and duration. */
+  longTasks: Array<[number, number]>;
 }
 
 declare global {
@@ -60,7 +80,23 @@ declare global {
  * notes when the file system was asked for and when each write was committed.
  */
 function instrument(): void {
-  const record: FsRecord = { calls: {}, start: -1, firstContent: -1, writes: [], controlled: -1 };
+  const record: FsRecord = {
+    calls: {},
+    start: -1,
+    firstContent: -1,
+    writes: [],
+    controlled: -1,
+    fetches: [],
+    longTasks: [],
+  };
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        record.longTasks.push([entry.startTime, entry.duration]);
+    }).observe({ type: "longtask", buffered: true });
+  } catch {
+    // Without long-task entries the trace just shows none.
+  }
   window.__fsRecord = record;
   navigator.serviceWorker?.addEventListener("controllerchange", () => {
     if (record.controlled < 0) record.controlled = performance.now();
@@ -68,8 +104,15 @@ function instrument(): void {
   const fetchPage = window.fetch.bind(window);
   window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
     const url = input instanceof Request ? input.url : String(input);
-    if (record.firstContent < 0 && url.includes("/feeds/")) record.firstContent = performance.now();
-    return fetchPage(input, init);
+    const asked = performance.now();
+    if (!url.includes("/feeds/")) return fetchPage(input, init);
+    if (record.firstContent < 0) record.firstContent = asked;
+    const answer = fetchPage(input, init);
+    void answer.then(
+      () => record.fetches.push([url, asked, performance.now()]),
+      () => record.fetches.push([url, asked, Number.NaN]),
+    );
+    return answer;
   };
   const count = (name: string) => {
     record.calls[name] = (record.calls[name] ?? 0) + 1;
@@ -134,6 +177,8 @@ interface CacheRun {
   callsPerFile: number;
   calls: Record<string, number>;
   urls: string[];
+  /** Requests and writes in the order they happened, from the file-system request on. */
+  timeline: string[];
 }
 
 const server = await startDemoServer({
@@ -144,6 +189,35 @@ const server = await startDemoServer({
 });
 const contentPrefix = `${server.url}feeds/`;
 
+/** Every league of the served control file: the channels of the provider that are no league's left out. */
+async function servedLeagues(): Promise<string[]> {
+  const providerKey = new URL(server.controlUrl).searchParams.get("key") ?? "";
+  const text = await (await fetch(server.controlUrl)).text();
+  const prefix = `${providerKey}:`;
+  const names = [...text.matchAll(/target="([^"]*)"/g)]
+    .map((match) => match[1] as string)
+    .filter((target) => target.startsWith(prefix))
+    .map((target) => target.slice(prefix.length))
+    .filter((name) => !NON_LEAGUE_TARGETS.includes(name));
+  return [...new Set(names)];
+}
+
+/** The stored device settings of a device that stars every league, as the application reads them. */
+const followAllSettings = FOLLOW_ALL
+  ? JSON.stringify([
+      {
+        id: "bench-starred",
+        key: STARRED_LEAGUES_KEY,
+        value: JSON.stringify(await servedLeagues()),
+      },
+    ])
+  : undefined;
+
+/** Runs in the page before its own scripts: stores the settings once, before the first start. */
+function storeSettings({ storeId, text }: { storeId: string; text: string }): void {
+  if (localStorage.getItem(storeId) === null) localStorage.setItem(storeId, text);
+}
+
 /** One first start in a fresh profile. */
 async function cacheRun(): Promise<CacheRun> {
   const browser = await openBrowser();
@@ -152,6 +226,17 @@ async function cacheRun(): Promise<CacheRun> {
     // The runner keeps function names with a helper that the page lacks.
     await browser.page.addInitScript({ content: "globalThis.__name = (f) => f;" });
     await browser.page.addInitScript(instrument);
+    if (process.env.BENCH_NO_WORKER) {
+      await browser.page.addInitScript(() => {
+        ServiceWorkerContainer.prototype.register = () => new Promise(() => {});
+      });
+    }
+    if (followAllSettings !== undefined) {
+      await browser.page.addInitScript(storeSettings, {
+        storeId: LocalSettings.STORE_ID,
+        text: followAllSettings,
+      });
+    }
     const started = performance.now();
     await browser.page.goto(`${server.url}index.html`);
     await browser.page.waitForFunction(
@@ -194,6 +279,8 @@ async function cacheRun(): Promise<CacheRun> {
         start: record.start,
         firstContent: record.firstContent,
         controlled: record.controlled,
+        fetches: [...record.fetches],
+        longTasks: [...record.longTasks],
         storedFiles,
       };
     });
@@ -214,6 +301,24 @@ async function cacheRun(): Promise<CacheRun> {
       callsPerFile: total / measured.storedFiles,
       calls: measured.calls,
       urls: [...urls],
+      timeline: [
+        ...measured.fetches.map(
+          ([url, asked, answered]) =>
+            [
+              asked,
+              `asked ${new URL(url).pathname} (answer after ${(answered - asked).toFixed(0)} ms)`,
+            ] as const,
+        ),
+        ...measured.writes.map(([name, at]) => [at, `written ${name}`] as const),
+        ...measured.longTasks.map(
+          ([at, duration]) => [at, `the page's thread busy for ${duration.toFixed(0)} ms`] as const,
+        ),
+        ...(measured.controlled >= 0
+          ? [[measured.controlled, "service worker in control"] as const]
+          : []),
+      ]
+        .sort((a, b) => a[0] - b[0])
+        .map(([at, what]) => `${(at - measured.start).toFixed(0).padStart(6)} ms  ${what}`),
     };
   } finally {
     await browser.close();
@@ -239,6 +344,14 @@ async function plainRun(urls: string[]): Promise<number> {
   }
 }
 
+const loadAt = (): string => {
+  try {
+    return readFileSync("/proc/loadavg", "utf8").trim();
+  } catch {
+    return "unknown";
+  }
+};
+const loadBefore = loadAt();
 const runs: CacheRun[] = [];
 const plain: number[] = [];
 for (let round = 0; round < ROUNDS; round++) {
@@ -247,13 +360,14 @@ for (let round = 0; round < ROUNDS; round++) {
   plain.push(await plainRun(run.urls));
 }
 await server.close();
+const loadAfter = loadAt();
 
 const pick = (select: (run: CacheRun) => number) => median(runs.map(select));
 const syncMs = pick((run) => run.syncMs);
 const plainMs = median(plain);
 const last = runs[runs.length - 1] as CacheRun;
 console.log(
-  `first full synchronisation in Chromium${LEAGUES === undefined ? "" : ` with ${LEAGUES} leagues`}: ${last.urls.length} content requests, ${last.storedFiles} stored files`,
+  `first ${FOLLOW_ALL ? "full synchronisation (every league followed)" : "synchronisation (the default followed set)"} in Chromium${LEAGUES === undefined ? "" : ` with ${LEAGUES} leagues`}: ${last.urls.length} content requests, ${last.storedFiles} stored files`,
 );
 console.log(
   `  synchronisation (file-system request to last file written)  ${syncMs.toFixed(0)} ms (median of ${ROUNDS})`,
@@ -282,6 +396,11 @@ console.log(
 console.log(
   `  application start to first screen with data  ${pick((run) => run.screenMs).toFixed(0)} ms (page load, messages and service worker start included)`,
 );
+console.log(`  load average before ${loadBefore}, after ${loadAfter}`);
+if (process.env.BENCH_TRACE) {
+  console.log("  the last round, from the file-system request:");
+  for (const line of last.timeline) console.log(`  ${line}`);
+}
 console.log(
   `  calls of the last round: ${Object.entries(last.calls)
     .map(([name, value]) => `${name} ${value}`)

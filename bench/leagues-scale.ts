@@ -47,13 +47,25 @@ interface Fetched {
 }
 const realFetch = globalThis.fetch;
 let counting = false;
+/**
+ * Whether the bodies are read a second time to count their bytes. Off while a first
+ * synchronisation is timed: the plain download reads each body once, and so must the cache.
+ */
+let weighing = true;
+/** When the first control file of the counted requests was asked for. */
+let controlAskedAt = Number.NaN;
 let fetched: Fetched[] = [];
 let controlBody: Uint8Array | undefined;
 let catalogueBody: Uint8Array | undefined;
 globalThis.fetch = async (input, init) => {
   if (!counting) return realFetch(input, init);
   const url = (input instanceof Request ? input.url : String(input)).replace(/[?&]_time=\d+/, "");
+  if (isControl(url) && Number.isNaN(controlAskedAt)) controlAskedAt = performance.now();
   const response = await realFetch(input, init);
+  if (!weighing) {
+    fetched.push({ url, bytes: Number.NaN });
+    return response;
+  }
   const body = new Uint8Array(await response.clone().arrayBuffer());
   fetched.push({ url, bytes: body.byteLength });
   if (isControl(url)) controlBody = body;
@@ -116,18 +128,24 @@ async function started(
 async function firstSync(
   server: DemoServer,
   folder: string,
-): Promise<{ ms: number; cache: HeadlessCache; fetched: Fetched[] }> {
+  weigh: boolean,
+): Promise<{ ms: number; fromControlMs: number; cache: HeadlessCache; fetched: Fetched[] }> {
   fetched = [];
   counting = true;
+  weighing = weigh;
+  controlAskedAt = Number.NaN;
   const start = performance.now();
   const cache = await started(server, folder);
   await cache.next((event) => event[0] === "updateloadprogress" && event[1] === "100", 120000);
-  const ms = performance.now() - start;
+  const end = performance.now();
+  const ms = end - start;
+  const fromControlMs = end - controlAskedAt;
   counting = false;
+  weighing = true;
   const list = fetched;
   await cache.idle(120000);
   await cache.filesAtRest();
-  return { ms, cache, fetched: list };
+  return { ms, fromControlMs, cache, fetched: list };
 }
 
 /** The same files with the cache's limit of transfers at once, each flushed and renamed into place. */
@@ -264,6 +282,8 @@ export interface Measure {
   load: string;
   first: Traffic & {
     cacheMs: number;
+    /** From the control file's request, as the plain and the chained downloads are timed. */
+    fromControlMs: number;
     plainMs: number;
     chainedMs: number;
     roundRatio: number;
@@ -298,6 +318,7 @@ async function measure(leagues: number): Promise<Measure> {
   const root = mkdtempSync(join(tmpdir(), "vesk-bench-leagues-"));
   try {
     const cacheTimes: number[] = [];
+    const fromControlTimes: number[] = [];
     const plainTimes: number[] = [];
     const chainedTimes: number[] = [];
     let firstTraffic: Traffic | undefined;
@@ -306,7 +327,8 @@ async function measure(leagues: number): Promise<Measure> {
     // Round 0 runs before the engine has compiled the code; the medians are of the others.
     for (let round = 0; round <= ROUNDS; round++) {
       const folder = join(root, `cache-${round}`);
-      const run = await firstSync(server, folder);
+      // Round 0 counts the bytes; the timed rounds read each body once.
+      const run = await firstSync(server, folder, round === 0);
       if (round === 0) {
         firstTraffic = traffic(run.fetched);
         files = run.fetched.map(({ url }) => url);
@@ -317,6 +339,7 @@ async function measure(leagues: number): Promise<Measure> {
       const chained = await chainedDownload(files, join(root, `chained-${round}`));
       if (round === 0) continue;
       cacheTimes.push(run.ms);
+      fromControlTimes.push(run.fromControlMs);
       plainTimes.push(plain);
       chainedTimes.push(chained);
     }
@@ -348,7 +371,7 @@ async function measure(leagues: number): Promise<Measure> {
     cache.stop();
     for (let round = 0; round <= ROUNDS; round++) {
       const opening = join(root, `open-${round}`);
-      const run = await firstSync(server, opening);
+      const run = await firstSync(server, opening, true);
       const opened = await openLeague(run.cache, OTHER);
       if (!opened.ok) throw new Error(`${OTHER} did not open`);
       await run.cache.idle(120000);
@@ -395,6 +418,7 @@ async function measure(leagues: number): Promise<Measure> {
       first: {
         ...first,
         cacheMs: median(cacheTimes),
+        fromControlMs: median(fromControlTimes),
         plainMs: median(plainTimes),
         chainedMs: median(chainedTimes),
         roundRatio: median(cacheTimes.map((ms, i) => ms / (plainTimes[i] as number))),
@@ -445,6 +469,9 @@ function report(results: readonly Measure[]): void {
     "round ratio",
     "chained ms",
     "vs chained",
+    "from ctl ms",
+    "ctl ratio",
+    "ctl vs chn",
   ]);
   for (const r of results)
     row([
@@ -460,9 +487,14 @@ function report(results: readonly Measure[]): void {
       r.first.roundRatio.toFixed(2),
       r.first.chainedMs.toFixed(0),
       (r.first.cacheMs / r.first.chainedMs).toFixed(2),
+      r.first.fromControlMs.toFixed(0),
+      (r.first.fromControlMs / r.first.plainMs).toFixed(2),
+      (r.first.fromControlMs / r.first.chainedMs).toFixed(2),
     ]);
   console.log(
-    "  (chained: the same files control file first, then the channels, then what they enclose, each step all at once)",
+    "  (chained: the same files control file first, then the channels, then what they enclose, each step all at once;\n" +
+      "   cache ms runs from the cache's start, its controllers and home folder included, to the end of loading; from ctl ms\n" +
+      "   from the control file's request, where the plain and chained downloads start; the goal reads cache ms)",
   );
   console.log(
     "  raw sizes: " +

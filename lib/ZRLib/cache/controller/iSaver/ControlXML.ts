@@ -69,7 +69,14 @@ export class ControlXML extends Controller {
   private targets: TargetsMap = new Map();
   private localControlXML: string | undefined;
   private localXMLLoaded = false;
-  private onlineControlXML: string | undefined;
+  /**
+   * The downloaded control file, its addresses resolved. Written out as text only when it is
+   * stored or compared: on a first start that is after the channel phase, so the channels
+   * are not kept waiting for a text of the whole file (a few milliseconds per hundred
+   * channels). Nothing changes the document after its addresses are resolved.
+   */
+  private onlineControlDoc: Document | undefined;
+  private onlineControlText: string | undefined;
   private controlXMLLoaded = false;
   private loadProgress = 0;
   private syncProgress = 0;
@@ -361,7 +368,8 @@ export class ControlXML extends Controller {
       return false;
     }
     if (!resolveChannelAddresses(doc)) return false;
-    this.onlineControlXML = serializeXml(doc);
+    this.onlineControlDoc = doc;
+    this.onlineControlText = undefined;
     this.channel = channelsOf(doc);
     this.extractTopics(doc);
     this.extractTargets(doc);
@@ -386,9 +394,18 @@ export class ControlXML extends Controller {
     }
   }
 
+  /** The downloaded control file as text, written out once. */
+  private onlineControlXML(): string | undefined {
+    if (this.onlineControlText === undefined && this.onlineControlDoc) {
+      this.onlineControlText = serializeXml(this.onlineControlDoc);
+      this.onlineControlDoc = undefined;
+    }
+    return this.onlineControlText;
+  }
+
   private replaceLocalControlXML(): void {
     const files = this.files;
-    const text = this.onlineControlXML;
+    const text = this.onlineControlXML();
     if (!files || CacheState.nofilesystem || text === undefined) return;
     files.createFile(
       CacheState.controlXmlPath,
@@ -404,7 +421,7 @@ export class ControlXML extends Controller {
   }
 
   private saveOnlineControlXML(): void {
-    const text = this.onlineControlXML;
+    const text = this.onlineControlXML();
     if (text === undefined) {
       CacheLog.debug("CACHE: ControlXML->saveOnlineControlXML: download XML was not ready");
       this.downloadControlXML();

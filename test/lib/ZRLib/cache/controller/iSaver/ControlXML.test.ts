@@ -14,6 +14,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   harness?.dispose();
   harness = undefined;
   vi.useRealTimers();
@@ -28,6 +29,8 @@ async function firstStart(): Promise<Disk> {
 }
 
 const END = ["synchronisationended", "channelsynchronized", "storesloaded"];
+
+const harnessOf = () => harness;
 
 describe("start-up run", () => {
   it("S3: without a stored copy, downloads, stores every channel and saves the control file", async () => {
@@ -52,6 +55,31 @@ describe("start-up run", () => {
       'uri="http://content.test/feeds/channels/alpha.xml?v=1&amp;key=provider_key"',
     );
     expect(harness.facade.synchronisationIsActive()).toBe(false);
+  });
+
+  it("S3: asks for the channels before it writes out the control file's text, and writes it once", async () => {
+    // The text of a large control file takes milliseconds to write out; the channels need
+    // only its elements, and the text is wanted when the run stores the file at its end.
+    const requestsAtWriting: number[] = [];
+    const serializer = globalThis.XMLSerializer.prototype;
+    const serialize = serializer.serializeToString;
+    const current = harnessOf;
+    vi.spyOn(serializer, "serializeToString").mockImplementation(function (
+      this: XMLSerializer,
+      node: Node,
+    ) {
+      const root = node.nodeType === 9 ? (node as Document).documentElement : node;
+      if (root?.nodeName === "control") requestsAtWriting.push(current()?.requests.length ?? 0);
+      return serialize.call(this, node);
+    });
+    harness = new CacheHarness({ routes: threeChannelRoutes() });
+    await harness.start();
+    const channelRequests = harness.requests.filter((url) => url !== CONTROL_URI).length;
+    expect(channelRequests).toBe(3);
+    expect(requestsAtWriting).toEqual([1 + channelRequests]);
+    expect(harness.disk.files.get("/Vesk/control.xml")).toContain(
+      'uri="http://content.test/feeds/channels/beta.xml?v=1&amp;key=provider_key"',
+    );
   });
 
   it("S1: with a stored copy online, loads from the device, then finds the control file unchanged", async () => {

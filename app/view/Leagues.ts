@@ -14,6 +14,7 @@ import { flagUrl, isCountryCode } from "./leagues/flags";
 import { starIcon } from "./leagues/starIcon";
 import "../../lib/toolkit/components/styles/lists.css";
 import "./leagues/leagues.css";
+import { createSearchField } from "./leagues/searchField";
 
 const text = (key: string, values?: Record<string, string>): string =>
   String(Format.localize(key, values));
@@ -28,8 +29,6 @@ export interface SearchOutcome {
   readonly count: number;
 }
 
-let searchIds = 0;
-
 export class Leagues extends Container {
   declare private list: VirtualList<CatalogueRow>;
   declare private input: HTMLInputElement;
@@ -42,19 +41,7 @@ export class Leagues extends Container {
     const form = search.element;
     form.setAttribute("role", "search");
     form.addEventListener("submit", (event) => event.preventDefault());
-    const id = `leagues-search-${++searchIds}`;
-    const label = document.createElement("label");
-    label.className = "leagues__search-label";
-    label.htmlFor = id;
-    label.textContent = text("leagues.search");
-    const input = document.createElement("input");
-    input.type = "search";
-    input.id = id;
-    input.className = "leagues__search-input";
-    input.placeholder = text("leagues.search");
-    input.autocomplete = "off";
-    input.spellcheck = false;
-    input.enterKeyHint = "search";
+    const { label, input } = createSearchField("leagues-search");
     input.addEventListener("input", () => this.onQuery());
     input.addEventListener("focus", () => this.fireEvent("searchfocus", this));
     input.addEventListener("keydown", (event) => {

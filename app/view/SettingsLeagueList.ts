@@ -17,6 +17,7 @@ import { foldText } from "../model/catalogueSearch";
 import type { Leagues as LeaguesRecord } from "../model/Leagues";
 import { ICON_FOLDER, icon } from "./icons";
 import "./leagues/leagues.css";
+import { createSearchField } from "./leagues/searchField";
 
 export type LeagueNode = TreeNode<LeaguesRecord>;
 
@@ -39,8 +40,6 @@ export interface LeagueSelection {
 
 const text = (key: string, values?: Record<string, string>): string =>
   String(Format.localize(key, values));
-
-let searchIds = 0;
 
 export class SettingsLeagueList extends AccordionList<LeaguesRecord> {
   declare private selectedLeagues: Set<string>;
@@ -78,18 +77,7 @@ export class SettingsLeagueList extends AccordionList<LeaguesRecord> {
     const form = document.createElement("div");
     form.className = "leagues__search settings__search";
     form.setAttribute("role", "search");
-    const id = `settings-search-${++searchIds}`;
-    const label = document.createElement("label");
-    label.className = "leagues__search-label";
-    label.htmlFor = id;
-    label.textContent = text("leagues.search");
-    const field = document.createElement("input");
-    field.type = "search";
-    field.id = id;
-    field.className = "leagues__search-input";
-    field.placeholder = text("leagues.search");
-    field.autocomplete = "off";
-    field.spellcheck = false;
+    const { label, input: field } = createSearchField("settings-search");
     const clear = document.createElement("button");
     clear.type = "button";
     clear.className = "leagues__search-clear";

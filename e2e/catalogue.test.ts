@@ -101,6 +101,10 @@ describe("following leagues", () => {
     await tapBar(page, "btnLeague");
     expect(await starUnderCountry(page, "Bundesliga").getAttribute("aria-pressed")).toBe("true");
     expect(await followedNames(page)).toEqual([swiss, "Bundesliga"]);
+    // The card slide ends first, so the picture shows the catalogue at rest.
+    await page.waitForFunction(() =>
+      document.getAnimations().every((animation) => animation.playState !== "running"),
+    );
     await page.screenshot({ path: join(SCREENSHOTS, "catalogue-followed-390.png") });
 
     // A reload keeps the stars.

@@ -12,12 +12,12 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:f
 import { createRequire, syncBuiltinESMExports } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { NodeBackend } from "../lib/platform/fs/node/NodeBackend";
 import { Logger } from "../lib/toolkit/Logger";
 import { DEFAULT_CACHE_LIMITS } from "../lib/ZRLib/cache/CacheSettingsReader";
 import { startDemoServer } from "../server/DemoServer";
 import { HeadlessCache } from "../tools/headlessCache";
 import { median } from "./support/median";
+import { timeNodePlainDownload } from "./support/plainDownload";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 
@@ -146,23 +146,8 @@ function addressesOf(folder: string, controlUrl: string): string[] {
   return [controlUrl, ...channels, ...Object.values(registry).map((e) => e.fileUri)];
 }
 
-/**
- * The same files fetched with the cache's limit of transfers at once, each written the way
- * the cache's backend writes a file (flushed to the disk, then renamed into place), so that
- * both sides pay for the same crash safety.
- */
-async function plainDownload(addresses: string[], folder: string): Promise<number> {
-  const backend = new NodeBackend(folder);
-  const start = performance.now();
-  let next = 0;
-  const transfer = async (): Promise<void> => {
-    for (let index = next++; index < addresses.length; index = next++) {
-      const response = await realFetch(addresses[index] as string);
-      await backend.writeFile(String(index), new Uint8Array(await response.arrayBuffer()));
-    }
-  };
-  await Promise.all(Array.from({ length: DEFAULT_CACHE_LIMITS.maxParallelDownloads }, transfer));
-  return performance.now() - start;
+function plainDownload(addresses: readonly string[], folder: string): Promise<number> {
+  return timeNodePlainDownload(addresses, folder, realFetch);
 }
 
 async function main(): Promise<void> {

@@ -27,10 +27,10 @@ import { gzipSync } from "node:zlib";
 import { leagueChannelChoice } from "../app/model/leagueChannelChoice";
 import { NodeBackend } from "../lib/platform/fs/node/NodeBackend";
 import { Logger } from "../lib/toolkit/Logger";
-import { DEFAULT_CACHE_LIMITS } from "../lib/ZRLib/cache/CacheSettingsReader";
 import { type DemoServer, startDemoServer } from "../server/DemoServer";
 import { HeadlessCache } from "../tools/headlessCache";
 import { median } from "./support/median";
+import { timeNodePlainDownload } from "./support/plainDownload";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const PROVIDER_KEY = "lumagrid_football";
@@ -148,19 +148,8 @@ async function firstSync(
   return { ms, fromControlMs, cache, fetched: list };
 }
 
-/** The same files with the cache's limit of transfers at once, each flushed and renamed into place. */
-async function plainDownload(addresses: readonly string[], folder: string): Promise<number> {
-  const backend = new NodeBackend(folder);
-  const start = performance.now();
-  let next = 0;
-  const transfer = async (): Promise<void> => {
-    for (let index = next++; index < addresses.length; index = next++) {
-      const response = await realFetch(addresses[index] as string);
-      await backend.writeFile(String(index), new Uint8Array(await response.arrayBuffer()));
-    }
-  };
-  await Promise.all(Array.from({ length: DEFAULT_CACHE_LIMITS.maxParallelDownloads }, transfer));
-  return performance.now() - start;
+function plainDownload(addresses: readonly string[], folder: string): Promise<number> {
+  return timeNodePlainDownload(addresses, folder, realFetch);
 }
 
 /**
